@@ -1,0 +1,108 @@
+// Camera state and placement: the camera orbits a focus point, and its distance is chosen so that the
+// visible height at the focus is `camHeight` (one pixel there spans camHeight / stage height units).
+import { PerspectiveCamera, Vector3 } from 'three';
+const torsoMeshTop = 4.395; // top ring of the abdomen mesh (replaced by the landmark table's value)
+
+export const fieldOfView = 12;
+export const narrowWidth = 650;
+export const pitchLimit = 1.562;
+
+export const camera = new PerspectiveCamera(fieldOfView, 1, 0.02, 85);
+
+export interface OrbitDrag {
+  x: number;
+  y: number;
+  angle: number;
+  pitch: number;
+}
+
+export const cam = {
+  angle: -0.115,
+  goalAngle: -0.115,
+  pitch: 0.032,
+  goalPitch: 0.032,
+  cameraFocus: new Vector3(0, 1.42, 0.1),
+  zoomFactor: 1,
+  overviewHeight: 4.0,
+  camHeight: 2.78,
+  view: -1,
+  orbit: null as OrbitDrag | null,
+  /** Stage size in CSS pixels, from the last resize. */
+  width: 1,
+  height: 1,
+};
+
+const halfTan = Math.tan((fieldOfView * Math.PI) / 360);
+const eye = new Vector3();
+
+/** The overview: at least 6.96 (narrow) or 5.91 units tall, and at least 2.15 units wide. */
+export function setStageSize(w: number, h: number): void {
+  cam.width = w;
+  cam.height = h;
+  cam.overviewHeight = Math.max(w < narrowWidth ? 6.96 : 5.91, (2.15 * h) / Math.max(1, w));
+}
+
+export function constrainFocus(): void {
+  const f = cam.cameraFocus;
+  if (cam.zoomFactor === 1) {
+    f.set(0, cam.width < narrowWidth ? 1.57 : 1.42, 0.1);
+    return;
+  }
+  f.x = Math.min(1.3, Math.max(-1.3, f.x));
+  f.y = Math.min(torsoMeshTop + 0.2, Math.max(-1.49, f.y));
+  f.z = Math.min(1.19, Math.max(-0.93, f.z));
+}
+
+/** Distance from the focus at which the visible height there is `camHeight`. */
+export function cameraDistance(): number {
+  return cam.camHeight / 2 / halfTan;
+}
+
+export function positionCamera(): void {
+  const ca = Math.cos(cam.angle);
+  const sa = Math.sin(cam.angle);
+  const cp = Math.cos(cam.pitch);
+  const sp = Math.sin(cam.pitch);
+  const d = cameraDistance();
+  eye.set(sa * cp, sp, ca * cp);
+  camera.position.copy(cam.cameraFocus).addScaledVector(eye, d);
+  // The up vector is the sphere's meridian tangent: it stays defined and keeps the figure upright
+  // for every pitch short of the poles.
+  camera.up.set(-sa * sp, cp, -ca * sp);
+  camera.lookAt(cam.cameraFocus);
+  camera.updateMatrixWorld();
+}
+
+export function updateLens(): void {
+  cam.camHeight = cam.overviewHeight / cam.zoomFactor;
+  constrainFocus();
+  camera.aspect = cam.width / Math.max(1, cam.height);
+  camera.updateProjectionMatrix();
+  positionCamera();
+}
+
+/** The camera is moving or held: the frame loop may not skip frames. */
+export function cameraBusy(): boolean {
+  return (
+    cam.orbit !== null ||
+    Math.abs(cam.goalAngle - cam.angle) > 0.001 ||
+    Math.abs(cam.goalPitch - cam.pitch) > 0.001
+  );
+}
+
+/**
+ * Eases yaw and pitch toward their goals for one display step; the yaw turn is also owed to the
+ * simulations (`turnPending`, so the skirt feels the stand rotate). Returns the pitch step.
+ */
+export function easeCamera(dt: number, pending: { turnPending: number; reduced: boolean }): number {
+  const s = pending.reduced ? 1 : 1 - Math.exp(-dt * (cam.orbit ? 28 : 12));
+  const r = cam.goalAngle - cam.angle;
+  const limit = 5.5 * dt;
+  const turn = Math.abs(r) < 0.0001 ? r : Math.max(-limit, Math.min(limit, r * s));
+  const pitchStep = (cam.goalPitch - cam.pitch) * s;
+  cam.angle += turn;
+  pending.turnPending += turn;
+  cam.pitch += pitchStep;
+  positionCamera();
+  return pitchStep;
+}

@@ -1,0 +1,55 @@
+// Start-up: the boot card is already painted by the page; build tables, scene and renderer, then the
+// figure and its interface, and start the single frame loop.
+import { mark } from './marks';
+import { createRenderer } from './renderer';
+import { showRendererError, notifySceneReady } from './boot';
+import { scene } from './scene';
+import { camera, cam, setStageSize, updateLens } from './camera';
+import { loop, loopHost, startLoop } from './loop';
+import { installNativeHooks } from './native';
+import { expose } from './probe';
+import type { WebGLRenderer } from 'three';
+
+mark('script');
+
+const stage = document.getElementById('stage') as HTMLElement;
+const canvas = document.getElementById('scene') as HTMLCanvasElement;
+const renderer = createRenderer(canvas);
+if (!renderer) showRendererError();
+else start(renderer);
+
+function resize(r: WebGLRenderer): void {
+  const w = stage.clientWidth;
+  const h = stage.clientHeight;
+  setStageSize(w, h);
+  r.setPixelRatio(Math.min(window.devicePixelRatio || 1, 2));
+  r.setSize(w, h, false);
+  updateLens();
+}
+
+function start(r: WebGLRenderer): void {
+  mark('renderer');
+  loop.reduced = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+  mark('tables');
+
+  installNativeHooks();
+  new ResizeObserver(() => resize(r)).observe(stage);
+  resize(r);
+
+  let firstFrame = true;
+  loopHost.render = () => {
+    r.render(scene, camera);
+    if (firstFrame) {
+      firstFrame = false;
+      mark('first-frame');
+    }
+  };
+  loopHost.sceneReady = () => {
+    notifySceneReady();
+    mark('scene-ready');
+  };
+  expose('loop', loop);
+  expose('cam', cam);
+  expose('renderer', r);
+  startLoop();
+}

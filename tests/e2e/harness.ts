@@ -1,0 +1,161 @@
+// Browser test harness: headless Debian Chromium via playwright-core, the app opened as a user would
+// (viewport, touch or mouse), a recording double of the native Android wrapper, and error capture.
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, inject } from 'vitest';
+import { existsSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+export const shotDir = 'test-output/screens';
+
+function chromiumPath(): string {
+  const candidates = [process.env.CHROMIUM_PATH, '/usr/lib/chromium/chromium', '/usr/bin/chromium'];
+  for (const c of candidates) if (c && existsSync(c)) return c;
+  throw new Error('Chromium not found: install Debian chromium or set CHROMIUM_PATH');
+}
+
+let browser: Browser | null = null;
+
+/** Launches one browser for the test file. */
+export function useBrowser(): void {
+  beforeAll(async () => {
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+        '--disable-quic',
+        '--ignore-gpu-blocklist',
+      ],
+    });
+  });
+  afterAll(async () => {
+    await browser?.close();
+    browser = null;
+  });
+}
+
+export interface AppOptions {
+  width?: number;
+  height?: number;
+  /** A phone-like touch device (touch events, coarse pointer). */
+  touch?: boolean;
+  deviceScaleFactor?: number;
+  /** Inject the recording double of the native Android wrapper. */
+  bridge?: boolean;
+  /** Make WebGL unavailable, as on a browser without hardware acceleration. */
+  noWebGL?: boolean;
+  reducedMotion?: boolean;
+  /** Query string appended to the app's address. */
+  query?: string;
+  /** Wait for the scene-ready notification (default true unless noWebGL). */
+  waitReady?: boolean;
+}
+
+export interface BridgeCall {
+  name: string;
+  args: unknown[];
+}
+
+export interface App {
+  page: Page;
+  context: BrowserContext;
+  /** Page errors and console errors seen so far. */
+  errors: string[];
+  /** three.js warnings (shader compile/link logs and the like). */
+  warnings: string[];
+  bridgeCalls(): Promise<BridgeCall[]>;
+  screenshot(name: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+export async function openApp(options: AppOptions = {}): Promise<App> {
+  if (!browser) throw new Error('call useBrowser() in the test file');
+  const context = await browser.newContext({
+    viewport: { width: options.width ?? 1280, height: options.height ?? 800 },
+    deviceScaleFactor: options.deviceScaleFactor ?? 1,
+    hasTouch: options.touch ?? false,
+    isMobile: options.touch ?? false,
+    reducedMotion: options.reducedMotion ? 'reduce' : 'no-preference',
+    locale: 'zh-CN',
+  });
+  if (options.bridge) {
+    await context.addInitScript(() => {
+      const calls: { name: string; args: unknown[] }[] = [];
+      const w = window as unknown as Record<string, unknown>;
+      w.__bridgeCalls = calls;
+      const record =
+        (name: string) =>
+        (...args: unknown[]) => {
+          calls.push({ name, args });
+        };
+      w.AndroidBridge = {
+        onSceneReady: record('onSceneReady'),
+        vibrate: record('vibrate'),
+        setImmersiveMode: record('setImmersiveMode'),
+      };
+    });
+  }
+  if (options.noWebGL) {
+    await context.addInitScript(() => {
+      const original = HTMLCanvasElement.prototype.getContext;
+      HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, kind: string, ...rest: unknown[]) {
+        if (/webgl/i.test(kind)) return null;
+        return (original as (...a: unknown[]) => unknown).call(this, kind, ...rest);
+      } as typeof original;
+    });
+  }
+  const page = await context.newPage();
+  const errors: string[] = [];
+  const warnings: string[] = [];
+  page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(`console: ${m.text()}`);
+    else if (m.type() === 'warning' && /THREE\./.test(m.text())) warnings.push(m.text());
+  });
+  const url = inject('zazaUrl') + (options.query ? `?${options.query}` : '');
+  await page.goto(url, { waitUntil: 'load', timeout: 60_000 });
+  if (options.waitReady ?? !options.noWebGL) await waitForSceneReady(page);
+  return {
+    page,
+    context,
+    errors,
+    warnings,
+    bridgeCalls: () => page.evaluate(() => ((window as unknown as { __bridgeCalls?: BridgeCall[] }).__bridgeCalls ?? []).slice()),
+    screenshot: async (name: string) => {
+      mkdirSync(shotDir, { recursive: true });
+      const path = join(shotDir, `${name}.png`);
+      await page.screenshot({ path, timeout: 60_000 });
+      return path;
+    },
+    close: () => context.close(),
+  };
+}
+
+/** Resolves once the app has drawn a frame and told the wrapper the scene is ready. */
+export async function waitForSceneReady(page: Page, timeout = 90_000): Promise<void> {
+  await page.waitForFunction(
+    () => (window as unknown as { __zaza?: { loop?: { sceneReadySent?: boolean } } }).__zaza?.loop?.sceneReadySent === true,
+    undefined,
+    { timeout, polling: 100 },
+  );
+}
+
+/** Waits for `n` further display frames to be processed. */
+export async function frames(page: Page, n = 2): Promise<void> {
+  await page.evaluate(
+    (count) =>
+      new Promise<void>((done) => {
+        let left = count;
+        const tick = () => (--left <= 0 ? done() : requestAnimationFrame(tick));
+        requestAnimationFrame(tick);
+      }),
+    n,
+  );
+}
+
+export function expectNoErrors(app: App): void {
+  expect(app.errors, app.errors.join('\n')).toEqual([]);
+}
