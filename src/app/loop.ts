@@ -94,6 +94,17 @@ export function windStrength(): number {
   return loop.reduced ? 0.32 : 1;
 }
 
+// Main-thread time of the last processed frames (steps, buffer updates and draw submission).
+const frameTimes = new Float64Array(240);
+let frameCount = 0;
+
+export function frameStats(): { frames: number; meanMs: number; p95Ms: number; maxMs: number } {
+  const n = Math.min(frameCount, frameTimes.length);
+  const sorted = Array.from(frameTimes.subarray(0, n)).sort((a, b) => a - b);
+  const mean = sorted.reduce((a, b) => a + b, 0) / Math.max(1, n);
+  return { frames: frameCount, meanMs: mean, p95Ms: sorted[Math.floor(0.95 * (n - 1))] ?? 0, maxMs: sorted[n - 1] ?? 0 };
+}
+
 const stepPlan = { count: 0, turn: 0 };
 
 /** How many fixed steps the accumulator holds and how much camera turn each one carries. */
@@ -115,6 +126,7 @@ export function animate(ms: number): void {
   const dt = loop.lastClock ? Math.min(gap / 1000, maxDisplayStep) : firstStep;
   if (loop.lastClock && gap < idleGapMs && !busy()) return;
   loop.lastClock = ms;
+  const started = loopHost.now();
 
   runPhase('touch', dt, ms);
   const pitchStep = easeCamera(dt, loop);
@@ -141,6 +153,7 @@ export function animate(ms: number): void {
   runPhase('present', dt, ms);
   runPhase('prerender', dt, ms);
   loopHost.render();
+  frameTimes[frameCount++ % frameTimes.length] = loopHost.now() - started;
 
   if (!loop.sceneReadySent && !loop.readyRequested) {
     loop.readyRequested = true;

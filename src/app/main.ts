@@ -5,7 +5,7 @@ import { createRenderer } from './renderer';
 import { showRendererError, notifySceneReady } from './boot';
 import { scene } from './scene';
 import { camera, cam, setStageSize, updateLens } from './camera';
-import { loop, loopHost, startLoop } from './loop';
+import { frameStats, loop, loopHost, startLoop } from './loop';
 import { installNativeHooks } from './native';
 import { expose } from './probe';
 import type { WebGLRenderer } from 'three';
@@ -51,5 +51,6 @@ function start(r: WebGLRenderer): void {
   expose('loop', loop);
   expose('cam', cam);
   expose('renderer', r);
+  expose('frameStats', frameStats);
   startLoop();
 }
