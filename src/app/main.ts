@@ -8,6 +8,9 @@ import { camera, cam, setStageSize, updateLens } from './camera';
 import { frameStats, loop, loopHost, startLoop } from './loop';
 import { installNativeHooks } from './native';
 import { expose } from './probe';
+import { initSettingsPanel } from './settingsPanel';
+import { initCameraInput, initOrbitDrag } from './cameraInput';
+import { viewPoses, frameView, zoomAt, startOrbit, moveOrbit, finishOrbit } from './views';
 import type { WebGLRenderer } from 'three';
 
 mark('script');
@@ -35,6 +38,9 @@ function start(r: WebGLRenderer): void {
   installNativeHooks();
   new ResizeObserver(() => resize(r)).observe(stage);
   resize(r);
+  initSettingsPanel();
+  initCameraInput(canvas);
+  initOrbitDrag(canvas);
 
   let firstFrame = true;
   loopHost.render = () => {
@@ -50,6 +56,7 @@ function start(r: WebGLRenderer): void {
   };
   expose('loop', loop);
   expose('cam', cam);
+  expose('views', { viewPoses, frameView, zoomAt, startOrbit, moveOrbit, finishOrbit });
   expose('renderer', r);
   expose('frameStats', frameStats);
   startLoop();
