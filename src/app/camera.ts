@@ -1,7 +1,7 @@
 // Camera state and placement: the camera orbits a focus point, and its distance is chosen so that the
 // visible height at the focus is `camHeight` (one pixel there spans camHeight / stage height units).
 import { PerspectiveCamera, Vector3 } from 'three';
-const torsoMeshTop = 4.395; // top ring of the abdomen mesh (replaced by the landmark table's value)
+import { torsoMeshTop } from '../body/constants';
 
 export const fieldOfView = 12;
 export const narrowWidth = 650;
