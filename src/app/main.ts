@@ -11,6 +11,8 @@ import { expose } from './probe';
 import { initSettingsPanel } from './settingsPanel';
 import { initCameraInput, initOrbitDrag } from './cameraInput';
 import { viewPoses, frameView, zoomAt, startOrbit, moveOrbit, finishOrbit } from './views';
+import { initMeter, showStatus, showTension } from '../ui/readouts';
+import { onFrame } from './loop';
 import type { WebGLRenderer } from 'three';
 
 mark('script');
@@ -40,6 +42,9 @@ function start(r: WebGLRenderer): void {
   resize(r);
   initSettingsPanel();
   initCameraInput(canvas);
+  initMeter();
+  onFrame('present', () => showTension(loop.tension));
+  showStatus();
   initOrbitDrag(canvas);
 
   let firstFrame = true;
