@@ -6,7 +6,10 @@
 // the vertical and horizontal lines through the anchor centre) are points c = 0 (back), 12 (medial),
 // 24 (front) and 36 (lateral); the points between them are spaced evenly by arc length.
 // Curve model: log r(φ) = L(φ) + sin 2φ · G(φ), with L fixed by the four anchor radii and G a short
-// Fourier series, so the anchors are met exactly while G shapes the rest.
+// Fourier series, so the anchors are met exactly while G shapes the rest. Stations where only the
+// bounds and centroid are known take their anchors from their neighbours: each is first fitted
+// starting from the station below it, then all are refitted together with a penalty on how sharply
+// the curve parameters change from station to station.
 //
 // Run: node scripts/gen-thigh-stations.mjs
 
@@ -89,29 +92,41 @@ const shapeAt = (j, key) => acrossStations(j, sampledShape.map((s) => s[key]));
 // ---------------------------------------------------------------------------------------------
 // The curve and its measures (all lengths in 1/10000 units).
 
-const HARMONICS = 3;
-const DENSE = 2048;
-const cosTable = new Float64Array(DENSE);
-const sinTable = new Float64Array(DENSE);
-for (let i = 0; i < DENSE; i++) {
-  cosTable[i] = Math.cos((i / DENSE) * 2 * Math.PI);
-  sinTable[i] = Math.sin((i / DENSE) * 2 * Math.PI);
+const HARMONICS = 5;
+const DENSE = 1024;
+// Harmonic tables on the dense angle grid: row k holds cos kφ and sin kφ.
+const cosK = [];
+const sinK = [];
+for (let k = 0; k <= HARMONICS + 2; k++) {
+  cosK.push(Float64Array.from({ length: DENSE }, (_, i) => Math.cos((k * i * 2 * Math.PI) / DENSE)));
+  sinK.push(Float64Array.from({ length: DENSE }, (_, i) => Math.sin((k * i * 2 * Math.PI) / DENSE)));
 }
+const cosTable = cosK[1];
+const sinTable = sinK[1];
 
 // params: [ln r lateral, ln r front, ln r medial, ln r back, g0, gc1, gs1, ..., gcK, gsK]
-function logRadius(params, phi) {
+function baseTerms(params) {
   const [rl, rf, rm, rb] = params;
-  const p1 = 0.5 * (rl - rm);
-  const p2 = 0.5 * (rf - rb);
   const sumLM = 0.5 * (rl + rm);
   const sumFB = 0.5 * (rf + rb);
-  const p0 = 0.5 * (sumLM + sumFB);
-  const p3 = 0.5 * (sumLM - sumFB);
+  return [0.5 * (sumLM + sumFB), 0.5 * (rl - rm), 0.5 * (rf - rb), 0.5 * (sumLM - sumFB)];
+}
+
+function logRadius(params, phi) {
+  const [p0, p1, p2, p3] = baseTerms(params);
   let g = params[4];
   for (let k = 1; k <= HARMONICS; k++) {
     g += params[3 + 2 * k] * Math.cos(k * phi) + params[4 + 2 * k] * Math.sin(k * phi);
   }
   return p0 + p1 * Math.cos(phi) + p2 * Math.sin(phi) + p3 * Math.cos(2 * phi) + Math.sin(2 * phi) * g;
+}
+
+// The same on the dense grid, from the tables.
+function denseLogRadius(params, i) {
+  const [p0, p1, p2, p3] = baseTerms(params);
+  let g = params[4];
+  for (let k = 1; k <= HARMONICS; k++) g += params[3 + 2 * k] * cosK[k][i] + params[4 + 2 * k] * sinK[k][i];
+  return p0 + p1 * cosK[1][i] + p2 * sinK[1][i] + p3 * cosK[2][i] + sinK[2][i] * g;
 }
 
 const radii = new Float64Array(DENSE);
@@ -134,7 +149,7 @@ function measureCurve(params, cx, cz) {
   let mx = 0;
   let mz = 0;
   let perimeter = 0;
-  for (let i = 0; i < DENSE; i++) radii[i] = Math.exp(logRadius(params, (i / DENSE) * 2 * Math.PI));
+  for (let i = 0; i < DENSE; i++) radii[i] = Math.exp(denseLogRadius(params, i));
   const dphi = (2 * Math.PI) / DENSE;
   for (let i = 0; i < DENSE; i++) {
     const r = radii[i];
@@ -161,21 +176,31 @@ function measureCurve(params, cx, cz) {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Levenberg–Marquardt fit of one station.
+// Joint Levenberg–Marquardt fit of all stations: each station meets its own measures, and the
+// second differences of every curve parameter across the stations are kept small, so that the
+// sections change gradually with height wherever the measures leave room.
+
+const NP = 5 + 2 * HARMONICS;
+// Converts a log-radius parameter to a boundary displacement of a typical section (1/10000).
+const SCALE = 3000;
+const COUPLING = 0.1;
+const REGULAR = 0.01;
 
 function solveLinear(a, b) {
   const n = b.length;
-  const m = a.map((row, i) => [...row, b[i]]);
+  const m = a.map((row, i) => Float64Array.from([...row, b[i]]));
   for (let c = 0; c < n; c++) {
     let p = c;
     for (let r = c + 1; r < n; r++) if (Math.abs(m[r][c]) > Math.abs(m[p][c])) p = r;
     [m[c], m[p]] = [m[p], m[c]];
+    const pivot = m[c][c];
     for (let r = c + 1; r < n; r++) {
-      const f = m[r][c] / m[c][c];
+      const f = m[r][c] / pivot;
+      if (f === 0) continue;
       for (let k = c; k <= n; k++) m[r][k] -= f * m[c][k];
     }
   }
-  const x = new Array(n).fill(0);
+  const x = new Float64Array(n);
   for (let r = n - 1; r >= 0; r--) {
     let s = m[r][n];
     for (let k = r + 1; k < n; k++) s -= m[r][k] * x[k];
@@ -184,41 +209,60 @@ function solveLinear(a, b) {
   return x;
 }
 
-function fitStation(station, start) {
-  const { cx, cz, targets, priors, fixedAnchors } = station;
-  const free = [];
-  for (let i = 0; i < start.length; i++) if (!(fixedAnchors && i < 4)) free.push(i);
+// Residuals of one station's own measures (plus a faint preference for long waves in G).
+function stationResiduals(station, params) {
+  const { cx, cz, targets } = station;
+  const m = measureCurve(params, cx, cz);
+  const out = [
+    m.x0 - targets.x0,
+    m.x1 - targets.x1,
+    m.z0 - targets.z0,
+    m.z1 - targets.z1,
+    m.cx - targets.cx,
+    m.cz - targets.cz,
+    // An area error expressed as the mean boundary offset that would cause it.
+    (m.area - targets.area) / m.perimeter,
+  ];
+  out.push(REGULAR * SCALE * params[4]);
+  for (let k = 1; k <= HARMONICS; k++) {
+    out.push(REGULAR * k * k * SCALE * params[3 + 2 * k]);
+    out.push(REGULAR * k * k * SCALE * params[4 + 2 * k]);
+  }
+  return out;
+}
 
-  const residuals = (params) => {
-    const m = measureCurve(params, cx, cz);
-    const out = [
-      m.x0 - targets.x0,
-      m.x1 - targets.x1,
-      m.z0 - targets.z0,
-      m.z1 - targets.z1,
-      m.cx - targets.cx,
-      m.cz - targets.cz,
-      // An area error expressed as the mean boundary offset that would cause it.
-      (m.area - targets.area) / m.perimeter,
-    ];
-    if (!fixedAnchors) {
-      for (let i = 0; i < 4; i++) out.push(0.02 * (Math.exp(params[i]) - priors[i]));
+function couplingResiduals(all) {
+  const out = [];
+  for (let j = 1; j < STATIONS - 1; j++) {
+    for (let i = 0; i < NP; i++) {
+      out.push(COUPLING * SCALE * (all[j - 1][i] - 2 * all[j][i] + all[j + 1][i]));
     }
-    // Keep the shaping series short-waved only as far as the measures demand.
-    const scale = Math.exp(params[0]);
-    out.push(0.002 * scale * params[4]);
-    for (let k = 1; k <= HARMONICS; k++) {
-      out.push(0.002 * k * k * scale * params[3 + 2 * k]);
-      out.push(0.002 * k * k * scale * params[4 + 2 * k]);
-    }
+  }
+  return out;
+}
+
+const sumSquares = (v) => v.reduce((s, x) => s + x * x, 0);
+
+function totalCost(stations, all) {
+  let cost = sumSquares(couplingResiduals(all));
+  for (let j = 0; j < STATIONS; j++) cost += sumSquares(stationResiduals(stations[j], all[j]));
+  return cost;
+}
+
+// Levenberg–Marquardt on one station alone, its free anchor radii drawn weakly towards a guess.
+function fitOne(station, start, guess) {
+  const free = [];
+  for (let i = 0; i < NP; i++) if (!(station.fixedAnchors && i < 4)) free.push(i);
+  const residuals = (p) => {
+    const out = stationResiduals(station, p);
+    if (!station.fixedAnchors) for (let i = 0; i < 4; i++) out.push(0.02 * (Math.exp(p[i]) - guess[i]));
     return out;
   };
-
   let params = start.slice();
   let r = residuals(params);
-  let cost = r.reduce((s, v) => s + v * v, 0);
+  let cost = sumSquares(r);
   let mu = 1e-3;
-  for (let iter = 0; iter < 200 && cost > 1e-10; iter++) {
+  for (let iter = 0; iter < 200; iter++) {
     const jac = free.map((i) => {
       const h = 1e-6;
       const p = params.slice();
@@ -228,26 +272,22 @@ function fitStation(station, start) {
       const rm = residuals(p);
       return rp.map((v, k) => (v - rm[k]) / (2 * h));
     });
-    const n = free.length;
-    const jtj = Array.from({ length: n }, (_, a) =>
-      Array.from({ length: n }, (_, b) => jac[a].reduce((s, v, k) => s + v * jac[b][k], 0)),
-    );
+    const jtj = jac.map((a) => jac.map((b) => a.reduce((s, v, k) => s + v * b[k], 0)));
     const jtr = jac.map((col) => col.reduce((s, v, k) => s + v * r[k], 0));
     let improved = false;
     for (let tries = 0; tries < 12; tries++) {
-      const damped = jtj.map((row, a) => row.map((v, b) => (a === b ? v * (1 + mu) + 1e-12 : v)));
+      const damped = jtj.map((row, a) => row.map((v, b) => (a === b ? v * (1 + mu) + 1e-9 : v)));
       const step = solveLinear(damped, jtr.map((v) => -v));
       const trial = params.slice();
       free.forEach((i, a) => (trial[i] += step[a]));
       const rt = residuals(trial);
-      const ct = rt.reduce((s, v) => s + v * v, 0);
+      const ct = sumSquares(rt);
       if (ct < cost) {
+        improved = cost - ct > 1e-9 * cost;
         params = trial;
         r = rt;
-        const gain = cost - ct;
         cost = ct;
         mu = Math.max(mu / 3, 1e-9);
-        improved = gain > 1e-12;
         break;
       }
       mu *= 4;
@@ -255,6 +295,86 @@ function fitStation(station, start) {
     if (!improved) break;
   }
   return params;
+}
+
+function fitAll(stations, start, iterations) {
+  // Free unknowns: every parameter except the anchor radii of measured stations.
+  const index = [];
+  for (let j = 0; j < STATIONS; j++) {
+    for (let i = 0; i < NP; i++) if (!(stations[j].fixedAnchors && i < 4)) index.push([j, i]);
+  }
+  const slot = stations.map(() => new Int32Array(NP).fill(-1));
+  index.forEach(([j, i], n) => (slot[j][i] = n));
+  const n = index.length;
+
+  let all = start.map((p) => p.slice());
+  let cost = totalCost(stations, all);
+  let mu = 1e-3;
+  for (let iter = 0; iter < iterations; iter++) {
+    const jtj = Array.from({ length: n }, () => new Float64Array(n));
+    const jtr = new Float64Array(n);
+    // Station blocks, by central differences.
+    for (let j = 0; j < STATIONS; j++) {
+      const r = stationResiduals(stations[j], all[j]);
+      const cols = [];
+      const ids = [];
+      for (let i = 0; i < NP; i++) {
+        if (slot[j][i] < 0) continue;
+        const h = 1e-6;
+        const p = all[j].slice();
+        p[i] += h;
+        const rp = stationResiduals(stations[j], p);
+        p[i] -= 2 * h;
+        const rm = stationResiduals(stations[j], p);
+        cols.push(rp.map((v, k) => (v - rm[k]) / (2 * h)));
+        ids.push(slot[j][i]);
+      }
+      for (let a = 0; a < cols.length; a++) {
+        jtr[ids[a]] += cols[a].reduce((s, v, k) => s + v * r[k], 0);
+        for (let b = 0; b < cols.length; b++) {
+          jtj[ids[a]][ids[b]] += cols[a].reduce((s, v, k) => s + v * cols[b][k], 0);
+        }
+      }
+    }
+    // Coupling rows are linear: w (p[j−1] − 2 p[j] + p[j+1]).
+    const w = COUPLING * SCALE;
+    for (let j = 1; j < STATIONS - 1; j++) {
+      for (let i = 0; i < NP; i++) {
+        const value = w * (all[j - 1][i] - 2 * all[j][i] + all[j + 1][i]);
+        const terms = [
+          [slot[j - 1][i], w],
+          [slot[j][i], -2 * w],
+          [slot[j + 1][i], w],
+        ].filter(([s]) => s >= 0);
+        for (const [sa, va] of terms) {
+          jtr[sa] += va * value;
+          for (const [sb, vb] of terms) jtj[sa][sb] += va * vb;
+        }
+      }
+    }
+    let improved = false;
+    for (let tries = 0; tries < 12; tries++) {
+      const damped = jtj.map((row, a) => {
+        const copy = Float64Array.from(row);
+        copy[a] = row[a] * (1 + mu) + 1e-9;
+        return copy;
+      });
+      const step = solveLinear(damped, Array.from(jtr, (v) => -v));
+      const trial = all.map((p) => p.slice());
+      index.forEach(([j, i], k) => (trial[j][i] += step[k]));
+      const ct = totalCost(stations, trial);
+      if (ct < cost) {
+        improved = cost - ct > 1e-9 * cost;
+        all = trial;
+        cost = ct;
+        mu = Math.max(mu / 3, 1e-9);
+        break;
+      }
+      mu *= 4;
+    }
+    if (!improved) break;
+  }
+  return all;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -341,9 +461,9 @@ function catmullMeasure(points) {
 // ---------------------------------------------------------------------------------------------
 
 const data = new Int16Array(STATIONS * POINTS * 2);
-let previous = null;
-const report = [];
 
+const stations = [];
+const start = [];
 for (let j = 0; j < STATIONS; j++) {
   const box = boxOf(j);
   const sample = samples[j];
@@ -351,7 +471,7 @@ for (let j = 0; j < STATIONS; j++) {
   const cz = sample ? sample.medial[1] : Math.round(box.mz + shapeAt(j, 'dz'));
   const area = sample ? sample.area * UNIT * UNIT : shapeAt(j, 'fullness') * Math.PI * box.a * box.b;
   const goal = { x0: box.x0, x1: box.x1, z0: box.z0, z1: box.z1, cx: measured[j][4], cz: measured[j][5], area };
-  // Anchor radii: lateral, front, medial, back.
+  // Anchor radii (lateral, front, medial, back): measured, or a first guess from the sampled insets.
   const anchorRadii = sample
     ? [sample.lateral[0] - cx, sample.front[1] - cz, cx - sample.medial[0], cz - sample.back[1]]
     : [
@@ -360,29 +480,42 @@ for (let j = 0; j < STATIONS; j++) {
         cx - (box.x0 + shapeAt(j, 'medial')),
         cz - (box.z0 + shapeAt(j, 'back')),
       ];
-  let start = previous ? previous.slice() : new Array(5 + 2 * HARMONICS).fill(0);
-  if (sample || !previous) for (let i = 0; i < 4; i++) start[i] = Math.log(anchorRadii[i]);
+  const station = { j, cx, cz, goal, targets: { ...goal }, sample, fixedAnchors: !!sample };
+  stations.push(station);
+  // Each station starts from the one below it, so the sequence begins in one family of shapes.
+  const p = j > 0 ? start[j - 1].slice() : new Array(NP).fill(0);
+  if (j === 0 || sample) for (let i = 0; i < 4; i++) p[i] = Math.log(anchorRadii[i]);
+  start.push(fitOne(station, p, anchorRadii));
+}
 
-  // The Catmull-Rom curve through the rounded points deviates slightly from the fitted curve;
-  // shift the fit's targets by what the rounded result misses, and refit.
-  const targets = { ...goal };
-  let params = start;
-  let points;
-  for (let pass = 0; pass < 5; pass++) {
-    params = fitStation({ cx, cz, targets, priors: anchorRadii, fixedAnchors: !!sample }, params);
-    points = stationPoints(params, cx, cz);
-    for (let i = 0; i < POINTS * 2; i++) points[i] = Math.round(points[i]);
-    if (sample) {
-      const anchors = [sample.back, sample.medial, sample.front, sample.lateral];
-      anchors.forEach(([x, z], q) => {
-        points[24 * q] = x;
-        points[24 * q + 1] = z;
-      });
-    }
-    const got = catmullMeasure(points);
-    for (const key of Object.keys(goal)) targets[key] += goal[key] - got[key];
+function roundedPoints(station, params) {
+  const points = stationPoints(params, station.cx, station.cz);
+  for (let i = 0; i < POINTS * 2; i++) points[i] = Math.round(points[i]);
+  if (station.sample) {
+    const { back, medial, front, lateral } = station.sample;
+    [back, medial, front, lateral].forEach(([x, z], q) => {
+      points[24 * q] = x;
+      points[24 * q + 1] = z;
+    });
   }
-  previous = params;
+  return points;
+}
+
+// The Catmull-Rom curve through the rounded points deviates slightly from the fitted curve; shift
+// each station's targets by what the rounded result misses, and refit from where the fit stands.
+let params = fitAll(stations, start, 80);
+for (let pass = 0; pass < 4; pass++) {
+  for (let j = 0; j < STATIONS; j++) {
+    const got = catmullMeasure(roundedPoints(stations[j], params[j]));
+    for (const key of Object.keys(stations[j].goal)) stations[j].targets[key] += stations[j].goal[key] - got[key];
+  }
+  params = fitAll(stations, params, 20);
+}
+
+const report = [];
+for (let j = 0; j < STATIONS; j++) {
+  const { goal } = stations[j];
+  const points = roundedPoints(stations[j], params[j]);
   for (let i = 0; i < POINTS * 2; i++) data[j * POINTS * 2 + i] = points[i];
   const got = catmullMeasure(points);
   report.push(
