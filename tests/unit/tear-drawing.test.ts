@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { createCanvas } from '@napi-rs/canvas';
+import { drawLadders, drawNylonOpening, fiberBreak, minimumMode, tearRandom, type Pen } from '../../src/hosiery/tearDrawing';
+
+function stamp(draw: (pen: Pen) => void, w = 420, h = 720) {
+  const c = createCanvas(w, h);
+  const pen = c.getContext('2d') as unknown as Pen;
+  pen.fillStyle = '#fff';
+  pen.fillRect(0, 0, w, h);
+  pen.translate(w / 2, h / 2);
+  minimumMode(pen);
+  draw(pen);
+  return { canvas: c, data: pen.getImageData(0, 0, w, h).data };
+}
+
+const rand = tearRandom(0.5 * 198 + 0.6 * 353, 78.23, 41.5, 43758.5);
+const kinds: [string, (pen: Pen) => void][] = [
+  ['nylon', (p) => (drawLadders(p, 46, 60, rand, 0), drawNylonOpening(p, 46, 60, rand, 0.5 * 198 + 0.6 * 353))],
+  ...[1, 2, 3, 4, 5, 6].map((k) => [`knit${k}`, (p: Pen) => fiberBreak(p, k, 46, 60, rand, 0)] as [string, (pen: Pen) => void]),
+  ...[0, 1, 2, 3].map((f) => [`woven${f}`, (p: Pen) => fiberBreak(p, f, 46, 60, rand, 0.4, true)] as [string, (pen: Pen) => void]),
+];
+
+describe('tear drawings', () => {
+  it.each(kinds)('%s draws the same pixels every time and opens a black hole at its centre', (name, draw) => {
+    const a = stamp(draw);
+    const b = stamp(draw);
+    expect(Buffer.from(a.data).equals(Buffer.from(b.data))).toBe(true);
+    const centre = (360 * 420 + 210) * 4;
+    expect(a.data[centre]).toBeLessThan(40); // no surviving yarn in the middle of the opening
+    mkdirSync('test-output/tears', { recursive: true });
+    writeFileSync(`test-output/tears/${name}.png`, a.canvas.toBuffer('image/png'));
+  });
+
+  it('makes the runs long downward for a level pull and upward for a vertical one', () => {
+    const reach = (pull: number) => {
+      const { data } = stamp((p) => drawLadders(p, 46, 60, rand, pull));
+      let top = 720;
+      let bottom = 0;
+      for (let y = 0; y < 720; y++)
+        for (let x = 0; x < 420; x++)
+          if (data[(y * 420 + x) * 4] < 200) {
+            top = Math.min(top, y);
+            bottom = Math.max(bottom, y);
+          }
+      return { up: 360 - top, down: bottom - 360 };
+    };
+    const level = reach(0);
+    const vertical = reach(0.5);
+    expect(level.down).toBeGreaterThan(level.up);
+    expect(vertical.up).toBeGreaterThan(vertical.down);
+  });
+});
