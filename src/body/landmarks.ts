@@ -117,8 +117,9 @@ export function adductorWidth(y: number, medial: number, c: number): number {
 
 /** Height of the leg opening at rise azimuth θ (radians, any turn). */
 export function cutHeight(theta: number): number {
-  const wrapped = Math.atan2(Math.sin(theta), Math.cos(theta)) * DEG;
-  return sampleCurve(legOpening, legOpeningSlopes, wrapped, 1);
+  // Wrap into [−π, π]; both ends of the curve hold the same height, so ±π need not be told apart.
+  const wrapped = theta > Math.PI || theta < -Math.PI ? theta - TAU * Math.round(theta / TAU) : theta;
+  return sampleCurve(legOpening, legOpeningSlopes, wrapped * DEG, 1);
 }
 
 /** Height of the crotch arc, f = 0 at its front-medial end (135°) to 1 at its back-medial end (−135°). */

@@ -7,9 +7,10 @@ import { navelHeight, torsoMeshTop } from './constants';
 
 export type CurveTable = readonly (readonly number[])[];
 
+// Read-only by type only: frozen arrays take a slow element path in V8, and these tables sit in
+// per-vertex loops.
 function table(rows: number[][]): CurveTable {
-  for (const row of rows) Object.freeze(row);
-  return Object.freeze(rows);
+  return rows;
 }
 
 /**
@@ -60,9 +61,15 @@ function frozenSlopes(rows: CurveTable): CurveTable {
  * the end row's value is held (no extrapolation).
  */
 export function sampleCurve(rows: CurveTable, slopes: CurveTable, y: number, k: number): number {
-  const last = rows.length - 2;
+  // Segment i: the first whose upper row is at or above y (the last one for y above the table),
+  // found by bisection since "y lies above row i + 1" is monotone in i.
   let i = 0;
-  while (i < last && y > rows[i + 1][0]) i++;
+  let hi = rows.length - 2;
+  while (i < hi) {
+    const mid = (i + hi) >> 1;
+    if (y > rows[mid + 1][0]) i = mid + 1;
+    else hi = mid;
+  }
   const a = rows[i];
   const b = rows[i + 1];
   const h = b[0] - a[0];

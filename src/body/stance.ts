@@ -3,6 +3,7 @@
 // crotch, largest at the ankle and gone where the legs are sewn into the pelvis (about 3.24 up).
 // model height = rest height + stanceHeight(rest height); restHeight inverts that through a table.
 
+import { timed } from '../app/marks';
 import { torsoHeight } from './constants';
 import { smooth } from './math';
 
@@ -50,8 +51,10 @@ function buildHeightInverse(side: number): void {
   }
 }
 
-buildHeightInverse(-1);
-buildHeightInverse(1);
+timed('heightInverse', () => {
+  buildHeightInverse(-1);
+  buildHeightInverse(1);
+});
 
 /** Rest height whose physical height is `y`; clamps to the ankle end and to `torsoHeight`. */
 export function restHeight(y: number, side: number): number {

@@ -172,6 +172,14 @@ describe('leg opening', () => {
     expect(Math.abs(cutHeight(-Math.PI + e) - cutHeight(-Math.PI)) / e).toBeLessThan(1e-3);
   });
 
+  it('reads any turn of the azimuth', () => {
+    for (const t of [-170, -131, -40, 0, 60, 125, 179]) {
+      for (const turns of [-2, -1, 1, 3]) {
+        expect(cutHeight(t * deg + turns * TAU)).toBeCloseTo(cutHeight(t * deg), 9);
+      }
+    }
+  });
+
   it('runs the crotch arc from the front-medial to the back-medial end', () => {
     expect(saddleFloor(0)).toBeCloseTo(cutHeight(135 * deg), 12);
     expect(saddleFloor(0)).toBeCloseTo(3.211, 12);
@@ -231,8 +239,8 @@ describe('trunk and seat', () => {
   });
 
   it('puts the gluteal fold lowest 0.275 out with a rise at the midline', () => {
-    let lowest = 0;
-    for (let ax = 0.15; ax <= 0.5; ax += 0.001) if (glutealFold(ax) < glutealFold(lowest || 0.15)) lowest = ax;
+    let lowest = 0.15;
+    for (let ax = 0.15; ax <= 0.5; ax += 0.001) if (glutealFold(ax) < glutealFold(lowest)) lowest = ax;
     expect(lowest).toBeCloseTo(0.275, 2);
     expect(glutealFold(0)).toBeCloseTo(3.008 + 0.72 * 0.275 ** 2 + 0.035, 12);
   });
