@@ -5,7 +5,8 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
-import { createServer } from 'vite';
+import { build } from 'vite';
+import { pathToFileURL } from 'node:url';
 import { startServer } from './serve.mjs';
 
 const quiet = { stdio: ['ignore', 'ignore', 'inherit'] };
@@ -85,15 +86,20 @@ function timeIt(fn) {
 async function nodeBenches() {
   const dir = 'bench/node';
   if (!existsSync(dir)) return {};
-  const vite = await createServer({ logLevel: 'error', server: { middlewareMode: true, hmr: false }, appType: 'custom' });
+  const files = readdirSync(dir).filter((f) => f.endsWith('.ts')).sort();
+  if (!files.length) return {};
+  // Bundle the benchmarks first so calls run as they do in the app, not through a module loader.
+  const outDir = resolve('node_modules/.cache/zaza-bench');
+  const input = Object.fromEntries(files.map((f) => [f.replace(/\.ts$/, ''), resolve(dir, f)]));
+  await build({
+    logLevel: 'error',
+    configFile: false,
+    build: { ssr: true, outDir, emptyOutDir: true, minify: false, rollupOptions: { input, output: { format: 'es', entryFileNames: '[name].mjs' } } },
+  });
   const out = {};
-  try {
-    for (const file of readdirSync(dir).filter((f) => f.endsWith('.ts')).sort()) {
-      const mod = await vite.ssrLoadModule(resolve(dir, file));
-      for (const [name, fn] of Object.entries(mod.benches ?? {})) out[`${file.replace(/\.ts$/, '')}.${name}`] = timeIt(fn);
-    }
-  } finally {
-    await vite.close();
+  for (const name of Object.keys(input)) {
+    const mod = await import(pathToFileURL(join(outDir, `${name}.mjs`)).href);
+    for (const [bench, fn] of Object.entries(mod.benches ?? {})) out[`${name}.${bench}`] = timeIt(fn);
   }
   return out;
 }
