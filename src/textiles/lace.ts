@@ -83,8 +83,8 @@ function blossom(raster: Raster, x: number, y: number, scale: number, turn: numb
 }
 
 // A conservative bounding box of one strand in its own frame: every control point, grown by the
-// widest vine or branch stroke, and every leaf and blossom as a disc round its centre (a leaf reaches 72 units
-// from its stalk, a blossom 52 from its centre, both before scaling).
+// widest vine or branch stroke, and every leaf and blossom as a disc round its centre (a leaf
+// reaches 72 units from its stalk, a blossom 52 from its centre, both before scaling).
 const strandBox = (() => {
   let x0 = Infinity;
   let y0 = Infinity;

@@ -101,14 +101,15 @@ describe('textile tiles', () => {
     expect(at('fishnet', 128, 20)).toBe(0);
     expect(at('fishnet', 20, 128)).toBe(0);
     expect(at('fishnet', 128, 128)).toBe(0xe8);
-    expect(at('fishnet', 0, 0)).toBe(0xe8);
+    for (const [x, y] of [[0, 0], [255, 0], [0, 255], [255, 255]]) expect(at('fishnet', x, y)).toBe(0xe8);
     // Tulle: grey film between fine cords; the dots carry a bright highlight.
     expect(at('dotMesh', 8, 0)).toBe(0x37);
     expect(at('dotMesh', 63, 63)).toBe(0xf8);
     expect(at('dotMesh', 191, 191)).toBe(0xf8);
-    // Lace: the vine's bright core crosses the top edge at x = 104 (and x = 360 for the offset strand).
-    expect(at('lace', 104, 0)).toBeGreaterThan(0xd0);
-    expect(at('lace', 360, 256)).toBeGreaterThan(0xd0);
+    // Lace: both vines' bright cores leave the bottom edge and re-enter at the top, at x = 104
+    // and, for the strand offset by half a tile, near x = 396; that strand's own ends meet at
+    // mid-height, x = 360.
+    for (const [x, y] of [[104, 0], [104, 511], [396, 0], [396, 511], [360, 256]]) expect(at('lace', x, y)).toBeGreaterThan(0xd0);
     // A blossom centre disc, and open ground far from every motif.
     expect(at('lace', 137, 79)).toBe(0xf1);
     expect(at('lace', 256, 16)).toBe(0x04);
