@@ -1,7 +1,8 @@
 // Start-up: the boot card is already painted by the page; build tables, scene and renderer, then the
 // figure and its interface, and start the single frame loop.
-import { mark } from './marks';
-import { createRenderer } from './renderer';
+import { mark, timed } from './marks';
+import { createRenderer, tileAnisotropy } from './renderer';
+import { createTextiles } from '../textiles/textiles';
 import { showRendererError, notifySceneReady } from './boot';
 import { scene } from './scene';
 import { camera, cam, setStageSize, updateLens } from './camera';
@@ -34,6 +35,7 @@ function resize(r: WebGLRenderer): void {
 
 function start(r: WebGLRenderer): void {
   mark('renderer');
+  timed('textiles', () => createTextiles(tileAnisotropy()));
   loop.reduced = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
   mark('tables');
 
