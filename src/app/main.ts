@@ -12,8 +12,9 @@ import { expose } from './probe';
 import { initSettingsPanel } from './settingsPanel';
 import { initCameraInput, initOrbitDrag } from './cameraInput';
 import { viewPoses, frameView, zoomAt, startOrbit, moveOrbit, finishOrbit } from './views';
-import { initMeter, showStatus, showTension } from '../ui/readouts';
+import { initMeter, showTension } from '../ui/readouts';
 import { onFrame } from './loop';
+import { initTearControls } from '../hosiery/tearControls';
 import type { WebGLRenderer } from 'three';
 
 mark('script');
@@ -46,7 +47,7 @@ function start(r: WebGLRenderer): void {
   initCameraInput(canvas);
   initMeter();
   onFrame('present', () => showTension(loop.tension));
-  showStatus();
+  initTearControls();
   initOrbitDrag(canvas);
 
   let firstFrame = true;

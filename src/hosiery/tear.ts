@@ -1,0 +1,235 @@
+// Tearing: a tear is painted into a temporary stamp in the mask channel code and combined into the
+// owner's persistent mask by per-channel minimum, so a tear never adds yarn back. One level of undo
+// keeps the rasters and hole lists from just before the last tear; repair restores every garment.
+import { Vector3 } from 'three';
+import { context2d, createRaster, type Raster } from '../app/raster';
+import { legPoint } from '../body/legPoint';
+import { sampleProfile } from '../body/landmarks';
+import { torsoHeight } from '../body/constants';
+import { fabric } from '../catalogue/choice';
+import { wardrobe } from '../textiles/textiles';
+import { showStatus, toast } from '../ui/readouts';
+import { loop } from '../app/loop';
+import { holds } from '../app/holds';
+import {
+  copyHoles,
+  legMaskHeight,
+  legMaskWidth,
+  readDamagePixels,
+  stampDamage,
+  writeDamagePixels,
+  type DamageHole,
+  type DamageOwner,
+} from './damage';
+import { allDamage, clearDamage, refreshDamage } from './damageOwners';
+import { hasDamage } from './damage';
+import { updateTearRelief, type ReliefLeg } from './relief';
+import { drawLadders, drawNylonOpening, fiberBreak, minimumMode, tearRandom, type Pen } from './tearDrawing';
+import { projectRiseTear, type RisePatch } from './riseTear';
+
+/** A leg record as tearing reads it. */
+export interface TearLeg extends ReliefLeg {
+  side: number;
+}
+
+export interface UndoEntry {
+  owner: DamageOwner;
+  holes: DamageHole[];
+  pixels: ImageData;
+  painted: boolean;
+}
+
+/** The one-level undo record; each tear replaces it. */
+export let lastTear: UndoEntry[] | null = null;
+
+/** What undo and repair ask of the touch, skirt and leather modules as they come to exist. */
+export const tearHooks = {
+  parkPatch: (): void => {},
+  settleReflex: (): void => {},
+  clearPress: (): void => {},
+  resetSkirt: (): void => {},
+  syncFlaps: (): void => {},
+};
+
+let tearStamp: Raster | null = null;
+let stampPen: Pen | null = null;
+
+function legStamp(): Pen {
+  if (!tearStamp) {
+    tearStamp = createRaster(legMaskWidth, legMaskHeight);
+    stampPen = context2d(tearStamp, true);
+  }
+  return stampPen!;
+}
+
+function whiteStamp(pen: Pen, w: number, h: number): void {
+  pen.setTransform(1, 0, 0, 1, 0, 0);
+  pen.globalCompositeOperation = 'source-over';
+  pen.globalAlpha = 1;
+  pen.fillStyle = '#fff';
+  pen.fillRect(0, 0, w, h);
+}
+
+function snapshot(owner: DamageOwner): UndoEntry {
+  return { owner, holes: copyHoles(owner.holes), pixels: readDamagePixels(owner), painted: owner.painted };
+}
+
+/** Starts a new undo record for the owners a tear is about to paint. */
+export function recordUndo(owners: readonly DamageOwner[]): void {
+  lastTear = owners.map(snapshot);
+}
+
+/** Adds owners (leather panels) to the current undo record. */
+export function extendUndo(owners: readonly DamageOwner[]): void {
+  if (!lastTear) lastTear = [];
+  for (const o of owners) if (!lastTear.some((e) => e.owner === o)) lastTear.push(snapshot(o));
+}
+
+const clamp = (x: number, lo: number, hi: number) => (x < lo ? lo : x > hi ? hi : x);
+const courseA = new Vector3();
+const courseB = new Vector3();
+
+export interface TearDelta {
+  x: number;
+  y: number;
+  z: number;
+}
+
+/** Tears a leg stocking at texture point uv, pulled by delta (world units). */
+export function tear(leg: TearLeg, uv: { x: number; y: number }, delta: TearDelta, patch?: RisePatch | null): void {
+  const u = uv.x;
+  const v = uv.y;
+  const rise = !!patch?.rise;
+  const spanned = rise && patch ? (patch.meshLegs as unknown as readonly TearLeg[]) : [leg];
+  recordUndo(spanned);
+
+  const seed = u * 198 + v * 353 + leg.holes.length * 42;
+  const rand = tearRandom(seed, 78.23, 41.5, 43758.5);
+  const pen = legStamp();
+  whiteStamp(pen, legMaskWidth, legMaskHeight);
+  const cx = 512;
+  const cy = rise ? 768 : (1 - v) * legMaskHeight;
+  const scaleX = legMaskWidth / (2 * Math.PI * sampleProfile(v * torsoHeight, 1));
+  const scaleY = legMaskHeight / torsoHeight;
+  const ady = Math.abs(delta.y);
+  const denierNarrow = clamp(1.08 - 0.003 * fabric.denier, 0.8, 1.06);
+  const rx = (0.064 + 0.016 * (1 - Math.min(1, ady))) * (0.79 + 0.35 * rand(390)) * denierNarrow * scaleX;
+  const ry = (0.109 + Math.min(0.06, 0.12 * ady)) * (0.84 + 0.3 * rand(493)) * scaleY;
+
+  // Turn the opening with the pull across the course.
+  legPoint(u + 0.002, v, leg.side, 0, courseA);
+  legPoint(u - 0.002, v, leg.side, 0, courseB);
+  courseA.sub(courseB).normalize();
+  const turn = clamp(-0.06 * (delta.x * courseA.x + delta.y * courseA.y + delta.z * courseA.z), -0.075, 0.075);
+  pen.translate(cx, cy);
+  pen.rotate(turn);
+  minimumMode(pen);
+  const style = fabric.color;
+  if (style === 0) {
+    drawLadders(pen, rx, ry, rand, delta.y);
+    drawNylonOpening(pen, rx, ry, rand, seed);
+  } else {
+    fiberBreak(pen, style, rx, ry, rand, delta.y);
+  }
+  pen.setTransform(1, 0, 0, 1, 0, 0);
+  minimumMode(pen);
+
+  if (rise && patch) {
+    projectRiseTear(patch, tearStamp!, scaleX, scaleY);
+    for (const other of spanned) if (other !== leg) other.painted = true;
+    leg.holes.push({ u, v });
+    for (const l of spanned) updateTearRelief(l);
+    showStatus();
+    return;
+  }
+
+  if (style === 0 || style === 1) drawRuns(pen, leg, u, v, cx, cy, rx, rand);
+
+  stampDamage(leg, tearStamp!, u * legMaskWidth - 512, 0);
+  leg.holes.push({ u, v });
+  updateTearRelief(leg);
+  showStatus();
+}
+
+/** A second tear on the same wale opens a run joining it to an earlier hole. */
+function drawRuns(pen: Pen, leg: TearLeg, u: number, v: number, cx: number, cy: number, rx: number, rand: (n: number) => number): void {
+  for (const hole of leg.holes) {
+    const du = u - hole.u - Math.round(u - hole.u);
+    const dv = v - hole.v;
+    if (Math.abs(du) > 0.022 || Math.abs(dv) < 0.018 || Math.abs(dv) > 0.15) continue;
+    const ox = cx - legMaskWidth * du;
+    const oy = (1 - hole.v) * legMaskHeight;
+    for (let i = 0; i < 64; i++) {
+      const o = ((2 * i) / 63 - 1) * 0.8 * rx;
+      const c = 1 - Math.abs(i / 32 - 1);
+      pen.lineWidth = 0.7 + 1.6 * rand(i + 53);
+      pen.strokeStyle = `rgb(${Math.round(195 - 120 * c + 37 * rand(i + 82))},255,229)`;
+      pen.beginPath();
+      pen.moveTo(ox + o, oy);
+      pen.bezierCurveTo(ox + 0.77 * o, oy + 0.35 * (cy - oy), cx + 0.7 * o, oy + 0.65 * (cy - oy), cx + o, cy);
+      pen.stroke();
+    }
+  }
+}
+
+/** Tears a stocking foot (knit) or the skirt (woven) at texture point uv. */
+export function tearPiece(owner: DamageOwner, uv: { x: number; y: number }, delta: TearDelta, woven: boolean): void {
+  recordUndo([owner]);
+  const u = uv.x;
+  const v = uv.y;
+  const seed = u * 231 + v * 59 + owner.holes.length * 7;
+  const rand = tearRandom(seed, 31.37, 1, 41763.12);
+  const w = owner.mask.width;
+  const h = owner.mask.height;
+  const stamp = createRaster(w, h);
+  const pen = context2d(stamp, true);
+  whiteStamp(pen, w, h);
+  const rx = woven ? (0.165 * w) / (2 * Math.PI * 1.02) : (0.067 * w) / (2 * Math.PI * 0.19);
+  const ry = woven ? (0.126 * h) / 1.36 : (0.078 * h) / 1.3;
+  pen.translate(w / 2, h / 2);
+  minimumMode(pen);
+  const kind = woven ? (wardrobe?.skirts[fabric.skirt]?.family ?? fabric.skirt) : fabric.color;
+  fiberBreak(pen, kind, rx, ry, rand, delta.y, woven);
+  stampDamage(owner, stamp, (u - 0.5) * w, (0.5 - v) * h);
+  owner.holes.push({ u, v });
+  showStatus();
+}
+
+/** Restores the state before the last tear. */
+export function undoTear(): void {
+  const record = lastTear;
+  if (!record) return;
+  holds.endAll();
+  tearHooks.parkPatch();
+  for (const e of record) {
+    writeDamagePixels(e.owner, e.pixels);
+    e.owner.holes = copyHoles(e.holes);
+    e.owner.painted = e.painted;
+    refreshDamage(e.owner);
+  }
+  lastTear = null;
+  tearHooks.syncFlaps();
+  showStatus();
+}
+
+/** Restores every live garment. */
+export function repair(): void {
+  lastTear = null;
+  holds.endAll();
+  tearHooks.parkPatch();
+  tearHooks.settleReflex();
+  tearHooks.resetSkirt();
+  loop.tension = 0;
+  tearHooks.clearPress();
+  for (const owner of allDamage()) if (hasDamage(owner)) clearDamage(owner);
+  tearHooks.syncFlaps();
+  showStatus();
+  toast('织物已复原');
+}
+
+/** Openings the condition line counts: holes of the live owners, leather tear continuations left out. */
+export function openingCount(): number {
+  let n = 0;
+  for (const owner of allDamage()) for (const h of owner.holes) if (!h.continuation) n++;
+  return n;
+}

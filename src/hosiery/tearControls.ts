@@ -1,0 +1,17 @@
+// The stage actions for tears: undo "↶" and repair "复原", and what the condition line counts.
+import { onTap } from '../ui/tap';
+import { showStatus, statusSources } from '../ui/readouts';
+import { lastTear, openingCount, repair, undoTear } from './tear';
+import { expose } from '../app/probe';
+import { tear, tearPiece } from './tear';
+
+export function initTearControls(): void {
+  statusSources.openings = openingCount;
+  statusSources.undoAvailable = () => lastTear !== null;
+  const undo = document.getElementById('undoTear');
+  const fix = document.getElementById('repair');
+  if (undo) onTap(undo, () => undoTear());
+  if (fix) onTap(fix, () => repair());
+  expose('tearing', { tear, tearPiece, undoTear, repair, openingCount });
+  showStatus();
+}

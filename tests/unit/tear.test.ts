@@ -1,0 +1,119 @@
+// @vitest-environment jsdom
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { useNodeRasters } from './raster-node';
+import { syntheticLeg } from './fixtures/syntheticLeg';
+import { fabric, resetChoices } from '../../src/catalogue/choice';
+import { readDamagePixels, footMaskHeight, footMaskWidth, damageSurface } from '../../src/hosiery/damage';
+import { initDamage, registerFeet, skirtDamage } from '../../src/hosiery/damageOwners';
+import { lastTear, openingCount, repair, tear, tearPiece, undoTear } from '../../src/hosiery/tear';
+import { showStatus, statusSources } from '../../src/ui/readouts';
+
+beforeAll(() => useNodeRasters());
+
+let legs: ReturnType<typeof syntheticLeg>[];
+beforeEach(() => {
+  resetChoices();
+  legs = [syntheticLeg(-1), syntheticLeg(1)];
+  initDamage(legs);
+  skirtDamage.holes.length = 0;
+  registerFeet([]);
+  document.body.innerHTML = '<p id="condition"></p><button id="repair" hidden></button><button id="undoTear" hidden></button><div id="toast" hidden></div>';
+  statusSources.openings = openingCount;
+  statusSources.undoAvailable = () => lastTear !== null;
+});
+
+const level = { x: 0.2, y: 0, z: 0 };
+const digest = (data: Uint8ClampedArray) => {
+  let h = 0;
+  for (let i = 0; i < data.length; i += 7) h = (h * 31 + data[i]) | 0;
+  return h;
+};
+/** Darkest red value in a column band of the mask rows y0..y1. */
+function darkest(leg: ReturnType<typeof syntheticLeg>, x0: number, x1: number, y0: number, y1: number): number {
+  const d = leg.pen.getImageData(x0, y0, x1 - x0, y1 - y0).data;
+  let m = 255;
+  for (let i = 0; i < d.length; i += 4) m = Math.min(m, d[i]);
+  return m;
+}
+
+describe('leg tears', () => {
+  it('draws the same pixels for the same tear', () => {
+    tear(legs[1], { x: 0.4, y: 0.5 }, level);
+    const a = digest(readDamagePixels(legs[1]).data);
+    const again = syntheticLeg(1);
+    initDamage([legs[0], again]);
+    tear(again, { x: 0.4, y: 0.5 }, level);
+    expect(digest(readDamagePixels(again).data)).toBe(a);
+  });
+
+  it('wraps a tear at u = 0.01 across the back seam', () => {
+    tear(legs[0], { x: 0.01, y: 0.5 }, level);
+    const y = 0.5 * 1536;
+    expect(darkest(legs[0], 0, 20, y - 20, y + 20)).toBeLessThan(60);
+    expect(darkest(legs[0], 1000, 1024, y - 20, y + 20)).toBeLessThan(60);
+    expect(darkest(legs[0], 400, 620, 0, 1536)).toBe(255);
+  });
+
+  // A tear 0.05 above an earlier hole on the same wale joins it with a run; closer than 0.018, farther
+  // than 0.15 or in lace it does not. The earlier hole is only listed (not painted), and a control leg
+  // lists one far away, so both tears draw with the same seed and differ only by the run.
+  it.each([
+    [0, 0.05, true],
+    [1, 0.05, true],
+    [0, 0.01, false],
+    [0, 0.2, false],
+    [3, 0.05, false],
+  ])('style %i, tear %f above an earlier hole: run %s', (style, gap, run) => {
+    fabric.color = style;
+    const onWale = legs[1];
+    const control = legs[0];
+    control.side = 1;
+    onWale.holes.push({ u: 0.5, v: 0.4 });
+    control.holes.push({ u: 0.95, v: 0.95 });
+    tear(onWale, { x: 0.5, y: 0.4 + gap }, level);
+    tear(control, { x: 0.5, y: 0.4 + gap }, level);
+    const same = digest(readDamagePixels(onWale).data) === digest(readDamagePixels(control).data);
+    expect(same).toBe(!run);
+  });
+
+  it('undoes a rise tear on both legs and keeps one opening per tear', () => {
+    const before = legs.map((l) => digest(readDamagePixels(l).data));
+    const patch = { rise: true, leg: legs[0], triangle: [0, 1, 130], bary: [1 / 3, 1 / 3, 1 / 3], nodes: [], meshLegs: legs };
+    tear(legs[0], { x: 0.75, y: 0.82 }, level, patch);
+    expect(openingCount()).toBe(1);
+    expect(legs[1].painted).toBe(true);
+    undoTear();
+    expect(legs.map((l) => digest(readDamagePixels(l).data))).toEqual(before);
+    expect(legs.map((l) => [l.holes.length, l.painted])).toEqual([
+      [0, false],
+      [0, false],
+    ]);
+    expect(lastTear).toBe(null);
+  });
+});
+
+describe('pieces, status and repair', () => {
+  it('counts stocking and skirt holes, then repair leaves everything intact', () => {
+    const feet = [damageSurface(footMaskWidth, footMaskHeight), damageSurface(footMaskWidth, footMaskHeight)];
+    registerFeet(feet);
+    tear(legs[0], { x: 0.3, y: 0.5 }, level);
+    tearPiece(feet[1], { x: 0.5, y: 0.5 }, level, false);
+    tearPiece(skirtDamage, { x: 0.2, y: 0.6 }, { x: 0, y: -0.3, z: 0 }, true);
+    showStatus();
+    expect(document.getElementById('condition')!.textContent).toBe('已产生 3 处破口');
+    expect(document.getElementById('undoTear')!.hidden).toBe(false);
+    repair();
+    for (const owner of [...legs, ...feet, skirtDamage]) {
+      expect(owner.holes).toEqual([]);
+      expect(darkest(owner as ReturnType<typeof syntheticLeg>, 0, owner.mask.width, 0, owner.mask.height)).toBe(255);
+    }
+    expect(document.getElementById('condition')!.textContent).toBe('织物完好');
+    expect(document.getElementById('repair')!.hidden).toBe(true);
+    expect(document.getElementById('undoTear')!.hidden).toBe(true);
+  });
+
+  it('undo without a record does nothing', () => {
+    expect(() => undoTear()).not.toThrow();
+    expect(openingCount()).toBe(0);
+  });
+});
