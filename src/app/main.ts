@@ -11,7 +11,8 @@ import { installNativeHooks } from './native';
 import { expose } from './probe';
 import { initSettingsPanel } from './settingsPanel';
 import { initCameraInput, initOrbitDrag } from './cameraInput';
-import { viewPoses, frameView, zoomAt, startOrbit, moveOrbit, finishOrbit } from './views';
+import { viewPoses, frameView, zoomAt, zoomAnchor, startOrbit, moveOrbit, finishOrbit } from './views';
+import { Vector3 } from 'three';
 import { initMeter, showTension } from '../ui/readouts';
 import { onFrame } from './loop';
 import { initTearControls } from '../hosiery/tearControls';
@@ -64,7 +65,17 @@ function start(r: WebGLRenderer): void {
   };
   expose('loop', loop);
   expose('cam', cam);
-  expose('views', { viewPoses, frameView, zoomAt, startOrbit, moveOrbit, finishOrbit });
+  expose('views', { viewPoses, frameView, zoomAt, zoomAnchor, startOrbit, moveOrbit, finishOrbit });
+  // World point to client pixels, and the world point under a client pixel, for the browser tests.
+  expose('toScreen', (x: number, y: number, z: number) => {
+    const p = new Vector3(x, y, z).project(camera);
+    const rect = canvas.getBoundingClientRect();
+    return { x: rect.left + ((p.x + 1) / 2) * rect.width, y: rect.top + ((1 - p.y) / 2) * rect.height };
+  });
+  expose('anchorAt', (x: number, y: number) => {
+    const a = zoomAnchor(x, y);
+    return { x: a.x, y: a.y, z: a.z };
+  });
   expose('renderer', r);
   expose('frameStats', frameStats);
   startLoop();
