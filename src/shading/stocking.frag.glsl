@@ -1,0 +1,198 @@
+// Stocking shading: a sheer knitted film over the skin. Opacity is how much of the skin the yarn
+// hides (denier, viewing angle, load, damage, tile); colour is the lit yarn with anisotropic streaks
+// along the wales. Every detail term is filtered by its own screen footprint.
+
+uniform sampler2D integrity;
+uniform float construction;
+uniform float ivory;
+uniform float customDye;
+uniform vec3 yarnDye;
+uniform float patterned;
+uniform float silkPhase;
+
+varying float elongation;
+varying vec3 yarnAxis;
+#ifdef FOOT_STOCKING
+varying float vCourse;
+#endif
+
+// Knit structure at a chart point: x course ridges, y loop highlights, z slubs, w wale columns.
+vec4 knitDetail(vec2 uv) {
+  vec2 yarn = uv * vec2(242.0, 660.0);
+  float knit = 0.55 * band(yarn.y + 0.24 * cos(TAU * yarn.x))
+    + 0.45 * band(2.0 * yarn.x + abs(fract(yarn.y) - 0.5));
+  vec2 footprint = fwidth(yarn);
+  // Loops fade as one loop shrinks from about 5 pixels to under 2.
+  float resolved = 1.0 - smoothstep(0.19, 0.58, max(footprint.x, footprint.y));
+  float needle = abs(fract(yarn.x + 0.5) - 0.5);
+  float path = 0.09 + 0.27 * sin(3.14159265 * fract(yarn.y));
+  float q = (needle - path) / 0.090;
+  float loops = resolved * (exp(-q * q) - 0.30);
+  // Slubs: thickened stretches of yarn along the course, gone once a noise cell shrinks below a pixel.
+  float across = fwidth(uv.y);
+  float slub = (noise(vec2(47.0 * uv.x, 1160.0 * uv.y)) - 0.5) * exp(-410.0 * across)
+    * (1.0 - smoothstep(0.3, 0.8, 1160.0 * across));
+  float wale = band(157.0 * uv.x + 0.10 * sin(TAU * 12.0 * uv.y));
+  return vec4(knit, loops, slub, wale);
+}
+
+float ribAt(vec2 uv) {
+  return band(189.0 * uv.x + 0.13 * cos(TAU * 82.0 * uv.y));
+}
+
+// An anisotropic highlight: narrow across the courses, drawn out along the wales.
+float stripReflection(vec3 L, vec3 V, vec3 N, vec3 wale, vec3 course, float width, float lengthwise) {
+  vec3 H = normalize(L + V);
+  vec2 s = vec2(dot(H, course) / width, dot(H, wale) / lengthwise);
+  return exp(-dot(s, s)) * smoothstep(-0.15, 0.30, dot(N, L)) * smoothstep(0.16, 0.70, dot(N, H));
+}
+
+// Cut of the opening at a neighbour: 1 inside an opening, 0 on sound knit.
+float cutAt(vec2 uv) {
+  return 1.0 - smoothstep(0.045, 0.48, texture2D(integrity, uv).g);
+}
+
+void main() {
+  vec3 N = normalize(vNormal);
+  vec3 V = sightLine();
+  float NV = dot(N, V);
+  float facing = abs(NV);
+
+  // Holes show the skin; the pixel is dropped only at the end so every derivative stays defined.
+  vec3 mask = texture2D(integrity, vUv).rgb;
+  float intact = mask.r;
+
+  // The knit chart: the texture coordinates, or on the foot its own course count along the instep.
+#ifdef FOOT_STOCKING
+  vec2 chart = vec2(vUv.x, vCourse);
+#else
+  vec2 chart = vUv;
+#endif
+  float rise = riseChart.z;
+
+  // The lip: still-present knit bordering an opening, densified and catching light on its lit side.
+  vec2 texel = vec2(2.4 / 1024.0, 2.4 / 1536.0);
+  float cutLeft = cutAt(vUv - vec2(texel.x, 0.0));
+  float cutRight = cutAt(vUv + vec2(texel.x, 0.0));
+  float cutDown = cutAt(vUv - vec2(0.0, texel.y));
+  float cutUp = cutAt(vUv + vec2(0.0, texel.y));
+  float lip = max(max(cutLeft, cutRight), max(cutDown, cutUp)) * smoothstep(0.18, 0.70, mask.g);
+
+  vec4 detail = mix(knitDetail(chart), knitDetail(riseChart.xy), rise);
+  float knit = detail.x;
+  float loops = detail.y;
+  float slub = detail.z;
+  float wale = detail.w;
+
+  // A sheer film covers more of the skin the more obliquely it is seen.
+  float base = 0.246 + 0.0060 * denier;
+  float density = 1.0 - pow(1.0 - base, 1.0 / max(0.20, pow(facing, 0.71)));
+  float pull = clamp(elongation, 0.0, 5.0);
+  float retained = fiberRetention(pull);
+  density += 0.039 * knit + 0.083 * slub + 0.115 * loops;
+  density = mix(density, 0.93, lip * (0.50 + 0.13 * knit));
+#ifdef FOOT_STOCKING
+  // Reinforced toe.
+  density += 0.092 * (1.0 - smoothstep(0.12, 0.19, vUv.y));
+#endif
+
+  vec3 dye = mix(mix(vec3(0.092, 0.091, 0.098), vec3(0.94, 0.925, 0.891), ivory), yarnDye, customDye);
+  vec3 Nl = NV < 0.0 ? -N : N;
+
+  // Wale direction from screen derivatives: t keeps u constant and points towards growing v.
+  vec3 dpdx = dFdx(vPoint);
+  vec3 dpdy = dFdy(vPoint);
+  vec2 dcdx = dFdx(chart);
+  vec2 dcdy = dFdy(chart);
+  vec3 t = dcdx.x * dpdy - dcdy.x * dpdx;
+  t *= dcdx.x * dcdy.y - dcdx.y * dcdy.x < 0.0 ? -1.0 : 1.0;
+  t -= Nl * dot(t, Nl);
+  float tLength = length(t);
+  vec3 W = t / max(tLength, 1e-12);
+  // Near the feet and over the hips the rest wale takes over while the knit is relaxed; it also
+  // stands in wherever the screen derivatives collapse (a pixel quad with no spread in the chart).
+  float y = vLocal.y;
+  float relaxed = max(1.0 - smoothstep(-0.33, 0.18, y), smoothstep(2.85, 3.12, y))
+    * (1.0 - smoothstep(0.03, 0.30, elongation));
+  vec3 restAxis = yarnAxis - Nl * dot(yarnAxis, Nl);
+  if (tLength < 1e-9) relaxed = 1.0;
+  if (length(restAxis) > 0.1) {
+    vec3 r = normalize(restAxis);
+    r *= dot(r, W) < 0.0 ? -1.0 : 1.0;
+    W = normalize(mix(W, r, relaxed));
+  }
+  vec3 T = cross(W, Nl);
+  vec3 B = cross(Nl, T);
+
+  vec3 key = keyLight();
+  vec3 S = normalize(mix(vec3(-0.57 + 0.29 * sin(silkPhase), 0.44, 0.96), key, inspectionLight));
+  vec3 R = normalize(vec3(0.92, 0.24, -0.58));
+  float soft = stripReflection(S, V, Nl, W, T, 0.48, 0.86);
+  float silk = stripReflection(S, V, Nl, W, T, 0.215, 0.72);
+  float rim = stripReflection(R, V, Nl, W, T, 0.24, 0.76);
+  float grazing = pow(1.0 - facing, 2.3);
+
+  vec3 C = dye * (0.75 + 0.25 * max(dot(Nl, key), 0.0));
+  C += mix(vec3(0.105, 0.10, 0.115), vec3(0.074, 0.07, 0.068), ivory) * grazing;
+  C += vec3(0.053, 0.086, 0.106) * pow(max(dot(Nl, edgeLight()), 0.0), 3.6);
+  float litLip = (cutRight - cutLeft) * dot(T, key) + (cutUp - cutDown) * dot(B, key);
+  C += vec3(0.074, 0.070, 0.067) * lip * clamp(litLip, -0.46, 1.0);
+  C += 0.059 * loops + 0.045 * knit + 0.063 * slub + min(pull, 1.0) * vec3(0.050, 0.056, 0.055) * wale;
+  C += vec3(0.023, 0.023, 0.026) * pow(1.0 - facing, 3.6);
+  C += vec3(0.032, 0.049, 0.050) * min(pull, 1.4);
+
+  // Open tiles (net, lace, tulle): the yarn is where the tile says, with a little relief of its own.
+  if (patterned > 0.5) {
+    float cover = openCoverage(chart);
+    vec3 across = cross(dpdy, Nl);
+    vec3 along = cross(Nl, dpdx);
+    float area = dot(dpdx, across);
+    vec3 g = (across * dFdx(cover) + along * dFdy(cover)) * sign(area) / max(abs(area), 1e-10);
+    g *= 0.0014 / max(1.0, 0.0035 * length(g));
+    vec3 fibreN = normalize(Nl - g);
+    float fill = mix(0.013, 0.034, ivory) + 0.008 * denier / 60.0;
+    density = mix(fill, 0.97, cover);
+    density = mix(density, max(density, 0.70), 0.48 * lip);
+    C = mix(mix(vec3(0.080, 0.076, 0.085), vec3(0.942, 0.925, 0.902), ivory), yarnDye, customDye)
+      * (0.65 + 0.34 * max(dot(fibreN, key), 0.0)) + 0.032 * grazing + 0.032 * loops + 0.025 * knit;
+  }
+
+  vec2 finish = mix(chart, riseChart.xy, rise);
+  if (construction > 4.5 && construction < 5.5) {
+    // Shimmer: metallic flecks in the yarn and a foil sheen, fading with their footprint.
+    vec2 warp = finish * vec2(294.0, 713.0);
+    float fleck = smoothstep(0.70, 0.97, noise(warp))
+      * (1.0 - smoothstep(0.3, 0.9, max(fwidth(warp.x), fwidth(warp.y))));
+    float foil = max(0.45 * soft, silk) + 0.56 * rim;
+    C += vec3(0.50, 0.49, 0.53) * foil * (0.25 + 0.24 * knit + 1.9 * fleck);
+    density += 0.067;
+  } else if (construction > 5.5) {
+    // Fine rib: raised wale columns, dense and matte.
+    float column = 0.5 + 0.5 * band(69.0 * finish.x + 0.045 * sin(78.0 * finish.y));
+    C = mix(C, dye * (0.61 + 0.36 * max(0.0, dot(Nl, key))) * (0.79 + 0.22 * column) + 0.025 * loops, 0.79);
+    density = mix(density, 0.78 + 0.14 * column, 0.74);
+  }
+  if (customDye > 0.5 && patterned < 0.5) density += 0.14 * (1.0 - density);
+
+  // Thinning under load: the film loses yarn mass while the opened knit pattern shows.
+  float rib = mix(ribAt(chart), ribAt(riseChart.xy), rise);
+  float stretchedKnit = mix(0.53 * knit + 0.47 * rib, rib, 0.55 * smoothstep(0.65, 1.8, pull));
+  float thinSheet = 1.0 - pow(1.0 - clamp(density, 0.001, 0.992), retained);
+  float thinPattern = density * mix(retained, sqrt(retained), 0.40);
+  density = mix(thinSheet, thinPattern, patterned);
+  if (patterned < 0.5) density += 0.094 * stretchedKnit * (1.0 - retained) * sqrt(retained);
+  C += 0.090 * stretchedKnit * (1.0 - retained);
+
+  float glints = clamp(1.0 + 0.40 * knit + 0.85 * loops + 0.34 * slub, 0.52, 1.55);
+  float fray = (1.0 - mask.b) * intact;
+  float gloss = mix(1.0, 0.48, ivory) * (1.0 - 0.26 * patterned);
+  float hipShade = 1.0 - 0.48 * smoothstep(2.77, 3.26, y) * smoothstep(0.18, 0.80, N.z);
+  C += gloss * (hipShade * (vec3(0.213, 0.201, 0.207) * soft + vec3(0.154, 0.147, 0.148) * silk) * glints
+    + vec3(0.10, 0.26, 0.29) * rim);
+  C += fray * (vec3(0.072, 0.069, 0.071) + vec3(0.24, 0.22, 0.21) * (soft + rim + 0.40 * grazing) * glints);
+  C += studioReflection(reflect(-V, Nl), 0.43) * gloss * (0.014 + 0.045 * grazing) * (0.66 + 0.34 * abs(dot(W, V)));
+  C *= hemLight(vLocal) * seatContact(vLocal, N);
+
+  if (intact < 0.015) discard;
+  gl_FragColor = vec4(C, clamp(density * intact, 0.0, 0.98));
+}

@@ -1,0 +1,28 @@
+// The stockings' shadow on the skin beneath: the yarn seen from the key light as a depth map and a
+// coverage map (R yarn, G frayed yarn). Fine yarn on the skin shades lightly, frayed yarn more; yarn
+// standing off the skin softens its shadow and, beyond 21 mm along the light, casts none.
+
+uniform mat4 yarnLightMatrix;
+uniform sampler2D yarnDepth;
+uniform sampler2D yarnCoverage;
+
+float yarnShadow(vec3 bodyPoint, vec3 N, vec3 L) {
+  vec4 clip = yarnLightMatrix * vec4(bodyPoint, 1.0);
+  vec3 c = clip.xyz * 0.5 + 0.5;
+  if (any(lessThan(c, vec3(0.0))) || any(greaterThan(c, vec3(1.0)))) return 0.0;
+  float bias = 0.000075 + 0.00016 * (1.0 - max(dot(N, L), 0.0));
+  float gap = max(0.0, c.z - texture2D(yarnDepth, c.xy).r);
+  float step = clamp(0.80 + 320.0 * gap, 0.8, 6.0) / 1024.0;
+  float sum = 0.0;
+  for (int j = -1; j <= 1; j++) {
+    for (int i = -1; i <= 1; i++) {
+      vec2 at = c.xy + vec2(float(i), float(j)) * step;
+      float g = c.z - texture2D(yarnDepth, at).r;
+      vec2 cover = texture2D(yarnCoverage, at).rg;
+      float weight = (2.0 - abs(float(i))) * (2.0 - abs(float(j)));
+      sum += weight * (0.15 * cover.r + 0.40 * cover.g)
+        * (1.0 - smoothstep(0.025, 0.105, 8.75 * g)) * smoothstep(bias, bias + 0.00025, g);
+    }
+  }
+  return sum / 16.0;
+}
