@@ -96,24 +96,39 @@ export function whiteOut(owner: DamageOwner): void {
   owner.painted = false;
 }
 
+/** The part of a stamp that carries ink (stamp pixels); the rest of it is white. */
+export interface StampInk {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
 /**
  * Combines `stamp` into the owner's raster by per-channel minimum with its top-left corner at
  * (x, y) pixels. The garment is periodic in u, so the copies one width to either side are drawn too
- * wherever they reach into the raster; anything past the top or bottom edge is cut off.
+ * wherever they reach into the raster; anything past the top or bottom edge is cut off. With `ink`
+ * only that part of the stamp is drawn (white leaves a minimum unchanged, so the result is the same).
  */
-export function stampDamage(owner: DamageOwner, stamp: Raster, x: number, y: number): void {
+export function stampDamage(owner: DamageOwner, stamp: Raster, x: number, y: number, ink?: StampInk): void {
   const w = owner.mask.width;
   const pen = owner.pen;
-  pen.save();
-  pen.setTransform(1, 0, 0, 1, 0, 0);
-  pen.globalAlpha = 1;
-  pen.globalCompositeOperation = 'darken';
-  const source = stamp as unknown as CanvasImageSource;
-  for (let k = -1; k <= 1; k++) {
-    const left = x + k * w;
-    if (left < w && left + stamp.width > 0) pen.drawImage(source, left, y);
+  const sx = ink ? Math.max(0, Math.floor(ink.x)) : 0;
+  const sy = ink ? Math.max(0, Math.floor(ink.y)) : 0;
+  const sw = (ink ? Math.min(stamp.width, Math.ceil(ink.x + ink.w)) : stamp.width) - sx;
+  const sh = (ink ? Math.min(stamp.height, Math.ceil(ink.y + ink.h)) : stamp.height) - sy;
+  if (sw > 0 && sh > 0) {
+    pen.save();
+    pen.setTransform(1, 0, 0, 1, 0, 0);
+    pen.globalAlpha = 1;
+    pen.globalCompositeOperation = 'darken';
+    const source = stamp as unknown as CanvasImageSource;
+    for (let k = -1; k <= 1; k++) {
+      const left = x + sx + k * w;
+      if (left < w && left + sw > 0) pen.drawImage(source, sx, sy, sw, sh, left, y + sy, sw, sh);
+    }
+    pen.restore();
   }
-  pen.restore();
   markDamage(owner);
 }
 

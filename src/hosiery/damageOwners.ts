@@ -5,12 +5,15 @@ import {
   copyHoles,
   damageSurface,
   hasDamage,
+  legMaskHeight,
+  legMaskWidth,
   markDamage,
   readDamagePixels,
   skirtMaskHeight,
   skirtMaskWidth,
   whiteOut,
   writeDamagePixels,
+  type DamageHole,
   type DamageOwner,
 } from './damage';
 import { updateTearRelief, type ReliefLeg } from './relief';
@@ -25,13 +28,46 @@ export const damageOwners = {
 /** The skirt's damage, created at start-up before the skirt itself exists. */
 export let skirtDamage!: DamageOwner;
 
-/** Registers the leg and foot owners and creates the skirt's. */
-export function initDamage(legs: readonly ReliefLeg[], feet: readonly DamageOwner[] = []): void {
+/** What a leg record brings before it gets its damage. */
+export interface DamageableLeg {
+  baseSkin: Float32Array;
+  baseCloth: Float32Array;
+  holes: DamageHole[];
+  pen?: CanvasRenderingContext2D;
+  /** Stocking shading inputs; `integrity` takes the damage texture. */
+  uniforms?: { integrity?: { value: unknown } };
+}
+
+/**
+ * Gives a leg record its damage: a 1024 × 1536 white mask with pen, texture and style memory, the
+ * texture as the stocking's `integrity`, and calm copies of its base positions (no relief yet).
+ */
+export function equipLegDamage<T extends DamageableLeg>(leg: T): T & ReliefLeg {
+  const surface = damageSurface(legMaskWidth, legMaskHeight);
+  const l = leg as unknown as T & ReliefLeg;
+  l.mask = surface.mask;
+  l.pen = surface.pen;
+  l.texture = surface.texture;
+  l.saved = surface.saved;
+  l.painted = false;
+  l.calmSkin = leg.baseSkin.slice();
+  l.calmRest = leg.baseCloth.slice();
+  if (leg.uniforms?.integrity) leg.uniforms.integrity.value = surface.texture;
+  return l;
+}
+
+/**
+ * Start-up: equips the leg records that have no damage yet, registers the leg (and, when built,
+ * foot) owners, and creates the skirt's owner, which exists before the skirt itself.
+ */
+export function initDamage<T extends DamageableLeg>(legs: readonly T[], feet: readonly DamageOwner[] = []): (T & ReliefLeg)[] {
+  const equipped = legs.map((leg) => (leg.pen ? (leg as unknown as T & ReliefLeg) : equipLegDamage(leg)));
   damageOwners.legs.length = 0;
-  damageOwners.legs.push(...legs);
+  damageOwners.legs.push(...equipped);
   damageOwners.feet.length = 0;
   damageOwners.feet.push(...feet);
   if (!skirtDamage) skirtDamage = damageSurface(skirtMaskWidth, skirtMaskHeight);
+  return equipped;
 }
 
 /** The stocking feet join once they are built. */

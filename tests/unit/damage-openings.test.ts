@@ -6,6 +6,7 @@ import {
   blurOpenings,
   blurRows,
   lossFromPixels,
+  openRows,
   openAt,
   openingField,
   reliefHeight,
@@ -72,6 +73,33 @@ describe('opening field', () => {
     const expected = bruteBlur(bruteBlur(bruteBlur(field, w, h, 2), w, h, 3), w, h, 3);
     blurOpenings(field, w, h, new Float32Array(w * h));
     expect(maxDiff(field, expected)).toBeLessThan(1e-5);
+  });
+
+  it.each([
+    [10, 14],
+    [0, 3],
+    [36, 39],
+  ])('blurs only round the open rows %i … %i and still matches the full blur', (first, last) => {
+    const w = 16;
+    const h = 40;
+    const field = new Float32Array(w * h);
+    const src = fixture(w, h);
+    for (let y = first; y <= last; y++) field.set(src.subarray(y * w, (y + 1) * w), y * w);
+    const full = field.slice();
+    blurOpenings(full, w, h, new Float32Array(w * h));
+    const scratch = new Float32Array(w * h).fill(7); // stale scratch must not leak in
+    blurOpenings(field, w, h, scratch, first, last);
+    expect(maxDiff(field, full)).toBeLessThan(1e-6);
+  });
+
+  it('notes the rows that hold an opening', () => {
+    const rgba = new Uint8Array(4 * 4 * 6).fill(255);
+    rgba[(2 * 4 + 1) * 4 + 1] = 0;
+    rgba[(4 * 4 + 3) * 4 + 1] = 200;
+    lossFromPixels(rgba, new Float32Array(24), 4);
+    expect(openRows).toEqual({ first: 2, last: 4 });
+    lossFromPixels(new Uint8Array(96).fill(255), new Float32Array(24), 4);
+    expect(openRows.first > openRows.last).toBe(true);
   });
 
   it('squares the structural loss', () => {

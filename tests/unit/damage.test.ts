@@ -94,6 +94,16 @@ describe('damage owner', () => {
     expect(Buffer.from(readDamagePixels(owner).data).equals(Buffer.from(before))).toBe(true);
   });
 
+  it('draws only the inked part of a stamp when told where it is, with the same result', () => {
+    const full = damageSurface(256, 64);
+    const inked = damageSurface(256, 64);
+    const stamp = rectStamp(128, 64, 'rgb(10,100,200)', 40, 20, 30, 12);
+    stampDamage(full, stamp, 200, 0);
+    stampDamage(inked, stamp, 200, 0, { x: 38.5, y: 18, w: 34, h: 16 });
+    expect(Buffer.from(readDamagePixels(inked).data).equals(Buffer.from(readDamagePixels(full).data))).toBe(true);
+    expect(pixel(inked, (200 + 50) % 256, 25)).toEqual([10, 100, 200]);
+  });
+
   it('marks the texture for upload on every stamp', () => {
     const owner = damageSurface(32, 32);
     const version = owner.texture.version;
@@ -224,5 +234,29 @@ describe('owner lifecycle', () => {
       outfit.pants = 0;
       damageOwners.legs.length = 0;
     }
+  });
+});
+
+describe('leg records', () => {
+  it('are equipped with a white leg-sized mask whose texture the stocking reads as integrity', () => {
+    const leg = {
+      baseSkin: new Float32Array([1, 2, 3]),
+      baseCloth: new Float32Array([4, 5, 6]),
+      holes: [] as { u: number; v: number }[],
+      uniforms: { integrity: { value: null as unknown } },
+    };
+    const [equipped] = initDamage([leg]);
+    expect(equipped).toBe(leg);
+    expect(equipped.mask.width).toBe(legMaskWidth);
+    expect(equipped.mask.height).toBe(legMaskHeight);
+    expect(leg.uniforms.integrity.value).toBe(equipped.texture);
+    expect(Array.from(equipped.calmSkin)).toEqual([1, 2, 3]);
+    expect(equipped.calmRest).not.toBe(leg.baseCloth);
+    expect(damageOwners.legs[0]).toBe(leg);
+    // Equipping again at a later start-up step keeps the existing mask.
+    const mask = equipped.mask;
+    initDamage([leg]);
+    expect(equipped.mask).toBe(mask);
+    damageOwners.legs.length = 0;
   });
 });
