@@ -24,7 +24,7 @@ export interface StockingUniforms {
   yarnTile: IUniform<Texture | null>;
   yarnRepeat: IUniform<Vector2>;
   silkPhase: IUniform<number>;
-  edgeTexture: IUniform<Texture>;
+  edgeTexture: IUniform<Texture | null>;
   [name: string]: IUniform;
 }
 
@@ -35,8 +35,15 @@ export interface StockingChoice {
   denier: number;
 }
 
-/** Every stocking input set made here; the fabric sync writes them all. Feet share their leg's. */
+/** Every stocking input set in use; the fabric sync writes them all. Feet share their leg's. */
 export const stockingSets: StockingUniforms[] = [];
+
+function adopt(u: StockingUniforms): void {
+  // One drifting highlight and one hem texture for every stocking, whoever made the input record.
+  u.silkPhase = silkPhase;
+  u.edgeTexture = shadingInputs.edgeTexture;
+  if (!stockingSets.includes(u)) stockingSets.push(u);
+}
 
 /** Fresh inputs of one leg's stocking: its damage texture, the first knit undyed, the given tile. */
 export function stockingUniforms(integrity: Texture | null, yarnTile: Texture | null, denier = 20): StockingUniforms {
@@ -53,7 +60,7 @@ export function stockingUniforms(integrity: Texture | null, yarnTile: Texture | 
     silkPhase,
     edgeTexture: shadingInputs.edgeTexture,
   };
-  stockingSets.push(u);
+  adopt(u);
   return u;
 }
 
@@ -92,13 +99,17 @@ export const stockingFragment = `${knitSource}\n${stockingSource}`;
 /**
  * The stocking material: transparent, no depth writes, both faces (three draws the back faces in a
  * pass before the front faces). `foot` selects the sock variant: knit courses from `footCourse`, a
- * reinforced toe, and the foot-pull lift counted as stretch.
+ * reinforced toe, and the foot-pull lift counted as stretch. The input record becomes the one the
+ * material reads (it takes the shared highlight phase and hem texture) and joins the fabric sync.
  */
 export function stockingMaterial(uniforms: StockingUniforms, foot = false): ShaderMaterial {
+  adopt(uniforms);
   const material = surfaceMaterial(stockingFragment, uniforms, {
     transparent: true,
     depthWrite: false,
     side: DoubleSide,
+    // Three's custom materials default to one pass; the film needs its back faces drawn first.
+    forceSinglePass: false,
     // The film lies 0.8 mm outside the skin, a few depth steps at viewing distance: pull it forward
     // so it never loses the depth test to the skin it covers.
     polygonOffset: true,

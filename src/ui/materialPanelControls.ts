@@ -1,0 +1,113 @@
+// Builders of the material panel's button groups: choice buttons with an optional colour dot, and
+// swatch buttons with a painted preview; each carries its index in a data attribute named after its
+// key, and exactly one of each group is pressed.
+import { createRaster, type Raster } from '../app/raster';
+import type { Rgb } from '../catalogue/types';
+import type { TextileStyle } from '../textiles/styles';
+import { onTap } from './tap';
+import { t } from './text';
+import { paintSwatch, swatchHeight, swatchWidth, type SwatchKind } from './materialPanelSwatch';
+
+export interface ChoiceItem {
+  name: string;
+  /** Shown as a colour dot; null draws the split "own colour" dot; absent: no dot. */
+  rgb?: Rgb | null;
+}
+
+/** The root the groups are looked up in (the material panel once built). */
+let groupRoot: ParentNode | null = null;
+
+export function setGroupRoot(root: ParentNode): void {
+  groupRoot = root;
+}
+
+/** The data attribute of a key: `hideColor` → `data-hide-color`. */
+export function dataName(key: string): string {
+  return `data-${key.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`;
+}
+
+function colourDot(rgb: Rgb | null): HTMLElement {
+  const dot = document.createElement('span');
+  dot.className = 'dot';
+  dot.setAttribute('aria-hidden', 'true');
+  dot.style.background = rgb
+    ? `rgb(${rgb[0]}, ${rgb[1]}, ${rgb[2]})`
+    : 'linear-gradient(135deg, #242329 0 50%, #eee8d8 50% 100%)';
+  return dot;
+}
+
+/** One button per item, the first pressed; a tap runs `action` with the item's index. */
+export function choiceButtons(
+  container: HTMLElement,
+  items: readonly ChoiceItem[],
+  key: string,
+  action: (index: number) => void,
+): HTMLButtonElement[] {
+  container.replaceChildren();
+  return items.map((item, i) => {
+    const b = document.createElement('button');
+    b.type = 'button';
+    b.className = 'choice';
+    b.setAttribute(dataName(key), String(i));
+    b.setAttribute('aria-pressed', String(i === 0));
+    if (item.rgb !== undefined) b.append(colourDot(item.rgb));
+    const label = document.createElement('span');
+    label.textContent = t(item.name);
+    b.append(label);
+    onTap(b, () => action(i));
+    container.append(b);
+    return b;
+  });
+}
+
+/** Swatch canvases by kind, in style order, for repainting and for the dock chip. */
+export const swatchCanvases: Record<SwatchKind, Raster[]> = { stocking: [], skirt: [], brief: [] };
+
+/** One swatch button per style: its preview, its name and a check mark while pressed. */
+export function buildSwatches(
+  container: HTMLElement,
+  styles: readonly TextileStyle[],
+  key: string,
+  kind: SwatchKind,
+  action: (index: number) => void,
+): HTMLButtonElement[] {
+  container.replaceChildren();
+  swatchCanvases[kind] = [];
+  return styles.map((style, i) => {
+    const b = document.createElement('button');
+    b.type = 'button';
+    b.className = 'swatch';
+    b.setAttribute(dataName(key), String(i));
+    b.setAttribute('aria-pressed', String(i === 0));
+    const preview = createRaster(swatchWidth, swatchHeight);
+    paintSwatch(preview, style, kind, i);
+    swatchCanvases[kind].push(preview);
+    const element = preview as unknown as HTMLElement;
+    element.setAttribute?.('aria-hidden', 'true');
+    const name = document.createElement('span');
+    name.className = 'name';
+    name.textContent = t(style.name);
+    const check = document.createElement('span');
+    check.className = 'check';
+    check.setAttribute('aria-hidden', 'true');
+    check.textContent = '✓';
+    b.append(element, name, check);
+    onTap(b, () => action(i));
+    container.append(b);
+    return b;
+  });
+}
+
+/** Repaints every swatch of a kind (a dye changed). */
+export function repaintSwatches(kind: SwatchKind, styles: readonly TextileStyle[]): void {
+  swatchCanvases[kind].forEach((canvas, i) => paintSwatch(canvas, styles[i], kind, i));
+}
+
+/** Marks the button of group `key` holding `index` as the pressed one. */
+export function markOutfit(key: string, index: number): void {
+  if (!groupRoot) return;
+  const attr = dataName(key);
+  groupRoot.querySelectorAll(`[${attr}]`).forEach((b) => {
+    b.setAttribute('aria-pressed', String(b.getAttribute(attr) === String(index)));
+  });
+}
