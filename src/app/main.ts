@@ -3,6 +3,7 @@
 import { mark, timed } from './marks';
 import { createRenderer, tileAnisotropy } from './renderer';
 import { createTextiles } from '../textiles/textiles';
+import { initSkinImages } from '../shading/skinImages';
 import { showRendererError, notifySceneReady } from './boot';
 import { scene } from './scene';
 import { camera, cam, setStageSize, updateLens } from './camera';
@@ -38,6 +39,7 @@ function resize(r: WebGLRenderer): void {
 function start(r: WebGLRenderer): void {
   mark('renderer');
   timed('textiles', () => createTextiles(tileAnisotropy()));
+  timed('skinImages', () => initSkinImages(r.capabilities.getMaxAnisotropy()));
   loop.reduced = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
   mark('tables');
 

@@ -109,6 +109,7 @@ export function decodeWithImageElement(url: string): Promise<DecodedImage> {
  */
 export function initSkinImages(maxAnisotropy: number, decode: ImageDecoder = decodeWithImageElement): Promise<void> {
   const names: SkinImageName[] = ['photo', 'grain', 'dermis'];
+  const start = performance.now();
   const jobs = names.map((name) => {
     const texture = skinImages[name];
     texture.anisotropy = Math.max(1, Math.min(skinImageTable[name].anisotropy, maxAnisotropy));
@@ -120,6 +121,9 @@ export function initSkinImages(maxAnisotropy: number, decode: ImageDecoder = dec
       () => undefined,
     );
   });
-  skinImages.ready = Promise.all(jobs).then(() => undefined);
+  // Decoding runs off the start-up path; its wall time from request to the last image is measured.
+  skinImages.ready = Promise.all(jobs).then(() => {
+    performance.measure('zaza:skinImages-decode', { start, end: performance.now() });
+  });
   return skinImages.ready;
 }
