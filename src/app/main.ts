@@ -11,12 +11,15 @@ import { frameStats, loop, loopHost, startLoop } from './loop';
 import { installNativeHooks } from './native';
 import { expose } from './probe';
 import { initSettingsPanel } from './settingsPanel';
-import { initCameraInput, initOrbitDrag } from './cameraInput';
+import { initCameraInput } from './cameraInput';
+import { initContact } from '../interaction/contactInit';
+import { initInput } from '../interaction/input';
 import { viewPoses, frameView, zoomAt, zoomAnchor, startOrbit, moveOrbit, finishOrbit } from './views';
 import { Vector3 } from 'three';
 import { initMeter, showTension } from '../ui/readouts';
 import { onFrame } from './loop';
 import { initTearControls } from '../hosiery/tearControls';
+import { buildFigure } from '../body/figure';
 import type { WebGLRenderer } from 'three';
 
 mark('script');
@@ -42,6 +45,8 @@ function start(r: WebGLRenderer): void {
   timed('skinImages', () => initSkinImages(r.capabilities.getMaxAnisotropy()));
   loop.reduced = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
   mark('tables');
+  buildFigure();
+  timed('contact', initContact);
 
   installNativeHooks();
   new ResizeObserver(() => resize(r)).observe(stage);
@@ -51,7 +56,7 @@ function start(r: WebGLRenderer): void {
   initMeter();
   onFrame('present', () => showTension(loop.tension));
   initTearControls();
-  initOrbitDrag(canvas);
+  initInput();
 
   let firstFrame = true;
   loopHost.render = () => {

@@ -1,0 +1,71 @@
+// Start-up assembly of the figure: both leg records (skin and stockings with their stitches), the
+// pelvic saddle and yoke, the abdomen and the torso cap, added to the figure group `body`.
+// Geometry and materials are kept apart: the looks below are the only place that names materials.
+
+import { Mesh, type Material } from 'three';
+import { timed } from '../app/marks';
+import { expose } from '../app/probe';
+import { body } from '../app/scene';
+import { framing } from '../app/views';
+import { buildLegs, legs, type LegLooks } from '../hosiery/legs';
+import { interimCapMaterial, interimSkinMaterial, interimStockingMaterial } from '../shading/interim';
+import { abdomenGeometry } from './abdomen';
+import { pelvicSaddle } from './saddle';
+import { torsoCapGeometry, yokeGeometry } from './torso';
+
+/** Materials of every figure surface. */
+export interface FigureLooks extends LegLooks {
+  /** Shared by the yoke and the pelvic saddle. */
+  pelvis(): Material;
+  abdomen(): Material;
+  cap(): Material;
+}
+
+export const interimLooks: FigureLooks = {
+  skin: () => interimSkinMaterial(),
+  cloth: (_side, inputs) => interimStockingMaterial(inputs),
+  pelvis: () => interimSkinMaterial(),
+  abdomen: () => interimSkinMaterial(),
+  cap: () => interimCapMaterial(),
+};
+
+/** The torso meshes of the figure (the legs are in `legs`); null until built. */
+export const figureMeshes = {
+  saddle: null as Mesh | null,
+  yoke: null as Mesh | null,
+  upperBody: null as Mesh | null,
+  torsoCap: null as Mesh | null,
+};
+
+/** Builds every body and stocking surface and adds it to the figure group. */
+export function buildFigure(looks: FigureLooks = interimLooks): void {
+  timed('legs', () => buildLegs(looks));
+  for (const leg of legs) {
+    body.add(leg.skin, leg.cloth);
+    framing.inspectable.push(leg.skin, leg.cloth);
+  }
+  timed('saddle', () => {
+    const pelvis = looks.pelvis();
+    const saddle = new Mesh(pelvicSaddle(), pelvis);
+    saddle.name = 'pelvicSaddle';
+    const yoke = new Mesh(yokeGeometry(), pelvis);
+    yoke.name = 'yoke';
+    figureMeshes.saddle = saddle;
+    figureMeshes.yoke = yoke;
+  });
+  timed('abdomen', () => {
+    const upperBody = new Mesh(abdomenGeometry(), looks.abdomen());
+    upperBody.name = 'upperBody';
+    figureMeshes.upperBody = upperBody;
+  });
+  timed('torso-cap', () => {
+    const cap = new Mesh(torsoCapGeometry(figureMeshes.upperBody!.geometry), looks.cap());
+    cap.name = 'torsoCap';
+    figureMeshes.torsoCap = cap;
+  });
+  const { saddle, yoke, upperBody, torsoCap } = figureMeshes;
+  body.add(saddle!, yoke!, upperBody!, torsoCap!);
+  framing.inspectable.push(saddle!, yoke!, upperBody!);
+  expose('legs', legs);
+  expose('figure', figureMeshes);
+}

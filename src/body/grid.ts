@@ -1,0 +1,213 @@
+// The chart-mesh builder shared by every surface of the figure, and the repair of shading normals
+// along a chart's seam: (U + 1) × (V + 1) vertices row by row, two triangles per quad, texture
+// coordinates (i / U, j / V); column U repeats column 0.
+
+import { BufferAttribute, BufferGeometry } from 'three';
+import { legColumns, saddleEndRow, saddleStartRow } from './constants';
+import { TAU, type Point3 } from './math';
+
+/** Writes the surface point at chart (u, v), grid vertex (i, j), into `out`. */
+export type ChartPoint = (u: number, v: number, out: Point3, i: number, j: number) => void;
+
+const cursor: Point3 = { x: 0, y: 0, z: 0 };
+const SQRT_HALF = Math.SQRT1_2;
+
+/**
+ * Whether quad (i, j) of a leg grid of `side` lies in the medial sector above the crotch join, which
+ * is inside the body and closed by the pelvic saddle.
+ */
+export function medialQuad(i: number, j: number, U: number, side: number): boolean {
+  return side !== 0 && j >= saddleStartRow && side * Math.sin(((i + 0.5) / U - 0.5) * TAU) < -SQRT_HALF;
+}
+
+/** Triangle indices of a U × V chart grid (two per quad), leaving out the medial sector of a leg. */
+export function gridIndex(U: number, V: number, side = 0): Uint32Array {
+  const stride = U + 1;
+  const list = new Uint32Array(U * V * 6);
+  let n = 0;
+  for (let j = 0; j < V; j++) {
+    for (let i = 0; i < U; i++) {
+      if (medialQuad(i, j, U, side)) continue;
+      const a = j * stride + i;
+      const b = a + stride;
+      list[n++] = a;
+      list[n++] = a + 1;
+      list[n++] = b + 1;
+      list[n++] = a;
+      list[n++] = b + 1;
+      list[n++] = b;
+    }
+  }
+  return list.slice(0, n);
+}
+
+/** Area-weighted vertex normals of an indexed triangle list, written into `normals`. */
+export function areaNormals(positions: ArrayLike<number>, index: ArrayLike<number>, normals: Float32Array): Float32Array {
+  normals.fill(0);
+  for (let t = 0; t < index.length; t += 3) {
+    const a = index[t] * 3;
+    const b = index[t + 1] * 3;
+    const c = index[t + 2] * 3;
+    const ex = positions[b] - positions[a];
+    const ey = positions[b + 1] - positions[a + 1];
+    const ez = positions[b + 2] - positions[a + 2];
+    const fx = positions[c] - positions[a];
+    const fy = positions[c + 1] - positions[a + 1];
+    const fz = positions[c + 2] - positions[a + 2];
+    const nx = ey * fz - ez * fy;
+    const ny = ez * fx - ex * fz;
+    const nz = ex * fy - ey * fx;
+    normals[a] += nx;
+    normals[a + 1] += ny;
+    normals[a + 2] += nz;
+    normals[b] += nx;
+    normals[b + 1] += ny;
+    normals[b + 2] += nz;
+    normals[c] += nx;
+    normals[c + 1] += ny;
+    normals[c + 2] += nz;
+  }
+  for (let k = 0; k < normals.length; k += 3) {
+    const len = Math.hypot(normals[k], normals[k + 1], normals[k + 2]);
+    if (len > 0) {
+      normals[k] /= len;
+      normals[k + 1] /= len;
+      normals[k + 2] /= len;
+    }
+  }
+  return normals;
+}
+
+/** Recomputes the vertex normals of an indexed geometry in place (area weighted). */
+export function refreshNormals(geometry: BufferGeometry): void {
+  const position = geometry.getAttribute('position') as BufferAttribute;
+  let normal = geometry.getAttribute('normal') as BufferAttribute | undefined;
+  if (!normal) {
+    normal = new BufferAttribute(new Float32Array(position.count * 3), 3);
+    geometry.setAttribute('normal', normal);
+  }
+  areaNormals(position.array, (geometry.index as BufferAttribute).array, normal.array as Float32Array);
+  normal.needsUpdate = true;
+}
+
+/**
+ * Positions and texture coordinates of a U × V chart grid whose vertex (i, j) is
+ * `point`(i / U, j / V), without triangles; the side is recorded on the geometry.
+ */
+export function gridVertices(U: number, V: number, point: ChartPoint, side = 0): BufferGeometry {
+  const stride = U + 1;
+  const count = stride * (V + 1);
+  const positions = new Float32Array(count * 3);
+  const uvs = new Float32Array(count * 2);
+  for (let j = 0; j <= V; j++) {
+    const v = j / V;
+    for (let i = 0; i <= U; i++) {
+      const u = i / U;
+      point(u, v, cursor, i, j);
+      const k = j * stride + i;
+      positions[k * 3] = cursor.x;
+      positions[k * 3 + 1] = cursor.y;
+      positions[k * 3 + 2] = cursor.z;
+      uvs[k * 2] = u;
+      uvs[k * 2 + 1] = v;
+    }
+  }
+  const geometry = new BufferGeometry();
+  geometry.setAttribute('position', new BufferAttribute(positions, 3));
+  geometry.setAttribute('uv', new BufferAttribute(uvs, 2));
+  geometry.userData.side = side;
+  geometry.userData.columns = U;
+  geometry.userData.rows = V;
+  return geometry;
+}
+
+/**
+ * Positions and texture coordinates of the mirror image (x → −x) of a U × V chart grid: vertex
+ * (i, j) is source vertex (U − i, j) negated in x, with texture u → 1 − u. For the leg charts this
+ * is the other leg exactly, since the figure is symmetric before a stance is applied.
+ */
+export function mirrorVertices(source: BufferGeometry, U: number, V: number, side = 0): BufferGeometry {
+  const stride = U + 1;
+  const sp = source.getAttribute('position').array as Float32Array;
+  const st = source.getAttribute('uv').array as Float32Array;
+  const positions = new Float32Array(sp.length);
+  const uvs = new Float32Array(st.length);
+  for (let j = 0; j <= V; j++) {
+    for (let i = 0; i <= U; i++) {
+      const k = j * stride + i;
+      const m = j * stride + U - i;
+      positions[k * 3] = -sp[m * 3];
+      positions[k * 3 + 1] = sp[m * 3 + 1];
+      positions[k * 3 + 2] = sp[m * 3 + 2];
+      uvs[k * 2] = 1 - st[m * 2];
+      uvs[k * 2 + 1] = st[m * 2 + 1];
+    }
+  }
+  const geometry = new BufferGeometry();
+  geometry.setAttribute('position', new BufferAttribute(positions, 3));
+  geometry.setAttribute('uv', new BufferAttribute(uvs, 2));
+  geometry.userData.side = side;
+  geometry.userData.columns = U;
+  geometry.userData.rows = V;
+  return geometry;
+}
+
+/**
+ * Builds a U × V chart grid whose vertex (i, j) is `point`(i / U, j / V). With `side` ≠ 0 it is a
+ * leg grid: the medial quads above the crotch join are left out and the side is recorded on the
+ * geometry. Normals are area weighted and the seam repaired.
+ */
+export function grid(U: number, V: number, point: ChartPoint, side = 0): BufferGeometry {
+  const geometry = gridVertices(U, V, point, side);
+  geometry.setIndex(new BufferAttribute(gridIndex(U, V, side), 1));
+  refreshNormals(geometry);
+  closeNormalSeam(geometry, U, V);
+  geometry.computeBoundingSphere();
+  return geometry;
+}
+
+/** The sector-border columns of a leg grid that lie on the pelvic midline above the welded height. */
+export function midlineColumns(side: number, columns = legColumns): readonly [number, number] {
+  return side > 0 ? [columns / 8, (3 * columns) / 8] : [(5 * columns) / 8, (7 * columns) / 8];
+}
+
+function flattenX(n: Float32Array, k: number): void {
+  const len = Math.hypot(n[k + 1], n[k + 2]) || 1;
+  n[k] = 0;
+  n[k + 1] /= len;
+  n[k + 2] /= len;
+}
+
+/**
+ * Repairs the shading normals of a chart grid: restores stored ankle-ring normals, makes column 0
+ * and column `columns` share their normalised sum so the back seam is invisible, and for a leg grid
+ * lays the normals of the two pelvic-midline columns into the midline plane (x = 0) from the
+ * welded height up, so the two pelvis halves meet without a crease.
+ */
+export function closeNormalSeam(geometry: BufferGeometry, columns: number, rows: number): void {
+  const attribute = geometry.getAttribute('normal') as BufferAttribute;
+  const n = attribute.array as Float32Array;
+  const stride = columns + 1;
+  const ankle = geometry.userData.ankleNormals as Float32Array | undefined;
+  if (ankle) n.set(ankle.subarray(0, stride * 3), 0);
+  for (let j = 0; j <= rows; j++) {
+    const a = j * stride * 3;
+    const b = (j * stride + columns) * 3;
+    const x = n[a] + n[b];
+    const y = n[a + 1] + n[b + 1];
+    const z = n[a + 2] + n[b + 2];
+    const len = Math.hypot(x, y, z) || 1;
+    n[a] = n[b] = x / len;
+    n[a + 1] = n[b + 1] = y / len;
+    n[a + 2] = n[b + 2] = z / len;
+  }
+  const side = geometry.userData.side as number | undefined;
+  if (side && columns === legColumns) {
+    const c0 = side > 0 ? columns / 8 : (5 * columns) / 8;
+    for (let j = saddleEndRow; j <= rows; j++) {
+      flattenX(n, (j * stride + c0) * 3);
+      flattenX(n, (j * stride + c0 + columns / 4) * 3);
+    }
+  }
+  attribute.needsUpdate = true;
+}

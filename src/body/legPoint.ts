@@ -1,0 +1,220 @@
+// The leg surface point: the unfaired tube, then the crotch arch faired to an ellipse in the sagittal
+// plane, the front groin fairing, the inguinal crease, the seat, the gluteal fold and the fit to the
+// measured upper-thigh sections, optionally pushed out to an offset shell, then carried into the
+// current stance. Every skin, stocking, rail and collision layer evaluates this one function.
+//
+// Hot path: no allocation; all intermediate points are module-level scratch records.
+
+import {
+  archCenterY,
+  archCenterZ,
+  archSamples,
+  mergedPelvis,
+  saddleAngle,
+  thighStationPoints,
+  torsoHeight,
+} from './constants';
+import { glutealFold, inguinalRecess, saddleFloor } from './landmarks';
+import { legRow, rowStation } from './legRow';
+import { bindLegPoint } from './legSection';
+import { cubicSection, gauss, smooth, TAU, type Point3 } from './math';
+import { sampleCurve, seatSectionSlopes, seatSections } from './profile';
+import { thighSurface } from './thigh';
+
+/** Moves a rest point of leg `side` into the current stance, in place. */
+export type PosePointFunction = (p: Point3, side: number) => Point3;
+
+const restPose: PosePointFunction = (p) => p;
+let posePoint: PosePointFunction = restPose;
+
+/** Makes every leg point pass through `fn` (the stance rig's rest-to-pose transform); null restores rest. */
+export function bindPosePoint(fn: PosePointFunction | null): void {
+  posePoint = fn ?? restPose;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Arch fairing: the crotch join of the unfaired tube, traced in the sagittal plane about the arch
+// centre, is pulled onto an ellipse through the crotch (down to 3.154) with a longer back than front.
+
+/** Radial offset by angle round the arch centre, index 0 straight back (−90°) to 256 straight front. */
+export const archOffsets = new Float64Array(archSamples + 1);
+
+const trace: Point3 = { x: 0, y: 0, z: 0 };
+
+function buildArchOffsets(): void {
+  const top = 3.63;
+  const count = 81 + 160 + 80;
+  const angles = new Float64Array(count);
+  const radii = new Float64Array(count);
+  let n = 0;
+  const sample = (theta: number, height: number) => {
+    const u = 0.5 + Math.atan2(Math.cos(theta), Math.sin(theta)) / TAU;
+    thighSurface(u, height / torsoHeight, 1, trace);
+    const h = archCenterY - trace.y;
+    const z = trace.z - archCenterZ;
+    angles[n] = Math.atan2(z, h);
+    radii[n] = Math.hypot(z, h);
+    n++;
+  };
+  // Back edge down, the floor from back to front, the front edge up.
+  const backFloor = saddleFloor(1);
+  for (let i = 0; i <= 80; i++) sample(-saddleAngle, top + ((backFloor - top) * i) / 80);
+  for (let i = 1; i <= 160; i++) {
+    const f = 1 - i / 160;
+    sample(saddleAngle + 0.5 * Math.PI * f, saddleFloor(f));
+  }
+  const frontFloor = saddleFloor(0);
+  for (let i = 1; i <= 80; i++) sample(saddleAngle, frontFloor + ((top - frontFloor) * i) / 80);
+
+  let k = 0;
+  for (let i = 0; i <= archSamples; i++) {
+    const alpha = Math.PI * (i / archSamples - 0.5);
+    while (k < n - 2 && angles[k + 1] < alpha) k++;
+    const span = angles[k + 1] - angles[k];
+    let t = span !== 0 ? (alpha - angles[k]) / span : 0;
+    t = t < 0 ? 0 : t > 1 ? 1 : t;
+    const old = radii[k] + (radii[k + 1] - radii[k]) * t;
+    const depth = alpha > 0 ? 0.454 : 0.496;
+    const target = 1 / Math.hypot(Math.cos(alpha) / 0.396, Math.sin(alpha) / depth);
+    archOffsets[i] = target - old;
+  }
+}
+
+buildArchOffsets();
+
+// ---------------------------------------------------------------------------------------------
+// Upper-thigh fit: bicubic Catmull-Rom through the measured sections (side +1, mirrored for −1).
+// The interpolation across the stations is done once per height (see legRow); here only around.
+
+/** Pulls `point` towards the measured thigh sections between 2.12 and 3.28; modifies it in place. */
+export function fitUpperThigh<T extends Point3>(point: T, u: number, y: number, side: number): T {
+  if (!(y > 2.12 && y < 3.28)) return point;
+  const r = legRow(y);
+  const P = thighStationPoints;
+  const turn = P * (side < 0 ? 1 - u : u);
+  const column = Math.floor(turn);
+  const s = turn - column;
+  const c0 = ((((column - 1) % P) + P) % P) * 2;
+  const c1 = (((column % P) + P) % P) * 2;
+  const c2 = ((((column + 1) % P) + P) % P) * 2;
+  const c3 = ((((column + 2) % P) + P) % P) * 2;
+  const st = rowStation(r);
+  const X = cubicSection(st[c0], st[c1], st[c2], st[c3], s);
+  const Z = cubicSection(st[c0 + 1], st[c1 + 1], st[c2 + 1], st[c3 + 1], s);
+  point.x += (side * X - point.x) * r.fit;
+  point.z += (Z - point.z) * r.fit;
+  return point;
+}
+
+// ---------------------------------------------------------------------------------------------
+
+/**
+ * Leg surface of leg `side` at chart (u, v), written into `out`: the skin for gap 0, or a shell
+ * `gap` outside it measured from the leg axis (turning towards the body midline where the legs are
+ * sewn into the pelvis). The point is carried into the current stance.
+ */
+export function legPoint<T extends Point3>(u: number, v: number, side: number, gap: number, out: T): T {
+  thighSurface(u, v, side, out);
+  const y = v * torsoHeight;
+  let x = out.x;
+  let h = out.y;
+  let z = out.z;
+  let ax = x < 0 ? -x : x;
+
+  // Crotch arch, moved radially from the arch centre onto the fairing ellipse.
+  if (ax < 0.33 && y > 2.96 && y < 3.55) {
+    const dh = archCenterY - h;
+    const dz = z - archCenterZ;
+    const r = Math.sqrt(dh * dh + dz * dz);
+    const influence = (1 - smooth(0.085, 0.33, ax)) * smooth(2.96, 3.12, y) * (1 - smooth(3.43, 3.55, y));
+    if (influence > 0 && r > 0) {
+      let t = (Math.atan2(dz, dh) / Math.PI + 0.5) * archSamples;
+      t = t < 0 ? 0 : t > archSamples - 0.00001 ? archSamples - 0.00001 : t;
+      const i = Math.floor(t);
+      const offset = archOffsets[i] + (archOffsets[i + 1] - archOffsets[i]) * (t - i);
+      const move = (offset * influence) / r;
+      h -= move * dh;
+      z += move * dz;
+    }
+  }
+
+  const cf = Math.cos((u - 0.5) * TAU);
+  if (y > 2.94 && y < torsoHeight) {
+    // Front fairing between the convex lower abdomen and the adductor belly: a smooth maximum.
+    const w =
+      smooth(0.2, 0.68, cf) *
+      smooth(0.043, 0.12, ax) *
+      (1 - smooth(0.34, 0.55, ax)) *
+      smooth(3.04, 3.18, h) *
+      (1 - smooth(3.38, 3.6, h));
+    if (w > 0) {
+      const r = legRow(y);
+      const dx = (x - side * r.cx) / r.rx;
+      const dv = (h - 3.55) / 0.396;
+      const thigh = r.cz + r.rz * Math.sqrt(Math.max(0, 1 - dx * dx));
+      const belly = -0.035 + 0.454 * Math.sqrt(Math.max(0, 1 - dv * dv)) - 0.13 * ax * ax;
+      const overlap = Math.max(0, 0.072 - Math.abs(thigh - belly));
+      const skin = Math.max(thigh, belly) + (overlap * overlap) / (4 * 0.072);
+      z += (skin - z) * 0.82 * w;
+    }
+    // Inguinal crease.
+    z -= smooth(0.045, 0.27, z) * inguinalRecess(x, h);
+    // Rear seat: the buttock section by height, shifted down along the gluteal fold.
+    const underSeam = (1 - smooth(0.06, 0.205, ax)) * (1 - smooth(3.28, 3.5, h));
+    const rear =
+      (1 - underSeam) *
+      smooth(0.23, 0.68, -cf) *
+      smooth(2.99, 3.19, h) *
+      (1 - smooth(3.79, torsoHeight, h)) *
+      (1 - smooth(0.47, 0.69, ax));
+    if (rear > 0) {
+      const sectionY = h - (glutealFold(ax) - 3.008) * (1 - smooth(3.18, 3.49, h));
+      const peak = sampleCurve(seatSections, seatSectionSlopes, sectionY, 1);
+      const inset = sampleCurve(seatSections, seatSectionSlopes, sectionY, 2);
+      const breadth = sampleCurve(seatSections, seatSectionSlopes, sectionY, 3);
+      const near = Math.max(0, 1 - ax / 0.33);
+      const medial = 0.6 * Math.exp(-Math.pow(ax / (0.64 * breadth), 1.55)) + 0.4 * near * near;
+      const wide = Math.max(0, ax - 0.3);
+      const target = -peak + inset * medial + 0.91 * wide * wide;
+      z += (target - z) * rear;
+    }
+  }
+
+  // Gluteal fold: the crease under each buttock along the fold line.
+  if (y > 2.84 && y < 3.42 && z < -0.12) {
+    const fold = glutealFold(ax);
+    const span = smooth(0.004, 0.08, ax) * (1 - smooth(0.44, 0.72, ax));
+    const back = smooth(0.18, 0.76, -cf);
+    if (span > 0 && back > 0) {
+      const turn = 0.016 * gauss(h, fold - 0.007, 0.05) - 0.009 * gauss(h, fold + 0.095, 0.112);
+      z += span * back * turn * smooth(2.84, 2.96, y) * (1 - smooth(3.23, 3.42, y));
+    }
+  }
+
+  out.x = x;
+  out.y = h;
+  out.z = z;
+  fitUpperThigh(out, u, y, side);
+
+  if (gap !== 0) offsetShell(out, u, y, side, gap);
+  return posePoint(out, side) as T;
+}
+
+/**
+ * Moves a rest skin point of chart column u at rest height y outward by `gap`, horizontally away
+ * from the leg axis; where the legs are sewn into the pelvis the direction turns towards the body
+ * midline. Modifies the point in place.
+ */
+export function offsetShell<T extends Point3>(point: T, u: number, y: number, side: number, gap: number): T {
+  const m = -Math.sin((u - 0.5) * TAU) * side;
+  const sewn = Math.max(smooth(3.18, mergedPelvis, y), smooth(3.03, 3.31, y) * smooth(0.7, 0.96, m));
+  const r = legRow(y);
+  const rx = point.x - side * r.cx * (1 - sewn);
+  const rz = point.z - r.cz;
+  const len = Math.sqrt(rx * rx + rz * rz) || 1;
+  point.x += (gap * rx) / len;
+  point.z += (gap * rz) / len;
+  return point;
+}
+
+bindLegPoint(legPoint);

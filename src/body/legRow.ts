@@ -1,0 +1,219 @@
+// Quantities of the leg and pelvis surfaces that depend on the height alone, computed once per height
+// and kept in a small ring: a grid walks row by row, and the finite differences of the stocking
+// form revisit a handful of neighbouring heights, so nearly every lookup is a hit.
+
+import { thighStations } from '../assets/thighStations';
+import {
+  kneeLandmark,
+  mergedPelvis,
+  thighStationBase,
+  thighStationCount,
+  thighStationPoints,
+  thighStationStep,
+  weldedHeight,
+} from './constants';
+import { halfDepth, legCenterX, legCenterZ, sampleProfile, torsoSection } from './landmarks';
+import { bell } from './bell';
+import { cubicSection, smooth } from './math';
+import { stanceHeight } from './stance';
+
+const K = kneeLandmark;
+
+export interface LegRow {
+  y: number;
+  /** Section half width and half depth; leg axis x (for side +1) and z; stance offset. */
+  rx: number;
+  rz: number;
+  cx: number;
+  cz: number;
+  stance: number;
+  // Height factors of the sculpting terms (each multiplies a bell in the medial weight).
+  kneeNear: boolean;
+  hollowA: number;
+  hollowB: number;
+  hollowC: number;
+  quadriceps: number;
+  tibia: number;
+  thighPlane: number;
+  tendons: number;
+  hamstrings: number;
+  calfA: number;
+  calfB: number;
+  calfHigh: number;
+  calfLow: number;
+  condyle: number;
+  // Trunk outline and the pelvis sculpting factors.
+  width: number;
+  front: number;
+  back: number;
+  shaped: number;
+  seat: number;
+  groove: number;
+  grooveWidth: number;
+  sacrumMid: number;
+  sacrumSide: number;
+  bellyWide: number;
+  bellyLow: number;
+  iliac: number;
+  // Blend of the tube into the pelvis.
+  blend: number;
+  toSeat: number;
+  toBelly: number;
+  underSeat: number;
+  frontThigh: number;
+  apron: number;
+  underturn: number;
+  apronFade: number;
+  adductor: number;
+  weld: number;
+  junction: number;
+  // Upper-thigh fit: the measured sections interpolated to this height (x, z per point) and weight.
+  fit: number;
+  stationReady: boolean;
+  station: Float64Array;
+}
+
+function createRow(): LegRow {
+  return {
+    y: NaN,
+    rx: 0,
+    rz: 0,
+    cx: 0,
+    cz: 0,
+    stance: 0,
+    kneeNear: false,
+    hollowA: 0,
+    hollowB: 0,
+    hollowC: 0,
+    quadriceps: 0,
+    tibia: 0,
+    thighPlane: 0,
+    tendons: 0,
+    hamstrings: 0,
+    calfA: 0,
+    calfB: 0,
+    calfHigh: 0,
+    calfLow: 0,
+    condyle: 0,
+    width: 0,
+    front: 0,
+    back: 0,
+    shaped: 0,
+    seat: 0,
+    groove: 0,
+    grooveWidth: 0,
+    sacrumMid: 0,
+    sacrumSide: 0,
+    bellyWide: 0,
+    bellyLow: 0,
+    iliac: 0,
+    blend: 0,
+    toSeat: 0,
+    toBelly: 0,
+    underSeat: 0,
+    frontThigh: 0,
+    apron: 0,
+    underturn: 0,
+    apronFade: 0,
+    adductor: 0,
+    weld: 0,
+    junction: 0,
+    fit: 0,
+    stationReady: false,
+    station: new Float64Array(thighStationPoints * 2),
+  };
+}
+
+const RING = 8;
+const ring: LegRow[] = Array.from({ length: RING }, createRow);
+let next = 0;
+const section = { width: 0, front: 0, back: 0 };
+const across = new Float64Array(8);
+
+function fill(r: LegRow, y: number): void {
+  r.y = y;
+  r.rx = sampleProfile(y, 1);
+  r.rz = halfDepth(y);
+  r.cx = legCenterX(y, 1);
+  r.cz = legCenterZ(y);
+  r.stance = stanceHeight(y, 1);
+
+  r.kneeNear = Math.abs(y - K) < 0.9;
+  r.hollowA = 0.023 * bell(y, K - 0.1, 0.1);
+  r.hollowB = 0.015 * bell(y, K - 0.05, 0.12);
+  r.hollowC = 0.007 * bell(y, K - 0.15, 0.065);
+  r.quadriceps = 0.032 * bell(y, K + 0.24, 0.18);
+  r.tibia = 0.008 * bell(y, K - 0.245, 0.145);
+  r.thighPlane = 0.014 * bell(y, 2.39, 0.39);
+  r.tendons = 0.01 * bell(y, 1.44, 0.17);
+  r.hamstrings = 0.016 * bell(y, K + 0.1, 0.25);
+  r.calfA = 0.026 * bell(y, 0.97, 0.24);
+  r.calfB = 0.016 * bell(y, 1.05, 0.23);
+  r.calfHigh = 0.022 * bell(y, 0.87, 0.3);
+  r.calfLow = 0.014 * bell(y, 1.07, 0.24);
+  r.condyle = bell(y, K + 0.02, 0.13);
+
+  torsoSection(y, section);
+  r.width = section.width;
+  r.front = section.front;
+  r.back = section.back;
+  r.shaped = 1 - smooth(3.8, 3.975, y);
+  r.seat = bell(y, 3.38, 0.52);
+  r.groove = 0.148 * bell(y, 3.31, 0.36) + 0.041 * bell(y, 3.65, 0.33);
+  r.grooveWidth = 0.096 + 0.055 * smooth(3.3, 3.87, y);
+  r.sacrumMid = 0.023 * bell(y, 3.99, 0.24);
+  r.sacrumSide = 0.008 * bell(y, 3.91, 0.18);
+  r.bellyWide = 0.03 * bell(y, 3.86, 0.33);
+  r.bellyLow = 0.012 * bell(y, 3.54, 0.25);
+  r.iliac = 0.023 * bell(y, 4.0, 0.25);
+
+  r.blend = smooth(2.86, mergedPelvis, y);
+  r.toSeat = smooth(2.87, 3.44, y);
+  r.toBelly = smooth(2.86, 3.57, y);
+  r.underSeat = 0.023 * bell(y, 3.16, 0.161);
+  r.frontThigh = 0.009 * smooth(2.74, 3.14, y) * (1 - smooth(3.31, 3.67, y));
+  r.apron = 0.018 * bell(y, 3.64, 0.21);
+  r.underturn = 0.029 * bell(y, 3.255, 0.119);
+  r.apronFade = 1 - smooth(3.81, 3.916, y);
+  r.adductor = smooth(2.48, 2.71, y);
+  r.weld = smooth(3.27, weldedHeight, y);
+  r.junction = smooth(2.96, 3.13, y) * (1 - smooth(3.15, 3.61, y));
+
+  r.fit = y > 2.12 && y < 3.28 ? smooth(2.12, 2.46, y) * (1 - smooth(3.055, 3.28, y)) : 0;
+  r.stationReady = false;
+}
+
+/** The measured sections interpolated to the row's height (once per row, on first use). */
+export function rowStation(r: LegRow): Float64Array {
+  if (r.stationReady) return r.station;
+  r.stationReady = true;
+  const y = r.y;
+  {
+    // Catmull-Rom across the four stations round this height, for every point of the section.
+    const hr = (y - thighStationBase) / thighStationStep;
+    const row = Math.floor(hr);
+    const t = hr - row;
+    const P = thighStationPoints;
+    for (let c = 0; c < P; c++) {
+      for (let q = 0; q < 4; q++) {
+        let j = row - 1 + q;
+        j = j < 0 ? 0 : j > thighStationCount - 1 ? thighStationCount - 1 : j;
+        const k = (j * P + c) * 2;
+        across[q] = thighStations[k];
+        across[q + 4] = thighStations[k + 1];
+      }
+      r.station[c * 2] = 0.0001 * cubicSection(across[0], across[1], across[2], across[3], t);
+      r.station[c * 2 + 1] = 0.0001 * cubicSection(across[4], across[5], across[6], across[7], t);
+    }
+  }
+  return r.station;
+}
+
+/** The height quantities at rest height `y` (shared record; valid until eight other heights are asked). */
+export function legRow(y: number): LegRow {
+  for (let i = 0; i < RING; i++) if (ring[i].y === y) return ring[i];
+  const r = ring[next];
+  next = (next + 1) % RING;
+  fill(r, y);
+  return r;
+}

@@ -1,0 +1,47 @@
+// The leg skin grid: 128 × 140 quads on the leg chart. The course `saddleStartRow` of every column
+// is bent onto the U-shaped crotch join (courses within 0.19 follow it in part), so the saddle can
+// be sewn to it edge for edge; texture coordinates keep the unbent chart.
+
+import { BufferAttribute, type BufferGeometry } from 'three';
+import { legColumns, legRows, torsoHeight } from './constants';
+import { closeNormalSeam, gridIndex, gridVertices, mirrorVertices, refreshNormals } from './grid';
+import { courseHeight, courseOffset, legAzimuth } from './landmarks';
+import { legPoint } from './legPoint';
+import type { Point3 } from './math';
+
+/** Saddle-course offset of every column of a leg grid (column 128 repeats column 0). */
+export function columnOffsets(side: number, columns = legColumns): Float64Array {
+  const offsets = new Float64Array(columns + 1);
+  for (let i = 0; i <= columns; i++) offsets[i] = courseOffset(legAzimuth(i / columns, side));
+  return offsets;
+}
+
+/**
+ * Skin of leg `side`, unposed, with the attribute `skinY`: each vertex's height at build time, a
+ * stable chart height for the skin shading when the stance later moves the mesh. `mirrorOf`, the
+ * other leg's skin, gives the positions by reflection instead of evaluating them again.
+ */
+export function legSkinGeometry(side: number, mirrorOf?: BufferGeometry): BufferGeometry {
+  let geometry: BufferGeometry;
+  if (mirrorOf) geometry = mirrorVertices(mirrorOf, legColumns, legRows, side);
+  else {
+    const offsets = columnOffsets(side);
+    geometry = gridVertices(
+      legColumns,
+      legRows,
+      (u: number, v: number, out: Point3, i: number) => {
+        legPoint(u, courseHeight(v * torsoHeight, offsets[i]) / torsoHeight, side, 0, out);
+      },
+      side,
+    );
+  }
+  geometry.setIndex(new BufferAttribute(gridIndex(legColumns, legRows, side), 1));
+  refreshNormals(geometry);
+  closeNormalSeam(geometry, legColumns, legRows);
+  geometry.computeBoundingSphere();
+  const position = geometry.getAttribute('position').array as Float32Array;
+  const skinY = new Float32Array(position.length / 3);
+  for (let k = 0; k < skinY.length; k++) skinY[k] = position[k * 3 + 1];
+  geometry.setAttribute('skinY', new BufferAttribute(skinY, 1));
+  return geometry;
+}

@@ -1,0 +1,211 @@
+// Stitches of the tights above the knee: cloth vertices that lie on one another (the two ends of a
+// course at the back seam, the midline vertices where the two legs' rise strips meet, the front and
+// back midline of the two pelvis halves) form one physical stitch. They are pulled and torn
+// together, and their shading normals are joined so no seam shows where the shells meet.
+
+import type { BufferAttribute, BufferGeometry } from 'three';
+
+/** Cloth vertices below this height have no stitch. */
+export const stitchFloor = 2.0;
+
+export interface StitchCopy {
+  leg: number;
+  index: number;
+  geometry: BufferGeometry;
+}
+
+export interface StitchFace {
+  geometry: BufferGeometry;
+  /** First index (into the index list) of the triangle. */
+  first: number;
+}
+
+export interface Stitch {
+  copies: StitchCopy[];
+  /** Ids of the stitches joined to this one by a triangle edge, each once. */
+  adjacent: number[];
+  /** Triangles, in either leg, that use one of the copies (filled for joined stitches). */
+  faces: StitchFace[];
+}
+
+/** The face list of every stitch with a single copy (none are recorded for those). */
+const noFaces: StitchFace[] = Object.freeze([]) as unknown as StitchFace[];
+
+/** Every stitch, by id. */
+export const riseStitches: Stitch[] = [];
+/** The stitches with more than one copy. */
+export const joinedStitches: Stitch[] = [];
+
+/** What the stitch builder needs of a leg record. */
+export interface StitchedLeg {
+  cloth: { geometry: BufferGeometry };
+  riseIds: Int32Array;
+}
+
+// Coincident vertices are found by hashing positions rounded to 1e−5 (open addressing, no strings).
+const keyBits = 16;
+const keyMask = (1 << keyBits) - 1;
+const keyX = new Int32Array(1 << keyBits);
+const keyY = new Int32Array(1 << keyBits);
+const keyZ = new Int32Array(1 << keyBits);
+const keyId = new Int32Array(1 << keyBits);
+
+/** Stitch id of the rounded position (x, y, z), or a new id `fresh` if it is not yet known. */
+function stitchAt(x: number, y: number, z: number, fresh: number): number {
+  let h = (Math.imul(x, 73856093) ^ Math.imul(y, 19349663) ^ Math.imul(z, 83492791)) & keyMask;
+  for (;;) {
+    const id = keyId[h];
+    if (id < 0) {
+      keyX[h] = x;
+      keyY[h] = y;
+      keyZ[h] = z;
+      keyId[h] = fresh;
+      return fresh;
+    }
+    if (keyX[h] === x && keyY[h] === y && keyZ[h] === z) return id;
+    h = (h + 1) & keyMask;
+  }
+}
+
+/**
+ * Builds the stitch table from the cloth meshes of both legs (fills `riseStitches`,
+ * `joinedStitches` with their faces, and each leg's `riseIds`).
+ */
+export function buildRiseStitches(legs: readonly StitchedLeg[]): Stitch[] {
+  riseStitches.length = 0;
+  joinedStitches.length = 0;
+  keyId.fill(-1);
+  // Ids: every vertex at 2.0 and above of a triangle that starts at 1.95 or above.
+  let count = 0;
+  for (let l = 0; l < legs.length; l++) {
+    const { geometry } = legs[l].cloth;
+    const ids = legs[l].riseIds;
+    ids.fill(-1);
+    const seen = new Uint8Array(ids.length);
+    const p = geometry.getAttribute('position').array as Float32Array;
+    const index = (geometry.index as BufferAttribute).array as Uint32Array;
+    for (let t = 0; t < index.length; t += 3) {
+      if (p[index[t] * 3 + 1] < stitchFloor - 0.05) continue;
+      for (let c = 0; c < 3; c++) {
+        const v = index[t + c];
+        if (seen[v]) continue;
+        seen[v] = 1;
+        if (p[v * 3 + 1] < stitchFloor) continue;
+        const id = stitchAt(
+          Math.round(p[v * 3] * 100000),
+          Math.round(p[v * 3 + 1] * 100000),
+          Math.round(p[v * 3 + 2] * 100000),
+          count,
+        );
+        if (id === count) {
+          count++;
+          riseStitches.push({ copies: [], adjacent: [], faces: noFaces });
+        }
+        riseStitches[id].copies.push({ leg: l, index: v, geometry });
+        ids[v] = id;
+      }
+    }
+  }
+  // Adjacency: both directions of every triangle edge between different stitches, grouped by
+  // stitch (counting sort), each neighbour kept once.
+  let edges = 0;
+  for (let l = 0; l < legs.length; l++) edges += ((legs[l].cloth.geometry.index as BufferAttribute).count / 3) * 6;
+  const from = new Int32Array(edges);
+  const to = new Int32Array(edges);
+  let e = 0;
+  for (let l = 0; l < legs.length; l++) {
+    const ids = legs[l].riseIds;
+    const index = (legs[l].cloth.geometry.index as BufferAttribute).array as Uint32Array;
+    for (let t = 0; t < index.length; t += 3) {
+      const a = ids[index[t]];
+      const b = ids[index[t + 1]];
+      const c = ids[index[t + 2]];
+      if (a >= 0 && b >= 0 && a !== b) (from[e] = a), (to[e++] = b), (from[e] = b), (to[e++] = a);
+      if (b >= 0 && c >= 0 && b !== c) (from[e] = b), (to[e++] = c), (from[e] = c), (to[e++] = b);
+      if (c >= 0 && a >= 0 && c !== a) (from[e] = c), (to[e++] = a), (from[e] = a), (to[e++] = c);
+    }
+  }
+  const start = new Int32Array(count + 1);
+  for (let k = 0; k < e; k++) start[from[k] + 1]++;
+  for (let k = 0; k < count; k++) start[k + 1] += start[k];
+  const fill = start.slice(0, count);
+  const sorted = new Int32Array(e);
+  for (let k = 0; k < e; k++) sorted[fill[from[k]]++] = to[k];
+  for (let id = 0; id < count; id++) {
+    const list = riseStitches[id].adjacent;
+    for (let k = start[id]; k < start[id + 1]; k++) {
+      const n = sorted[k];
+      let known = false;
+      for (let q = 0; q < list.length; q++) if (list[q] === n) known = true;
+      if (!known) list.push(n);
+    }
+  }
+  // Joined stitches and the triangles that use any of their copies.
+  for (const stitch of riseStitches) {
+    if (stitch.copies.length < 2) continue;
+    stitch.faces = [];
+    joinedStitches.push(stitch);
+  }
+  for (let l = 0; l < legs.length; l++) {
+    const { geometry } = legs[l].cloth;
+    const ids = legs[l].riseIds;
+    const index = (geometry.index as BufferAttribute).array as Uint32Array;
+    for (let t = 0; t < index.length; t += 3) {
+      for (let c = 0; c < 3; c++) {
+        const id = ids[index[t + c]];
+        if (id < 0) continue;
+        const stitch = riseStitches[id];
+        if (stitch.copies.length < 2) continue;
+        const last = stitch.faces[stitch.faces.length - 1];
+        if (last && last.geometry === geometry && last.first === t) continue;
+        stitch.faces.push({ geometry, first: t });
+      }
+    }
+  }
+  return riseStitches;
+}
+
+/**
+ * Gives every copy of each joined stitch one normal: the normalised sum of the unnormalised face
+ * normals of all its triangles across both legs. Run after every recomputation of cloth normals.
+ */
+export function joinKnitNormals(joined: readonly Stitch[]): void {
+  for (let s = 0; s < joined.length; s++) {
+    const stitch = joined[s];
+    let nx = 0;
+    let ny = 0;
+    let nz = 0;
+    const faces = stitch.faces;
+    for (let f = 0; f < faces.length; f++) {
+      const { geometry, first } = faces[f];
+      const p = geometry.attributes.position.array as Float32Array;
+      const index = (geometry.index as BufferAttribute).array;
+      const a = index[first] * 3;
+      const b = index[first + 1] * 3;
+      const c = index[first + 2] * 3;
+      const ex = p[b] - p[a];
+      const ey = p[b + 1] - p[a + 1];
+      const ez = p[b + 2] - p[a + 2];
+      const fx = p[c] - p[a];
+      const fy = p[c + 1] - p[a + 1];
+      const fz = p[c + 2] - p[a + 2];
+      nx += ey * fz - ez * fy;
+      ny += ez * fx - ex * fz;
+      nz += ex * fy - ey * fx;
+    }
+    const len = Math.hypot(nx, ny, nz) || 1;
+    nx /= len;
+    ny /= len;
+    nz /= len;
+    const copies = stitch.copies;
+    for (let c = 0; c < copies.length; c++) {
+      const normal = copies[c].geometry.attributes.normal as BufferAttribute;
+      const n = normal.array as Float32Array;
+      const k = copies[c].index * 3;
+      n[k] = nx;
+      n[k + 1] = ny;
+      n[k + 2] = nz;
+      normal.needsUpdate = true;
+    }
+  }
+}

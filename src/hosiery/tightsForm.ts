@@ -1,0 +1,99 @@
+// Where the tights lie above the thigh: the skin (or the pelvis above the leg charts), pushed out
+// along a shading normal that is swung to read as one sheet across the crotch, the midline and the
+// groin, and lifted over the brief. The upper courses are stretched up to the waist edge.
+
+import { tightsTop, torsoHeight, weldedHeight } from '../body/constants';
+import { briefWaist, cutHeight, inguinalRecess, torsoSection, type TorsoSection } from '../body/landmarks';
+import { saddleRail } from '../body/legSection';
+import { gauss, smooth, type Point3 } from '../body/math';
+import { pelvicSurface } from '../body/pelvis';
+import { saddleNormal } from '../body/saddle';
+import '../body/legPoint';
+
+const SQRT_HALF = Math.SQRT1_2;
+const MAX_THETA = 0.75 * Math.PI;
+
+/** Rest height of a stocking course: courses above 3.49 are stretched so the top one reaches the waist edge. */
+export function riseHeight(h: number): number {
+  return h + (tightsTop - torsoHeight) * smooth(3.49, torsoHeight, h);
+}
+
+const section: TorsoSection = { width: 0, front: 0, back: 0 };
+
+/** The surface the tights rest on at rise azimuth θ and height y: the leg skin, or above it the pelvis. */
+export function tightsForm<T extends Point3>(theta: number, side: number, y: number, out: T): T {
+  if (y <= torsoHeight) return saddleRail(theta, side, y, out);
+  const t = theta < -MAX_THETA ? -MAX_THETA : theta > MAX_THETA ? MAX_THETA : theta;
+  const phi = (t * 2) / 3;
+  return pelvicSurface(y, side * Math.cos(phi), Math.sin(phi), torsoSection(y, section), out);
+}
+
+const fa: Point3 = { x: 0, y: 0, z: 0 };
+const fb: Point3 = { x: 0, y: 0, z: 0 };
+const seamNormal = { ny: 0, nz: 0 };
+/** Shading normal of the last `tightsSupport` point (unit). */
+export const supportNormal: Point3 = { x: 0, y: 0, z: 0 };
+
+function normalise(n: Point3): void {
+  const len = Math.hypot(n.x, n.y, n.z) || 1;
+  n.x /= len;
+  n.y /= len;
+  n.z /= len;
+}
+
+/** Blends `n` towards (x, y, z) by t and renormalises. */
+function swing(n: Point3, x: number, y: number, z: number, t: number): void {
+  n.x += (x - n.x) * t;
+  n.y += (y - n.y) * t;
+  n.z += (z - n.z) * t;
+  normalise(n);
+}
+
+/**
+ * The stocking shell point above the thigh at rise azimuth θ of leg `side` and course height y,
+ * written into `out`; its shading normal is left in `supportNormal`.
+ */
+export function tightsSupport<T extends Point3>(theta: number, side: number, y: number, out: T): T {
+  tightsForm(theta + 0.002, side, y, fa);
+  tightsForm(theta - 0.002, side, y, fb);
+  const ax = fa.x - fb.x;
+  const ay = fa.y - fb.y;
+  const az = fa.z - fb.z;
+  tightsForm(theta, side, y + 0.001, fa);
+  tightsForm(theta, side, y - 0.001, fb);
+  const ux = fa.x - fb.x;
+  const uy = fa.y - fb.y;
+  const uz = fa.z - fb.z;
+  const n = supportNormal;
+  n.x = -side * (ay * uz - az * uy);
+  n.y = -side * (az * ux - ax * uz);
+  n.z = -side * (ax * uy - ay * ux);
+  normalise(n);
+  const p = tightsForm(theta, side, y, out);
+
+  // Where the legs part, the two shells' normals swing towards the saddle's, so the knit reads as
+  // one rounded surface across the crotch rather than two tubes.
+  const cut = cutHeight(theta);
+  const seam = smooth(0.48, SQRT_HALF, -Math.cos(theta)) * smooth(cut - 0.1, cut, y);
+  if (seam > 0 && y < weldedHeight + 0.05) {
+    saddleNormal(theta, y, seamNormal);
+    swing(n, 0, seamNormal.ny, seamNormal.nz, 0.87 * seam);
+  }
+  // On the midline the two halves share one plane.
+  n.x *= smooth(0.0001, 0.073, Math.abs(p.x));
+  normalise(n);
+  // Over the groin the knit is a flat taut sheet facing forward, not the steep skin under it.
+  const anterior = smooth(0.06, 0.29, p.z) * (1 - smooth(0.46, 0.68, Math.abs(p.x))) * smooth(2.97, 3.17, p.y);
+  if (anterior > 0) swing(n, 0, 0, 1, 0.82 * anterior);
+  // Over the brief the knit stands further off.
+  const overBrief = smooth(-0.16, 0.012, y - cut) * (1 - smooth(-0.02, 0.075, y - briefWaist(theta)));
+  const lift = 0.004 + 0.019 * overBrief;
+  p.x += n.x * lift;
+  p.y += n.y * lift;
+  p.z += n.z * lift;
+  // The knit spans the inguinal crease instead of following it, and bridges the cleft at the back.
+  p.z +=
+    anterior * inguinalRecess(p.x, p.y) -
+    overBrief * 0.039 * gauss(p.x, 0, 0.13) * gauss(p.y, 3.48, 0.3) * smooth(0.17, 0.43, -p.z);
+  return p;
+}
