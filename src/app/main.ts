@@ -11,9 +11,7 @@ import { frameStats, loop, loopHost, startLoop } from './loop';
 import { installNativeHooks } from './native';
 import { expose } from './probe';
 import { initSettingsPanel } from './settingsPanel';
-import { initCameraInput } from './cameraInput';
-import { initContact } from '../interaction/contactInit';
-import { initInput } from '../interaction/input';
+import { initCameraInput, initOrbitDrag } from './cameraInput';
 import { viewPoses, frameView, zoomAt, zoomAnchor, startOrbit, moveOrbit, finishOrbit } from './views';
 import { Vector3 } from 'three';
 import { initMeter, showTension } from '../ui/readouts';
@@ -46,7 +44,6 @@ function start(r: WebGLRenderer): void {
   loop.reduced = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
   mark('tables');
   buildFigure();
-  timed('contact', initContact);
 
   installNativeHooks();
   new ResizeObserver(() => resize(r)).observe(stage);
@@ -56,7 +53,7 @@ function start(r: WebGLRenderer): void {
   initMeter();
   onFrame('present', () => showTension(loop.tension));
   initTearControls();
-  initInput();
+  initOrbitDrag(canvas);
 
   let firstFrame = true;
   loopHost.render = () => {
