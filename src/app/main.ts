@@ -11,7 +11,9 @@ import { frameStats, loop, loopHost, startLoop } from './loop';
 import { installNativeHooks } from './native';
 import { expose } from './probe';
 import { initSettingsPanel } from './settingsPanel';
-import { initCameraInput, initOrbitDrag } from './cameraInput';
+import { initCameraInput } from './cameraInput';
+import { initContact } from '../interaction/contactInit';
+import { initInput } from '../interaction/input';
 import { viewPoses, frameView, zoomAt, zoomAnchor, startOrbit, moveOrbit, finishOrbit } from './views';
 import { Vector3 } from 'three';
 import { initMeter, showTension } from '../ui/readouts';
@@ -44,6 +46,7 @@ function start(r: WebGLRenderer): void {
   loop.reduced = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
   mark('tables');
   buildFigure();
+  timed('contact', initContact);
 
   installNativeHooks();
   new ResizeObserver(() => resize(r)).observe(stage);
@@ -53,7 +56,7 @@ function start(r: WebGLRenderer): void {
   initMeter();
   onFrame('present', () => showTension(loop.tension));
   initTearControls();
-  initOrbitDrag(canvas);
+  initInput();
 
   let firstFrame = true;
   loopHost.render = () => {

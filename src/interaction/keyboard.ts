@@ -1,0 +1,142 @@
+// The keyboard does everything a pointer can: Space takes hold of the nearest visible stocking, the
+// arrow keys then pull it (0.5 units a second along the screen's axes), 1 pins, R or 2 repairs and
+// Ctrl/Cmd+Z undoes the last tear. Zoom keys and arrow orbiting are the camera input's.
+import { Vector3, type Mesh } from 'three';
+import { cam, camera } from '../app/camera';
+import { lastTear, repair, undoTear } from '../hosiery/tear';
+import { toast } from '../ui/readouts';
+import { markInput } from './cursor';
+import { leatherHooks, patchHooks, skirtHooks } from './hooks';
+import { input, noPointer } from './inputState';
+import { hitCloth, ndcRay, type PickHit } from './picking';
+import { clothHeld, patchHeld, patchPinned, pinHold, release } from './release';
+
+/** A stocking leg the keyboard can take hold of. */
+export interface KeyboardLeg {
+  U: number;
+  V: number;
+  cloth: Mesh;
+}
+
+export const keyboardSources = {
+  legs: [] as KeyboardLeg[],
+};
+
+const fractions = [0.4, 0.26, 0.54, 0.68, 0.12, 0.035];
+const around = [0, 0.25, 0.5, 0.75];
+const point = new Vector3();
+const centre = new Vector3();
+
+function ringVertex(leg: KeyboardLeg, row: number, column: number, out: Vector3): Vector3 {
+  const p = leg.cloth.geometry.getAttribute('position');
+  return out.fromBufferAttribute(p, row * (leg.U + 1) + column);
+}
+
+/** The first stocking leg or leather panel hit through rings of the stockings, or null. */
+export function findKeyboardHold(): PickHit | null {
+  camera.updateMatrixWorld();
+  for (const f of fractions) {
+    for (const leg of keyboardSources.legs) {
+      const row = Math.round(f * leg.V);
+      leg.cloth.updateWorldMatrix(true, false);
+      ringVertex(leg, row, 0, centre).add(ringVertex(leg, row, leg.U / 2, point)).multiplyScalar(0.5);
+      for (const at of around) {
+        ringVertex(leg, row, Math.round(at * leg.U), point).lerp(centre, 0.65);
+        point.applyMatrix4(leg.cloth.matrixWorld).project(camera);
+        if (Math.abs(point.x) >= 1 || Math.abs(point.y) >= 1) continue;
+        const hit = hitCloth(ndcRay(point.x, point.y), input.toolMode === 'stretch', skirtHooks);
+        if (hit && hit !== 'blocked' && (hit.surface.kind === 'stocking' || hit.surface.kind === 'leather')) return hit;
+      }
+    }
+  }
+  return null;
+}
+
+function bareSkin(): boolean {
+  return keyboardSources.legs.every((leg) => !leg.cloth.visible);
+}
+
+/** Space: take hold of a visible stocking (or leather panel) by keyboard. */
+export function spaceHold(repeat: boolean): void {
+  if (repeat || patchHeld() || skirtHooks.pinched() || input.activePointer !== noPointer) return;
+  const hit = findKeyboardHold();
+  if (!hit) {
+    toast(bareSkin() ? '请先在材质面板穿上丝袜' : '请先修复织物或切换视角');
+    return;
+  }
+  if (hit.surface.kind === 'leather') leatherHooks.grip(hit);
+  else patchHooks.beginGrab(hit);
+  input.keyboard = true;
+  input.keyDelta.set(0, 0, 0);
+}
+
+const arrows = new Set(['ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown']);
+
+/** Key-down on the canvas. */
+export function canvasKey(e: KeyboardEvent): void {
+  markInput('keys');
+  if (e.key === ' ' || e.code === 'Space') {
+    e.preventDefault();
+    spaceHold(e.repeat);
+    return;
+  }
+  if (arrows.has(e.key) && input.keyboard) {
+    input.keys.add(e.key);
+    e.preventDefault();
+  }
+}
+
+/** Key release anywhere. */
+export function keyUp(e: KeyboardEvent): void {
+  input.keys.delete(e.key);
+  if ((e.key === ' ' || e.code === 'Space') && input.keyboard && !patchPinned() && !input.dressPinned) release();
+}
+
+function inMaterialPanel(): boolean {
+  const panel = document.getElementById('materialPanel');
+  return !!panel && panel.contains(document.activeElement);
+}
+
+function inTextField(): boolean {
+  const el = document.activeElement as HTMLElement | null;
+  if (!el) return false;
+  const tag = el.tagName;
+  return tag === 'INPUT' || tag === 'TEXTAREA' || tag === 'SELECT' || el.isContentEditable;
+}
+
+/** Window-wide keys: repair, pin and undo. */
+export function windowKey(e: KeyboardEvent): void {
+  if ((e.ctrlKey || e.metaKey) && !e.shiftKey && !e.altKey && (e.key === 'z' || e.key === 'Z' || e.code === 'KeyZ')) {
+    if (lastTear && !inTextField()) {
+      e.preventDefault();
+      undoTear();
+    }
+    return;
+  }
+  if (inMaterialPanel() || e.ctrlKey || e.metaKey || e.altKey || e.repeat) return;
+  if (e.key === 'r' || e.key === 'R' || e.key === '2') {
+    repair();
+    return;
+  }
+  if (e.key === '1' && clothHeld()) {
+    if (patchPinned() || input.dressPinned) release();
+    else pinHold(false);
+  }
+}
+
+const step = new Vector3();
+
+/** Keyboard load, once per processed frame: held arrows move the hold along the screen's axes. */
+export function keyboardLoad(dt: number): void {
+  if (!input.keyboard) return;
+  const leather = leatherHooks.held();
+  if (!leather && !patchHeld()) return;
+  const keys = input.keys;
+  const h = (keys.has('ArrowRight') ? 1 : 0) - (keys.has('ArrowLeft') ? 1 : 0);
+  const v = (keys.has('ArrowUp') ? 1 : 0) - (keys.has('ArrowDown') ? 1 : 0);
+  if (h === 0 && v === 0) return;
+  step.set(h * Math.cos(cam.angle) * dt * 0.5, v * dt * 0.5, -h * Math.sin(cam.angle) * dt * 0.5);
+  input.keyDelta.add(step);
+  if (leather) leatherHooks.load(input.keyDelta);
+  else patchHooks.targetFromVector(input.keyDelta);
+}
