@@ -8,7 +8,8 @@ import { expose } from '../app/probe';
 import { body } from '../app/scene';
 import { framing } from '../app/views';
 import { buildLegs, legs, type LegLooks } from '../hosiery/legs';
-import { interimCapMaterial, interimSkinMaterial, interimStockingMaterial } from '../shading/interim';
+import { interimCapMaterial, interimStockingMaterial } from '../shading/interim';
+import { abdomenSkinMaterial, legSkinMaterial, pelvicSkinMaterial } from '../shading/skin';
 import { abdomenGeometry } from './abdomen';
 import { pelvicSaddle } from './saddle';
 import { torsoCapGeometry, yokeGeometry } from './torso';
@@ -22,10 +23,10 @@ export interface FigureLooks extends LegLooks {
 }
 
 export const interimLooks: FigureLooks = {
-  skin: () => interimSkinMaterial(),
+  skin: (side) => legSkinMaterial(side),
   cloth: (_side, inputs) => interimStockingMaterial(inputs),
-  pelvis: () => interimSkinMaterial(),
-  abdomen: () => interimSkinMaterial(),
+  pelvis: () => pelvicSkinMaterial(),
+  abdomen: () => abdomenSkinMaterial(),
   cap: () => interimCapMaterial(),
 };
 
