@@ -2,9 +2,10 @@
 // field, the legs' calm copies for the reflex, and the per-frame steps.
 import { addBusy, onFrame } from '../app/loop';
 import { expose } from '../app/probe';
+import { joinedStitches, joinKnitNormals } from '../hosiery/stitches';
 import { tearHooks } from '../hosiery/tear';
 import { clearTouch, pressContact, stepTouch } from './contact';
-import { contactMaterial, type SurfaceLayer } from './contactMaterial';
+import { contactMaterial, installCasterTouch, type SurfaceLayer } from './contactMaterial';
 import { contactUniforms } from './contactUniforms';
 import { registerFigure, type TouchLeg } from './figureSurfaces';
 import { haptics } from './haptics';
@@ -45,6 +46,7 @@ let started = false;
 
 /** Registers and patches the figure, binds the reflex and the frame steps. Returns the legs. */
 export function initContact(): TouchLeg[] {
+  installCasterTouch();
   const legs = registerFigure();
   patchTouchables();
   for (const leg of legs) initLegReflex(leg as unknown as ReflexLeg);
@@ -54,6 +56,7 @@ export function initContact(): TouchLeg[] {
     onFrame('touch', stepTouch);
     onFrame('reflex', tickReflex);
     addBusy(() => touchState.contact !== null || touchState.footGrab !== null || reflexBusy());
+    reflexSources.joinKnitNormals = () => joinKnitNormals(joinedStitches);
     tearHooks.settleReflex = settleReflex;
     tearHooks.clearPress = clearTouch;
     expose('touch', { touchState, contactUniforms, reflex, haptics, pressContact, surfaces: pickSurfaces });

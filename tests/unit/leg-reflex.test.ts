@@ -1,0 +1,125 @@
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { useNodeRasters } from './raster-node';
+import { loop } from '../../src/app/loop';
+import { syntheticLeg, U, V } from './fixtures/syntheticLeg';
+import {
+  bracing,
+  flinch,
+  initLegReflex,
+  reflex,
+  reflexSources,
+  setLegPose,
+  settleReflex,
+  tickReflex,
+  type ReflexLeg,
+} from '../../src/interaction/reflex';
+
+function leg(side: number): ReflexLeg {
+  const l = { ...syntheticLeg(side), U, V } as unknown as ReflexLeg;
+  delete l.calmRest;
+  delete l.calmSkin;
+  initLegReflex(l);
+  return l;
+}
+
+const xAt = (l: ReflexLeg, row: number, which: 'skin' | 'cloth') =>
+  (l[which].geometry.getAttribute('position').array as Float32Array)[row * (U + 1) * 3];
+
+beforeAll(() => useNodeRasters());
+
+let legs: ReflexLeg[];
+let held = 0;
+let stretch = false;
+beforeEach(() => {
+  legs = [leg(-1), leg(1)];
+  reflexSources.legs = legs;
+  reflexSources.heldSide = () => held;
+  reflexSources.stretchTool = () => stretch;
+  reflexSources.carriesPatch = () => false;
+  held = 0;
+  stretch = false;
+  loop.tension = 0;
+  settleReflex();
+  reflex.side = 1;
+});
+
+function run(seconds: number, dt = 1 / 60): number {
+  let most = 0;
+  for (let t = 0; t < seconds - 1e-9; t += dt) {
+    tickReflex(dt);
+    most = Math.max(most, reflex.value);
+  }
+  return most;
+}
+
+describe('bracing profile', () => {
+  it.each([
+    [0.1, 0],
+    [1.61, 0],
+    [2.9, 0],
+  ])('holds the joints in place: at height %f the weight is %f', (y, w) => {
+    expect(bracing(y)).toBe(w);
+  });
+
+  it('shifts the thigh and calf toward the other leg and forward', () => {
+    expect(bracing(1.0)).toBeGreaterThan(0.5);
+    expect(bracing(2.1)).toBeGreaterThan(0.5);
+    const row = Math.round((1.0 / 3.92) * V);
+    const l = legs[1];
+    const before = xAt(l, row, 'skin');
+    expect(setLegPose(l, 1)).toBe(true);
+    expect(xAt(l, row, 'skin') - before).toBeCloseTo(-0.015 * bracing((row * 3.92) / V), 5);
+    expect(xAt(l, row, 'cloth')).toBeCloseTo(l.calmRest![row * (U + 1) * 3] - 0.015 * bracing((row * 3.92) / V), 5);
+    expect(setLegPose(l, 1)).toBe(false);
+    const knee = Math.round((1.61 / 3.92) * V);
+    expect(xAt(l, knee, 'skin')).toBeCloseTo(l.calmSkin![knee * (U + 1) * 3], 3);
+  });
+
+  it('a carried patch keeps its own displacement: the stocking moves by the change of rest', () => {
+    const l = legs[0];
+    const row = Math.round((1.0 / 3.92) * V);
+    const cloth = l.cloth.geometry.getAttribute('position').array as Float32Array;
+    cloth[row * (U + 1) * 3] += 0.1;
+    const lifted = cloth[row * (U + 1) * 3];
+    reflexSources.carriesPatch = () => true;
+    setLegPose(l, 1);
+    expect(cloth[row * (U + 1) * 3] - lifted).toBeCloseTo(0.015 * bracing((row * 3.92) / V), 5);
+  });
+});
+
+describe('reflex', () => {
+  it('flinches for 0.19 s after a tear even when idle, then relaxes', () => {
+    flinch(-1);
+    const peak = run(0.19);
+    expect(peak).toBeGreaterThan(0.8);
+    expect(reflex.side).toBe(-1);
+    expect(legs[0].poseAmount).toBeGreaterThan(0.8);
+    run(2);
+    expect(reflex.value).toBe(0);
+    expect(legs[0].poseAmount).toBe(0);
+  });
+
+  it('braces a leg pulled hard with the pull tool, not with the stretch tool', () => {
+    held = 1;
+    loop.tension = 0.6;
+    stretch = true;
+    expect(run(1)).toBe(0);
+    stretch = false;
+    const peak = run(1);
+    expect(peak).toBeGreaterThan(0.4);
+    expect(reflex.side).toBe(1);
+    // The other leg follows a little.
+    expect(reflex.following).toBeGreaterThan(0.3);
+    expect(reflex.following).toBeLessThan(reflex.value);
+  });
+
+  it('settles at once', () => {
+    flinch(1);
+    run(0.1);
+    settleReflex();
+    expect(reflex.value).toBe(0);
+    expect(legs[1].poseAmount).toBe(0);
+    const row = Math.round((1.0 / 3.92) * V);
+    expect(xAt(legs[1], row, 'skin')).toBe(legs[1].calmSkin![row * (U + 1) * 3]);
+  });
+});
