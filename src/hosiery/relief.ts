@@ -4,8 +4,11 @@
 import type { BufferAttribute, BufferGeometry } from 'three';
 import { torsoHeight } from '../body/constants';
 import { smooth } from '../body/math';
+import { closeNormalSeam } from '../body/grid';
 import { hasDamage, type DamageOwner } from './damage';
+import { refreshNormalsNear } from './normalsNear';
 import { openAt, openingField, reliefPixels } from './openings';
+import { joinedStitches, joinKnitNormals } from './stitches';
 
 /** Grid of the leg meshes: 129 vertices a course, 141 courses. */
 const gridColumns = 128;
@@ -42,6 +45,9 @@ export interface ReliefArrays {
   poseRows?: ArrayLike<number>;
   poseAmount?: number;
   colliders?: readonly ReliefCollider[];
+  /** Set to 1 for every skin / cloth vertex whose position changed (1 per vertex). */
+  skinMoved?: Uint8Array;
+  clothMoved?: Uint8Array;
 }
 
 /** A leg record as the relief reads it. */
@@ -72,29 +78,41 @@ export function applyRelief(a: ReliefArrays, field: Float32Array | null): void {
   const rows = a.poseRows;
   const amount = a.poseAmount ?? 0;
   const count = Math.min(gridVertices, skin.length / 3, cloth.length / 3);
+  const skinMoved = a.skinMoved;
+  const clothMoved = a.clothMoved;
+  let j = -1;
+  let contact = 0;
+  let tx = 0;
+  let tz = 0;
   for (let k = 0; k < count; k++) {
-    const j = (k / rowLength) | 0;
+    if (k % rowLength === 0) {
+      j++;
+      contact = field ? reliefContact((j / gridRows) * torsoHeight) : 0;
+      tx = rows ? rows[2 * j] * amount : 0;
+      tz = rows ? rows[2 * j + 1] * amount : 0;
+    }
     const p = 3 * k;
-    const contact = reliefContact((j / gridRows) * torsoHeight);
-    const open = contact > 0 && field ? contact * openAt(field, uv[2 * k], uv[2 * k + 1]) : 0;
+    const open = contact > 0 ? contact * openAt(field, uv[2 * k], uv[2 * k + 1]) : 0;
     let rx = baseCloth[p] - baseSkin[p];
     let rz = baseCloth[p + 2] - baseSkin[p + 2];
-    const length = Math.hypot(rx, rz) || 1;
+    const length = Math.sqrt(rx * rx + rz * rz) || 1;
     rx /= length;
     rz /= length;
     const skinRise = skinRiseMax * open;
     const clothRise = skinRise + looseEdgeMax * 4 * open * (1 - open);
-    const tx = rows ? rows[2 * j] * amount : 0;
-    const tz = rows ? rows[2 * j + 1] * amount : 0;
 
     const sx = baseSkin[p] + skinRise * rx;
     const sz = baseSkin[p + 2] + skinRise * rz;
     calmSkin[p] = sx;
     calmSkin[p + 1] = baseSkin[p + 1];
     calmSkin[p + 2] = sz;
+    const ox = skin[p];
+    const oy = skin[p + 1];
+    const oz = skin[p + 2];
     skin[p] = sx + tx;
     skin[p + 1] = baseSkin[p + 1];
     skin[p + 2] = sz + tz;
+    if (skinMoved) skinMoved[k] = skin[p] !== ox || skin[p + 1] !== oy || skin[p + 2] !== oz ? 1 : 0;
 
     const cx = baseCloth[p] + clothRise * rx;
     const cz = baseCloth[p + 2] + clothRise * rz;
@@ -105,9 +123,13 @@ export function applyRelief(a: ReliefArrays, field: Float32Array | null): void {
     const nx = cx + tx;
     const ny = baseCloth[p + 1];
     const nz = cz + tz;
-    cloth[p] += nx - rest[p];
-    cloth[p + 1] += ny - rest[p + 1];
-    cloth[p + 2] += nz - rest[p + 2];
+    const dx = nx - rest[p];
+    const dy = ny - rest[p + 1];
+    const dz = nz - rest[p + 2];
+    if (clothMoved) clothMoved[k] = dx !== 0 || dy !== 0 || dz !== 0 ? 1 : 0;
+    cloth[p] += dx;
+    cloth[p + 1] += dy;
+    cloth[p + 2] += dz;
     rest[p] = nx;
     rest[p + 1] = ny;
     rest[p + 2] = nz;
@@ -124,21 +146,9 @@ export function applyRelief(a: ReliefArrays, field: Float32Array | null): void {
   }
 }
 
-/** How the rewritten meshes get their normals, seams and bounds back; the figure wires its own. */
-export const reliefFinish = {
-  skin(geometry: BufferGeometry): void {
-    geometry.computeVertexNormals();
-    geometry.computeBoundingSphere();
-  },
-  cloth(geometry: BufferGeometry): void {
-    geometry.computeVertexNormals();
-    geometry.computeBoundingSphere();
-  },
-  /** Rejoins the shared normals of the stitches across the rise. */
-  knit(): void {},
-};
-
 const fieldScratch = new Float32Array(reliefPixels);
+const skinMoved = new Uint8Array(gridVertices);
+const clothMoved = new Uint8Array(gridVertices);
 
 const scratchArrays: ReliefArrays = {
   skinPositions: new Float32Array(0),
@@ -149,7 +159,24 @@ const scratchArrays: ReliefArrays = {
   calmSkin: new Float32Array(0),
   calmRest: new Float32Array(0),
   rest: new Float32Array(0),
+  skinMoved,
+  clothMoved,
 };
+
+function anyMoved(moved: Uint8Array): boolean {
+  for (let k = 0; k < moved.length; k++) if (moved[k]) return true;
+  return false;
+}
+
+/** New normals round the moved vertices, the chart seam closed, new bounds. */
+function finishMesh(geometry: BufferGeometry, position: BufferAttribute, moved: Uint8Array): boolean {
+  if (!anyMoved(moved)) return false;
+  position.needsUpdate = true;
+  refreshNormalsNear(geometry, moved);
+  closeNormalSeam(geometry, gridColumns, gridRows);
+  geometry.computeBoundingSphere();
+  return true;
+}
 
 /** Recomputes skin, cloth rest positions and collision radii of a leg from its mask. */
 export function updateTearRelief(leg: ReliefLeg): void {
@@ -169,9 +196,7 @@ export function updateTearRelief(leg: ReliefLeg): void {
   a.poseAmount = leg.poseAmount;
   a.colliders = leg.colliders;
   applyRelief(a, field);
-  skinPosition.needsUpdate = true;
-  clothPosition.needsUpdate = true;
-  reliefFinish.skin(leg.skin.geometry);
-  reliefFinish.cloth(leg.cloth.geometry);
-  reliefFinish.knit();
+  finishMesh(leg.skin.geometry, skinPosition, skinMoved);
+  // The stitches across the rise share one normal between both legs' shells.
+  if (finishMesh(leg.cloth.geometry, clothPosition, clothMoved)) joinKnitNormals(joinedStitches);
 }

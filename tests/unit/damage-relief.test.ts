@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { BufferAttribute, BufferGeometry } from 'three';
+import { areaNormals } from '../../src/body/grid';
 import { createRaster, context2d } from '../../src/app/raster';
 import { damageSurface, stampDamage } from '../../src/hosiery/damage';
 import { clearDamage, initDamage, refreshDamage } from '../../src/hosiery/damageOwners';
@@ -34,6 +35,7 @@ function tube(radius: number): BufferGeometry {
   g.setAttribute('position', new BufferAttribute(p, 3));
   g.setAttribute('uv', new BufferAttribute(uv, 2));
   g.setIndex(index);
+  g.computeVertexNormals();
   return g;
 }
 
@@ -112,6 +114,28 @@ describe('tear relief', () => {
     const row = leg.colliders![Math.round(0.4 * 256)];
     expect(row.radial[64] - row.base[64]).toBeCloseTo(0.01, 4);
     expect(row.radial[0]).toBe(row.base[0]);
+  });
+
+  it('leaves normals as a full recompute would give them, and uploads nothing when nothing moved', () => {
+    const leg = syntheticLeg();
+    openHole(leg, 0.5, 0.4);
+    openHole(leg, 0.02, 0.7);
+    updateTearRelief(leg);
+    for (const g of [leg.skin.geometry, leg.cloth.geometry]) {
+      const full = areaNormals(positions(g), g.index!.array, new Float32Array(positions(g).length));
+      const seamless = g.getAttribute('normal').array as Float32Array;
+      let worst = 0;
+      // The back seam columns are averaged afterwards; compare the rest.
+      for (let k = 0; k < full.length / 3; k++) {
+        const i = k % (U + 1);
+        if (i === 0 || i === U) continue;
+        for (let c = 0; c < 3; c++) worst = Math.max(worst, Math.abs(full[3 * k + c] - seamless[3 * k + c]));
+      }
+      expect(worst).toBeLessThan(1e-6);
+    }
+    const version = (leg.skin.geometry.getAttribute('position') as BufferAttribute).version;
+    updateTearRelief(leg);
+    expect((leg.skin.geometry.getAttribute('position') as BufferAttribute).version).toBe(version);
   });
 
   it('keeps the ankle course and everything above rest height 3.10 flat, ramping in over the first 0.16', () => {
