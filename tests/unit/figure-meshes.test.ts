@@ -23,7 +23,6 @@ import { tightsGeometry } from '../../src/hosiery/tightsGeometry';
 const U = legColumns;
 const S = U + 1;
 const SQRT_HALF = Math.SQRT1_2;
-const sides = [-1, 1] as const;
 
 const positions = (g: BufferGeometry) => g.getAttribute('position').array as Float32Array;
 const normals = (g: BufferGeometry) => g.getAttribute('normal').array as Float32Array;
