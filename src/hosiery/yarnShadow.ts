@@ -23,6 +23,7 @@ import {
 import { onFrame } from '../app/loop';
 import { body } from '../app/scene';
 import { fabric } from '../catalogue/choice';
+import { contactVersion as touchVersion } from '../interaction/touchState';
 import { casterMaterial, type StockingInputs } from './yarnCaster';
 import { footMaskHeight, footMaskWidth, legMaskHeight, legMaskWidth } from './damage';
 
@@ -183,7 +184,7 @@ export function makeYarnShadows(
 ): () => void {
   const camera = lightCamera();
   yarnCasters.length = 0;
-  const contactVersion = options.contactVersion ?? (() => 0);
+  const contactVersion = options.contactVersion ?? touchVersion;
   const pairs: ShadowPair[] = legs.map((leg, i) => {
     const foot = feet[i] ?? null;
     const style = styleOf(leg);
