@@ -14,6 +14,7 @@ import { initSettingsPanel } from './settingsPanel';
 import { initCameraInput } from './cameraInput';
 import { initContact } from '../interaction/contactInit';
 import { initInput } from '../interaction/input';
+import { initPatch } from '../interaction/patchInit';
 import { viewPoses, frameView, zoomAt, zoomAnchor, startOrbit, moveOrbit, finishOrbit } from './views';
 import { Vector3 } from 'three';
 import { initMeter, showTension } from '../ui/readouts';
@@ -57,6 +58,7 @@ function start(r: WebGLRenderer): void {
   onFrame('present', () => showTension(loop.tension));
   initTearControls();
   initInput();
+  initPatch();
 
   let firstFrame = true;
   loopHost.render = () => {

@@ -1,0 +1,40 @@
+// The stocking patch: one fixed step of a pulled thigh patch (about 3,800 nodes, with the face
+// collision against the other leg), one on the rise, the strain measure and the mesh refresh of a
+// frame, and the radius cache of one leg.
+import { Vector3 } from 'three';
+import { buildLegs, legs } from '../../src/hosiery/legs';
+import { buildColliders } from '../../src/interaction/colliders';
+import { beginGrab, parkPatch, targetFromVector, type Patch, type PatchLeg } from '../../src/interaction/patch';
+import { refreshPatchNormals } from '../../src/interaction/patchMesh';
+import { stepPatch } from '../../src/interaction/patchPhysics';
+import { updateMeshStrain } from '../../src/interaction/patchStrain';
+
+buildLegs();
+for (const leg of legs) buildColliders(leg);
+
+/** A patch grabbed at grid vertex (i, j) of leg 1 and pulled by `pull` (world units). */
+function pulled(i: number, j: number, pull: Vector3): Patch {
+  const leg = legs[1] as unknown as PatchLeg;
+  const k = j * 129 + i;
+  const p = leg.cloth.geometry.getAttribute('position').array as Float32Array;
+  const patch = beginGrab(leg, { x: i / 128, y: j / 140 }, new Vector3().fromArray(p, 3 * k), { a: k, b: k + 1, c: k + 130 });
+  targetFromVector(pull);
+  for (let s = 0; s < 60; s++) stepPatch(patch, 1 / 90);
+  return patch;
+}
+
+// Inner thigh, pulled toward the other leg: the face collision is busy.
+const thigh = pulled(32, 70, new Vector3(-0.5, 0, 0.1));
+const rise = (() => {
+  const p = pulled(64, 126, new Vector3(0, 0.05, 0.3));
+  return p;
+})();
+parkPatch();
+
+export const benches: Record<string, () => unknown> = {
+  physicsStep: () => stepPatch(thigh, 1 / 90),
+  risePhysicsStep: () => stepPatch(rise, 1 / 90),
+  updateMeshStrain: () => updateMeshStrain(thigh),
+  refreshNormals: () => refreshPatchNormals(thigh),
+  colliders: () => buildColliders(legs[0]),
+};
