@@ -21,6 +21,9 @@ import { initMeter, showTension } from '../ui/readouts';
 import { onFrame } from './loop';
 import { initTearControls } from '../hosiery/tearControls';
 import { buildFigure } from '../body/figure';
+import { legs } from '../hosiery/legs';
+import { initDamage } from '../hosiery/damageOwners';
+import { initYarnShadows } from '../hosiery/yarnShadow';
 import type { WebGLRenderer } from 'three';
 
 mark('script');
@@ -47,7 +50,10 @@ function start(r: WebGLRenderer): void {
   loop.reduced = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
   mark('tables');
   buildFigure();
+  timed('damage', () => initDamage(legs));
   timed('contact', initContact);
+  // The legs carry their damage fields from initDamage on.
+  timed('yarn-shadows', () => initYarnShadows(r, legs as unknown as Parameters<typeof initYarnShadows>[1]));
 
   installNativeHooks();
   new ResizeObserver(() => resize(r)).observe(stage);

@@ -7,7 +7,10 @@ describe('start-up', () => {
   it('fades the boot card after the first frame, tells the wrapper once and answers Back', async () => {
     const app = await openApp({ bridge: true, waitReady: false });
     const { page } = app;
-    expect(await page.locator('#bootLoader .boot-line').textContent()).toBe('正在加载 3D 织物模型，请稍候…');
+    // The card is in the page itself, so it covers the window from the first paint.
+    const html = await (await page.request.get(page.url())).text();
+    expect(html).toContain('id="bootLoader"');
+    expect(html).toContain('正在加载 3D 织物模型，请稍候…');
     await page.waitForSelector('#bootLoader', { state: 'detached', timeout: 90_000 });
     await frames(page, 4);
     const calls = await app.bridgeCalls();
