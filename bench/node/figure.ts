@@ -1,5 +1,5 @@
 // Start-up cost of the figure: every body and stocking surface with its stitches (the whole geometry
-// the app builds once), the two largest pieces on their own, and one leg grid's worth of leg point
+// the app builds once), its main pieces on their own, and one leg grid's worth of leg point
 // evaluations (18,189 calls).
 import { abdomenGeometry } from '../../src/body/abdomen';
 import { legColumns, legRows } from '../../src/body/constants';
@@ -7,21 +7,24 @@ import { legPoint } from '../../src/body/legPoint';
 import { legSkinGeometry } from '../../src/body/legSkin';
 import { pelvicSaddle } from '../../src/body/saddle';
 import { torsoCapGeometry, yokeGeometry } from '../../src/body/torso';
-import { buildLegs } from '../../src/hosiery/legs';
+import { buildLegs, legs } from '../../src/hosiery/legs';
+import { buildRiseStitches } from '../../src/hosiery/stitches';
 import { tightsGeometry } from '../../src/hosiery/tightsGeometry';
 
 const point = { x: 0, y: 0, z: 0 };
 
+function torso(): unknown {
+  const abdomen = abdomenGeometry();
+  return [pelvicSaddle(), yokeGeometry(), abdomen, torsoCapGeometry(abdomen)];
+}
+
 export const benches: Record<string, () => unknown> = {
-  figureGeometry: () => {
-    const legs = buildLegs();
-    const saddle = pelvicSaddle();
-    const yoke = yokeGeometry();
-    const abdomen = abdomenGeometry();
-    return [legs, saddle, yoke, torsoCapGeometry(abdomen)];
-  },
+  figureGeometry: () => [buildLegs(), torso()],
+  legs: () => buildLegs(),
   legSkin: () => legSkinGeometry(1),
-  stockingShell: () => tightsGeometry(legColumns, legRows, 1),
+  stockingShell: () => tightsGeometry(legColumns, legRows, 1, { skin: legs[1]?.skin.geometry }),
+  stitches: () => buildRiseStitches(legs),
+  torso,
   legPointGrid: () => {
     let sum = 0;
     for (let j = 0; j <= legRows; j++) {

@@ -5,13 +5,17 @@
 //
 // Hot path: no allocation; all intermediate points are module-level scratch records.
 
+import { thighStations } from '../assets/thighStations';
 import {
   archCenterY,
   archCenterZ,
   archSamples,
   mergedPelvis,
   saddleAngle,
+  thighStationBase,
+  thighStationCount,
   thighStationPoints,
+  thighStationStep,
   torsoHeight,
 } from './constants';
 import { glutealFold, inguinalRecess, saddleFloor } from './landmarks';
@@ -86,6 +90,8 @@ buildArchOffsets();
 // Upper-thigh fit: bicubic Catmull-Rom through the measured sections (side +1, mirrored for −1).
 // The interpolation across the stations is done once per height (see legRow); here only around.
 
+const around = new Float64Array(8);
+
 /** Pulls `point` towards the measured thigh sections between 2.12 and 3.28; modifies it in place. */
 export function fitUpperThigh<T extends Point3>(point: T, u: number, y: number, side: number): T {
   if (!(y > 2.12 && y < 3.28)) return point;
@@ -99,8 +105,27 @@ export function fitUpperThigh<T extends Point3>(point: T, u: number, y: number, 
   const c2 = ((((column + 1) % P) + P) % P) * 2;
   const c3 = ((((column + 2) % P) + P) % P) * 2;
   const st = rowStation(r);
-  const X = cubicSection(st[c0], st[c1], st[c2], st[c3], s);
-  const Z = cubicSection(st[c0 + 1], st[c1 + 1], st[c2 + 1], st[c3 + 1], s);
+  let X: number;
+  let Z: number;
+  if (st) {
+    X = cubicSection(st[c0], st[c1], st[c2], st[c3], s);
+    Z = cubicSection(st[c0 + 1], st[c1 + 1], st[c2 + 1], st[c3 + 1], s);
+  } else {
+    // Around each of the four stations about this height, then across them.
+    const hr = (y - thighStationBase) / thighStationStep;
+    const row = Math.floor(hr);
+    for (let q = 0; q < 4; q++) {
+      let j = row - 1 + q;
+      j = j < 0 ? 0 : j > thighStationCount - 1 ? thighStationCount - 1 : j;
+      const b = j * P * 2;
+      const d = thighStations;
+      around[q] = cubicSection(d[b + c0], d[b + c1], d[b + c2], d[b + c3], s);
+      around[q + 4] = cubicSection(d[b + c0 + 1], d[b + c1 + 1], d[b + c2 + 1], d[b + c3 + 1], s);
+    }
+    const t = hr - row;
+    X = 0.0001 * cubicSection(around[0], around[1], around[2], around[3], t);
+    Z = 0.0001 * cubicSection(around[4], around[5], around[6], around[7], t);
+  }
   point.x += (side * X - point.x) * r.fit;
   point.z += (Z - point.z) * r.fit;
   return point;

@@ -70,6 +70,7 @@ export interface LegRow {
   // Upper-thigh fit: the measured sections interpolated to this height (x, z per point) and weight.
   fit: number;
   stationReady: boolean;
+  fitUses: number;
   station: Float64Array;
 }
 
@@ -120,6 +121,7 @@ function createRow(): LegRow {
     junction: 0,
     fit: 0,
     stationReady: false,
+    fitUses: 0,
     station: new Float64Array(thighStationPoints * 2),
   };
 }
@@ -181,11 +183,17 @@ function fill(r: LegRow, y: number): void {
 
   r.fit = y > 2.12 && y < 3.28 ? smooth(2.12, 2.46, y) * (1 - smooth(3.055, 3.28, y)) : 0;
   r.stationReady = false;
+  r.fitUses = 0;
 }
 
-/** The measured sections interpolated to the row's height (once per row, on first use). */
-export function rowStation(r: LegRow): Float64Array {
+/**
+ * The measured sections interpolated to the row's height, made once a row is asked for them a few
+ * times (a grid row); a height visited only once or twice (finite differences) gets null, and the
+ * caller interpolates its one point directly.
+ */
+export function rowStation(r: LegRow): Float64Array | null {
   if (r.stationReady) return r.station;
+  if (++r.fitUses < 4) return null;
   r.stationReady = true;
   const y = r.y;
   {

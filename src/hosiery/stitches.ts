@@ -75,7 +75,15 @@ export function buildRiseStitches(legs: readonly StitchedLeg[]): Stitch[] {
   riseStitches.length = 0;
   joinedStitches.length = 0;
   keyId.fill(-1);
-  // Ids: every vertex at 2.0 and above of a triangle that starts at 1.95 or above.
+  // Ids: every vertex at 2.0 and above of a triangle that starts at 1.95 or above. Copies are
+  // gathered in typed lists first so each stitch's lists are made once, at their final size.
+  let vertices = 0;
+  for (const leg of legs) vertices += leg.riseIds.length;
+  const copyLeg = new Uint8Array(vertices);
+  const copyIndex = new Int32Array(vertices);
+  const copyId = new Int32Array(vertices);
+  const copyCount = new Int32Array(vertices);
+  let copies = 0;
   let count = 0;
   for (let l = 0; l < legs.length; l++) {
     const { geometry } = legs[l].cloth;
@@ -97,12 +105,12 @@ export function buildRiseStitches(legs: readonly StitchedLeg[]): Stitch[] {
           Math.round(p[v * 3 + 2] * 100000),
           count,
         );
-        if (id === count) {
-          count++;
-          riseStitches.push({ copies: [], adjacent: [], faces: noFaces });
-        }
-        riseStitches[id].copies.push({ leg: l, index: v, geometry });
+        if (id === count) count++;
         ids[v] = id;
+        copyLeg[copies] = l;
+        copyIndex[copies] = v;
+        copyId[copies++] = id;
+        copyCount[id]++;
       }
     }
   }
@@ -131,14 +139,29 @@ export function buildRiseStitches(legs: readonly StitchedLeg[]): Stitch[] {
   const fill = start.slice(0, count);
   const sorted = new Int32Array(e);
   for (let k = 0; k < e; k++) sorted[fill[from[k]]++] = to[k];
+  // Each stitch's neighbours, once each, compacted at the front of its run.
+  const unique = new Int32Array(count);
   for (let id = 0; id < count; id++) {
-    const list = riseStitches[id].adjacent;
-    for (let k = start[id]; k < start[id + 1]; k++) {
-      const n = sorted[k];
+    const first = start[id];
+    let n = 0;
+    for (let k = first; k < start[id + 1]; k++) {
+      const q = sorted[k];
       let known = false;
-      for (let q = 0; q < list.length; q++) if (list[q] === n) known = true;
-      if (!known) list.push(n);
+      for (let m = first; m < first + n; m++) if (sorted[m] === q) known = true;
+      if (!known) sorted[first + n++] = q;
     }
+    unique[id] = n;
+  }
+  for (let id = 0; id < count; id++) {
+    const adjacent = new Array<number>(unique[id]);
+    for (let m = 0; m < unique[id]; m++) adjacent[m] = sorted[start[id] + m];
+    riseStitches.push({ copies: new Array<StitchCopy>(copyCount[id]), adjacent, faces: noFaces });
+  }
+  const placed = new Int32Array(count);
+  for (let c = 0; c < copies; c++) {
+    const id = copyId[c];
+    const l = copyLeg[c];
+    riseStitches[id].copies[placed[id]++] = { leg: l, index: copyIndex[c], geometry: legs[l].cloth.geometry };
   }
   // Joined stitches and the triangles that use any of their copies.
   for (const stitch of riseStitches) {
