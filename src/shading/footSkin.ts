@@ -1,9 +1,10 @@
 // Foot skin material: the skin model through the foot's plantar chart with its colour map, pads,
 // creases, ridges and nails, turning into the leg's shading at the ankle. It shares the inputs of the
 // leg skin of its side (dermis placement, photo, yarn shadow, `showYarn`).
-import type { ShaderMaterial, Texture } from 'three';
+import { LinearFilter, LinearMipmapLinearFilter, NoColorSpace, Texture, type ShaderMaterial } from 'three';
 import footFragment from './footSkin.frag.glsl?raw';
 import { legSkinSets, legSkinUniforms, skinFragment, skinMaterial, skinVertex, type LegSkinUniforms } from './skin';
+import { decodeWithImageElement, type DecodedImage, type ImageDecoder } from './skinImages';
 
 /** Per-vertex inputs of the foot skin mesh, passed on to the fragment stage. */
 const footVertex = skinVertex(
@@ -40,4 +41,31 @@ export function footSkinMaterial(
     { ...leg, footPhoto: { value: colourMap }, ankleHeight: { value: ankleHeight } },
     footVertex,
   );
+}
+
+/**
+ * The foot's colour map as a texture: bytes read as byte / 255 (no colour-space conversion),
+ * mip-mapped, anisotropy min(8, `maxAnisotropy`). The image arrives once `url` is decoded; until then
+ * the texture is empty.
+ */
+export function footColourMap(
+  url: string,
+  maxAnisotropy: number,
+  decode: ImageDecoder = decodeWithImageElement,
+): Texture<DecodedImage | null> {
+  const t = new Texture<DecodedImage | null>(null);
+  t.name = 'footPhoto';
+  t.colorSpace = NoColorSpace;
+  t.magFilter = LinearFilter;
+  t.minFilter = LinearMipmapLinearFilter;
+  t.generateMipmaps = true;
+  t.anisotropy = Math.max(1, Math.min(8, maxAnisotropy));
+  decode(url).then(
+    (image) => {
+      t.image = image;
+      t.needsUpdate = true;
+    },
+    () => undefined,
+  );
+  return t;
 }

@@ -10,7 +10,7 @@ import {
   skinPlacements,
   skinUniforms,
 } from '../../src/shading/skin';
-import { footSkinMaterial } from '../../src/shading/footSkin';
+import { footColourMap, footSkinMaterial } from '../../src/shading/footSkin';
 import { skinImages } from '../../src/shading/skinImages';
 import { shadingInputs } from '../../src/shading/shadingInputs';
 import { navelHeight } from '../../src/body/constants';
@@ -138,5 +138,31 @@ describe('assembled skin shaders', () => {
     expect(key[0]).toBeCloseTo(-0.73 / n, 4);
     expect(key[1]).toBeCloseTo(0.52 / n, 4);
     expect(key[2]).toBeCloseTo(0.87 / n, 4);
+  });
+});
+
+describe('foot colour map', () => {
+  it('reads bytes as data, mip-mapped, with anisotropy capped at 8, once decoded', async () => {
+    const image = { width: 512, height: 512 };
+    const map = footColourMap('data:image/webp;base64,', 16, () => Promise.resolve(image));
+    expect(map.image).toBeNull();
+    expect(map.colorSpace).toBe('');
+    expect(map.anisotropy).toBe(8);
+    expect(map.generateMipmaps).toBe(true);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(map.image).toBe(image);
+    expect(map.version).toBeGreaterThan(0);
+    expect(footColourMap('x', 2, () => Promise.reject(new Error('bad'))).anisotropy).toBe(2);
+  });
+});
+
+describe('embedded skin images', () => {
+  it('keep the three skin images and the foot colour map within 400 KB of bundle text', async () => {
+    const { footData } = await import('../../src/assets/footData');
+    const { skinImageTable } = await import('../../src/shading/skinImages');
+    const texts = [...Object.values(skinImageTable).map((row) => row.data), footData.photo];
+    const total = texts.reduce((sum, text) => sum + text.length, 0);
+    expect(total).toBeLessThanOrEqual(400 * 1024);
   });
 });
