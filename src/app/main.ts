@@ -17,7 +17,13 @@ import { initInput } from '../interaction/input';
 import { initPatch } from '../interaction/patchInit';
 import { viewPoses, frameView, zoomAt, zoomAnchor, startOrbit, moveOrbit, finishOrbit } from './views';
 import { Vector3 } from 'three';
-import { initMeter, showTension } from '../ui/readouts';
+import { showTension } from '../ui/readouts';
+import { buildMaterialPanel } from '../ui/materialPanel';
+import { dressHooks } from '../ui/materialPanelChoice';
+import { initBareSkin } from '../ui/bareSkin';
+import { parkPatch } from '../interaction/patch';
+import { clearTouch } from '../interaction/contact';
+import { dropUndo } from '../hosiery/tear';
 import { onFrame } from './loop';
 import { initTearControls } from '../hosiery/tearControls';
 import { buildFigure } from '../body/figure';
@@ -60,7 +66,12 @@ function start(r: WebGLRenderer): void {
   resize(r);
   initSettingsPanel();
   initCameraInput(canvas);
-  initMeter();
+  initBareSkin();
+  dressHooks.parkPatch = parkPatch;
+  dressHooks.clearTouch = clearTouch;
+  dressHooks.dropUndo = dropUndo;
+  // Builds the condition line and the meter its page holds, then syncs the fabric into the shaders.
+  buildMaterialPanel();
   onFrame('present', () => showTension(loop.tension));
   initTearControls();
   initInput();

@@ -8,7 +8,8 @@ import { expose } from '../app/probe';
 import { body } from '../app/scene';
 import { framing } from '../app/views';
 import { buildLegs, legs, type LegLooks } from '../hosiery/legs';
-import { interimCapMaterial, interimStockingMaterial } from '../shading/interim';
+import { interimCapMaterial } from '../shading/interim';
+import { stockingMaterial, type StockingUniforms } from '../shading/stocking';
 import { abdomenSkinMaterial, legSkinMaterial, pelvicSkinMaterial } from '../shading/skin';
 import { abdomenGeometry } from './abdomen';
 import { pelvicSaddle } from './saddle';
@@ -24,7 +25,8 @@ export interface FigureLooks extends LegLooks {
 
 export const interimLooks: FigureLooks = {
   skin: (side) => legSkinMaterial(side),
-  cloth: (_side, inputs) => interimStockingMaterial(inputs),
+  // The leg's input record becomes the stocking shader's own, so the fabric sync reaches it.
+  cloth: (_side, inputs) => stockingMaterial(inputs as unknown as StockingUniforms),
   pelvis: () => pelvicSkinMaterial(),
   abdomen: () => abdomenSkinMaterial(),
   cap: () => interimCapMaterial(),

@@ -212,6 +212,11 @@ export function undoTear(): void {
   showStatus();
 }
 
+/** Forgets the one-level undo (its owner's style is being switched, so its pixels no longer apply). */
+export function dropUndo(): void {
+  lastTear = null;
+}
+
 /** Restores every live garment. */
 export function repair(): void {
   lastTear = null;

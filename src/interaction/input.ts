@@ -1,7 +1,10 @@
 // Wiring of the stage's pointer and keyboard input: the camera gestures see every pointer event
 // first, then the hold dispatcher; window-wide keys, key releases, focus loss and the wrapper's
 // pause end what they must. The shell's hold hooks and the readouts' sources are answered here.
+import { Vector3 } from 'three';
+import { camera } from '../app/camera';
 import { holds } from '../app/holds';
+import { scene } from '../app/scene';
 import { addBusy, onFrame } from '../app/loop';
 import { onPause } from '../app/native';
 import { expose } from '../app/probe';
@@ -51,6 +54,21 @@ function answerHooks(): void {
   reflexSources.stretchTool = () => input.toolMode === 'stretch';
 }
 
+const probePoint = new Vector3();
+
+/** Client position of the stocking vertex at chart (u, v) of leg `side` (for the browser tests). */
+function stockingSpot(side: number, v: number, u: number): { x: number; y: number } | null {
+  const leg = keyboardSources.legs[side < 0 ? 0 : 1];
+  const canvas = stage.canvas;
+  if (!leg || !canvas) return null;
+  const k = Math.round(v * leg.V) * (leg.U + 1) + Math.round(u * leg.U);
+  leg.cloth.updateWorldMatrix(true, false);
+  camera.updateMatrixWorld();
+  probePoint.fromBufferAttribute(leg.cloth.geometry.getAttribute('position'), k).applyMatrix4(leg.cloth.matrixWorld).project(camera);
+  const r = canvas.getBoundingClientRect();
+  return { x: r.left + ((probePoint.x + 1) / 2) * r.width, y: r.top + ((1 - probePoint.y) / 2) * r.height };
+}
+
 let wired = false;
 
 /** Tools bar, hint and every input handler of the stage. */
@@ -98,5 +116,5 @@ export function initInput(): void {
   });
   onFrame('input', keyboardLoad);
   addBusy(() => input.keyboard || input.activePointer !== noPointer);
-  expose('input', { input, changeTool, setPinHoldMode, release });
+  expose('input', { input, changeTool, setPinHoldMode, release, stockingSpot, scene });
 }

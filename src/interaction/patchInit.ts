@@ -11,7 +11,7 @@ import { outfit } from '../catalogue/choice';
 import { legs } from '../hosiery/legs';
 import { tearHooks } from '../hosiery/tear';
 import { showStatus } from '../ui/readouts';
-import { buildColliders } from './colliders';
+import { buildColliders, clearLegSurface } from './colliders';
 import { updateContactSkin } from './contactSkin';
 import { setDragPlane } from './dragPlane';
 import { gloveHooks, leatherHooks, patchHooks, skirtHooks, soundHooks } from './hooks';
@@ -119,6 +119,7 @@ export function initPatch(): void {
     targetFromVector,
     releasePatch,
     parkPatch,
+    clearLegSurface,
     current: () => grab,
   });
 }

@@ -14,7 +14,8 @@ export interface SharedShadingInputs {
 
 export const shadingInputs: SharedShadingInputs = {
   inspectionLight: { value: 0 },
-  noSkirt: { value: 0 },
+  // No hem shadow until the skirt's visibility says a skirt is shown (it sets 0 as it syncs).
+  noSkirt: { value: 1 },
   edgeTexture: { value: edgeTexture },
 };
 

@@ -1,6 +1,6 @@
 // Stocking materials of the legs and feet and the stocking half of the fabric sync: the knit, dye
 // and denier chosen in the material panel reach every stocking shader through these inputs.
-import { DoubleSide, Vector2, Vector3, type IUniform, type Mesh, type ShaderMaterial, type Texture } from 'three';
+import { DataTexture, DoubleSide, Vector2, Vector3, type IUniform, type Mesh, type ShaderMaterial, type Texture } from 'three';
 import { dyes } from '../catalogue/dyes';
 import type { Rgb } from '../catalogue/types';
 import type { TextileStyle } from '../textiles/styles';
@@ -38,10 +38,15 @@ export interface StockingChoice {
 /** Every stocking input set in use; the fabric sync writes them all. Feet share their leg's. */
 export const stockingSets: StockingUniforms[] = [];
 
+/** Sound yarn everywhere: read while a stocking has no damage mask of its own yet. */
+export const intactMask = new DataTexture(new Uint8Array([255, 255, 255, 255]), 1, 1);
+intactMask.needsUpdate = true;
+
 function adopt(u: StockingUniforms): void {
   // One drifting highlight and one hem texture for every stocking, whoever made the input record.
   u.silkPhase = silkPhase;
   u.edgeTexture = shadingInputs.edgeTexture;
+  if (!u.integrity.value) u.integrity.value = intactMask;
   if (!stockingSets.includes(u)) stockingSets.push(u);
 }
 

@@ -1,0 +1,91 @@
+import { describe, expect, it } from 'vitest';
+import { expectNoErrors, frames, openApp, useBrowser, type App } from './harness';
+
+useBrowser();
+
+type Z = {
+  input: { stockingSpot: (side: number, v: number, u: number) => { x: number; y: number } | null };
+  legs: { holes: unknown[]; pen: CanvasRenderingContext2D; mask: { width: number; height: number } }[];
+  views: { zoomAt: (f: number, x?: number, y?: number) => void };
+  patch: { current: () => { rise?: boolean } | null };
+};
+const z = (app: App) => app.page.evaluate.bind(app.page);
+
+async function spot(app: App, side: number, v: number, u: number) {
+  return (await z(app)(([s, vv, uu]) => (window as unknown as { __zaza: Z }).__zaza.input.stockingSpot(s, vv, uu), [side, v, u]))!;
+}
+
+/** A pull with the tear tool: press on the stocking, drag until it gives. */
+async function pullToTear(app: App, at: { x: number; y: number }, dx: number, dy: number) {
+  const { page } = app;
+  await page.click('button[data-tool="pull"]');
+  await page.mouse.move(at.x, at.y);
+  await page.mouse.down();
+  let rise = false;
+  for (let i = 1; i <= 24; i++) {
+    await page.mouse.move(at.x + (dx * i) / 24, at.y + (dy * i) / 24);
+    if (i === 2) rise = await page.evaluate(() => !!(window as unknown as { __zaza: Z }).__zaza.patch.current()?.rise);
+    await frames(page, 1);
+  }
+  await page.mouse.up();
+  await frames(page, 3);
+  return rise;
+}
+
+const maskDigests = (app: App) =>
+  app.page.evaluate(() =>
+    (window as unknown as { __zaza: Z }).__zaza.legs.map((l) => {
+      const d = l.pen.getImageData(0, 0, l.mask.width, l.mask.height).data;
+      let h = 0;
+      for (let i = 0; i < d.length; i += 5) h = (h * 31 + d[i]) | 0;
+      return h;
+    }),
+  );
+
+describe('tearing', () => {
+  it('tears a stocking with the pull tool, shows the damage, and repair restores it', async () => {
+    const app = await openApp();
+    const { page } = app;
+    const knee = await spot(app, 1, 0.43, 0.5);
+    await pullToTear(app, knee, 40, 330);
+    expect(await page.locator('#condition').textContent()).toBe('已产生 1 处破口');
+    expect(await page.locator('#undoTear').isVisible()).toBe(true);
+    expect(await page.locator('#repair').isVisible()).toBe(true);
+    await page.evaluate(([x, y]) => (window as unknown as { __zaza: Z }).__zaza.views.zoomAt(4, x, y), [knee.x, knee.y]);
+    await frames(page, 3);
+    await app.screenshot('tear-nylon-knee');
+    await page.click('#repair');
+    await frames(page, 2);
+    expect(await page.locator('#condition').textContent()).toBe('织物完好');
+    expect(await page.locator('#repair').isHidden()).toBe(true);
+    expect(await page.locator('#undoTear').isHidden()).toBe(true);
+    expect(await page.locator('#toast').textContent()).toBe('织物已复原');
+    const holes = await page.evaluate(() => (window as unknown as { __zaza: Z }).__zaza.legs.map((l) => l.holes.length));
+    expect(holes).toEqual([0, 0]);
+    expectNoErrors(app);
+    await app.close();
+  });
+
+  it('tears across the crotch seam into both legs and undoes it on both', async () => {
+    const app = await openApp();
+    const { page } = app;
+    const before = await maskDigests(app);
+    const crotch = await spot(app, 1, 0.765, 0.36);
+    const rise = await pullToTear(app, crotch, 60, 300);
+    expect(rise).toBe(true);
+    const torn = await maskDigests(app);
+    expect(torn[0]).not.toBe(before[0]);
+    expect(torn[1]).not.toBe(before[1]);
+    expect(await page.locator('#condition').textContent()).toBe('已产生 1 处破口');
+    await page.evaluate(([x, y]) => (window as unknown as { __zaza: Z }).__zaza.views.zoomAt(4, x, y), [crotch.x, crotch.y]);
+    await frames(page, 3);
+    await app.screenshot('tear-rise');
+    await page.click('#undoTear');
+    await frames(page, 2);
+    expect(await maskDigests(app)).toEqual(before);
+    expect(await page.locator('#undoTear').isHidden()).toBe(true);
+    expect(await page.locator('#condition').textContent()).toBe('织物完好');
+    expectNoErrors(app);
+    await app.close();
+  });
+});

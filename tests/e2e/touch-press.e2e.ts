@@ -1,0 +1,148 @@
+// The press tool on the real figure: a press dents the stocking and recovers, a pull on bare skin
+// starts nothing, and a press through a hole in the stocking lands on the skin behind it.
+import { describe, expect, it } from 'vitest';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { expectNoErrors, frames, openApp, shotDir, useBrowser } from './harness';
+
+useBrowser();
+
+interface Spot {
+  x: number;
+  y: number;
+}
+
+type Probe = {
+  __zaza: {
+    input: { input: { activePointer: number; toolMode: string }; changeTool(tool: string): void; stockingSpot(side: number, v: number, u: number): Spot | null };
+    touch: {
+      touchState: { contact: null | { layer: number; down: boolean; time: number; cloth: number; skin: number } };
+      contactUniforms: { pressLevels: { value: { x: number; y: number } } };
+    };
+    views: { zoomAt(f: number, x?: number, y?: number): void };
+    cam: { orbit: unknown; goalAngle: number; angle: number };
+    legs: { cloth: { visible: boolean } }[];
+    tearing: { tear(leg: unknown, uv: { x: number; y: number }, delta: { x: number; y: number; z: number }, patch: null): void };
+  };
+};
+
+const spot = (page: Page, side: number, v: number, u: number) =>
+  page.evaluate(([s, vv, uu]) => (window as unknown as Probe).__zaza.input.stockingSpot(s, vv, uu)!, [side, v, u] as const);
+
+const contact = (page: Page) =>
+  page.evaluate(() => {
+    const z = (window as unknown as Probe).__zaza;
+    const c = z.touch.touchState.contact;
+    return c && { layer: c.layer, down: c.down, time: c.time, cloth: c.cloth, skin: c.skin, depth: z.touch.contactUniforms.pressLevels.value.x };
+  });
+
+async function pixels(png: Buffer): Promise<{ data: Uint8ClampedArray; width: number }> {
+  const image = await loadImage(png);
+  const c = createCanvas(image.width, image.height);
+  const g = c.getContext('2d');
+  g.drawImage(image, 0, 0);
+  return { data: g.getImageData(0, 0, image.width, image.height).data, width: image.width };
+}
+
+/** Pixels within `r` of `at` whose colour changed by more than 6 (sum of channels). */
+async function changed(a: Buffer, b: Buffer, at: Spot, r: number): Promise<number> {
+  const A = await pixels(a);
+  const B = await pixels(b);
+  let n = 0;
+  for (let y = Math.max(0, Math.round(at.y - r)); y < Math.round(at.y + r); y++)
+    for (let x = Math.max(0, Math.round(at.x - r)); x < Math.round(at.x + r); x++) {
+      const k = 4 * (y * A.width + x);
+      const d = Math.abs(A.data[k] - B.data[k]) + Math.abs(A.data[k + 1] - B.data[k + 1]) + Math.abs(A.data[k + 2] - B.data[k + 2]);
+      if (d > 6) n++;
+    }
+  return n;
+}
+
+function keep(name: string, png: Buffer): void {
+  mkdirSync(shotDir, { recursive: true });
+  writeFileSync(join(shotDir, `${name}.png`), png);
+}
+
+/** Tool changes go through the page: a click would wait for a display frame. */
+const useTool = (page: Page, tool: string) => page.evaluate((t) => (window as unknown as Probe).__zaza.input.changeTool(t), tool);
+
+async function zoomOnCalf(page: Page, factor: number): Promise<Spot> {
+  const calf = await spot(page, 1, 0.3, 0.5);
+  await page.evaluate(([f, x, y]) => (window as unknown as Probe).__zaza.views.zoomAt(f, x, y), [factor, calf.x, calf.y] as const);
+  await frames(page, 3);
+  return spot(page, 1, 0.3, 0.5);
+}
+
+describe('press', () => {
+  it('dents a stocking while held and recovers after release', async () => {
+    const app = await openApp({ width: 720, height: 540, reducedMotion: true });
+    const { page } = app;
+    await useTool(page, 'press');
+    const at = await zoomOnCalf(page, 6);
+    await frames(page, 2);
+    const before = await page.screenshot();
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.down();
+    await page.waitForFunction(() => ((window as unknown as Probe).__zaza.touch.touchState.contact?.time ?? 0) > 0.9, undefined, { timeout: 120_000, polling: 200 });
+    const held = await contact(page);
+    expect(held).toMatchObject({ layer: 1, down: true });
+    expect(held!.depth).toBeGreaterThan(0.005);
+    expect(held!.skin).toBeGreaterThan(0.003);
+    expect(await page.locator('#condition').textContent()).toBe('按压中');
+    const dent = await page.screenshot();
+    keep('press-dent', dent);
+    expect(await changed(before, dent, at, 60)).toBeGreaterThan(400);
+    await page.mouse.up();
+    await page.waitForFunction(() => (window as unknown as Probe).__zaza.touch.touchState.contact === null, undefined, { timeout: 120_000, polling: 200 });
+    await frames(page, 2);
+    const after = await page.screenshot();
+    keep('press-recovered', after);
+    expect(await changed(before, after, at, 60)).toBeLessThan(20);
+    expect(await page.locator('#condition').textContent()).toBe('织物完好');
+    expectNoErrors(app);
+    await app.close();
+  });
+
+  it('a pull-tool pointer-down on bare skin does nothing and does not orbit', async () => {
+    const app = await openApp({ width: 720, height: 540, reducedMotion: true });
+    const { page } = app;
+    await page.evaluate(() => (window as unknown as Probe).__zaza.legs.forEach((l) => (l.cloth.visible = false)));
+    await useTool(page, 'pull');
+    const at = await spot(page, 1, 0.3, 0.5);
+    const yaw = await page.evaluate(() => (window as unknown as Probe).__zaza.cam.goalAngle);
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.down();
+    await page.mouse.move(at.x + 120, at.y + 10, { steps: 4 });
+    const during = await page.evaluate(() => {
+      const z = (window as unknown as Probe).__zaza;
+      return { orbit: z.cam.orbit, pointer: z.input.input.activePointer, contact: z.touch.touchState.contact };
+    });
+    await page.mouse.up();
+    expect(during).toEqual({ orbit: null, pointer: -1, contact: null });
+    expect(await page.evaluate(() => (window as unknown as Probe).__zaza.cam.goalAngle)).toBe(yaw);
+    expectNoErrors(app);
+    await app.close();
+  });
+
+  it('a press through a hole in the stocking lands on the skin behind it', async () => {
+    const app = await openApp({ width: 720, height: 540, reducedMotion: true });
+    const { page } = app;
+    await page.evaluate(() => {
+      const z = (window as unknown as Probe).__zaza;
+      z.tearing.tear(z.legs[1], { x: 0.5, y: 0.3 }, { x: 0.25, y: 0, z: 0 }, null);
+    });
+    await useTool(page, 'press');
+    const hole = await zoomOnCalf(page, 5);
+    await frames(page, 2);
+    await app.screenshot('press-hole');
+    await page.mouse.click(hole.x, hole.y);
+    expect((await contact(page))?.layer).toBe(0);
+    const yarn = await spot(page, 1, 0.36, 0.5);
+    await page.mouse.click(yarn.x, yarn.y);
+    expect((await contact(page))?.layer).toBe(1);
+    expectNoErrors(app);
+    await app.close();
+  });
+});
