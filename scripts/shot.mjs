@@ -1,7 +1,7 @@
 // Screenshot of the production build in headless Chromium, for looking at what was built.
 // Usage: node scripts/shot.mjs out.png [--size 1280x800] [--touch] [--wait ms] [--setup "<js run in the page>"]
 // The setup script runs after scene ready (it may be async and reach `window.__zaza`); build first
-// with `npx vite build`. Page errors are printed.
+// with `npx vite build` (ZAZA_DIST names another build folder). Page errors are printed.
 import { chromium } from 'playwright-core';
 import { existsSync } from 'node:fs';
 import { startServer } from './serve.mjs';
@@ -22,7 +22,7 @@ const setup = option('--setup', '');
 const wait = Number(option('--wait', '600'));
 
 const executablePath = [process.env.CHROMIUM_PATH, '/usr/lib/chromium/chromium', '/usr/bin/chromium'].find((p) => p && existsSync(p));
-const { server, url } = await startServer('dist');
+const { server, url } = await startServer(process.env.ZAZA_DIST || 'dist');
 const browser = await chromium.launch({
   executablePath,
   headless: true,
