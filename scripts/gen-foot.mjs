@@ -20,7 +20,7 @@ import { makeCharts } from './foot/charts.mjs';
 import { bakePhoto } from './foot/photo.mjs';
 import { bakeOcclusion } from './foot/occlusion.mjs';
 import { buildLast } from './foot/last.mjs';
-import { vertexNormals } from './foot/render.mjs';
+import { vertexNormals } from './foot/geometry.mjs';
 import {
   AXES, CENTER, CENTER_MM, CUT, CUT_MM, LEG_HALF_DEPTH, LEG_HALF_WIDTH, QUANT, rawX, rawY, rawZ,
 } from './foot/units.mjs';

@@ -4,7 +4,7 @@
 // Values average the neutral colour (0.81, 0.63, 0.55) that the skin shading measures detail against.
 import { fbm } from './noise.mjs';
 import { footFx, footFz, smooth, gauss } from './units.mjs';
-import { toes } from './shape.mjs';
+import { toeAxisAt, toes, toeFlat } from './shape.mjs';
 
 export const NEUTRAL = [0.81, 0.63, 0.55];
 
@@ -40,8 +40,12 @@ function mix(c, v, w) {
   c[2] += (v[2] - c[2]) * w;
 }
 
-// Joint positions of each toe: the knuckle (second joint) and the tip.
-const knuckles = toes.map((j) => j[1]);
+// Knuckles (the joint that shows on top of each toe) as [x, y of the top, z, radius], and the tips.
+const knuckleZ = [208.5, 203, 194, 184.5, 181];
+const knuckles = knuckleZ.map((z, i) => {
+  const [x, y, r] = toeAxisAt(i, z);
+  return [x, y + r * toeFlat[i], z, r];
+});
 const tips = toes.map((j) => j[j.length - 1]);
 
 function distance(p, q) {
@@ -63,7 +67,7 @@ export function skinColour(p, n) {
   let flush = 0;
   for (let i = 0; i < 5; i++) {
     flush += 0.9 * Math.exp(-((distance(p, tips[i]) / (tips[i][3] * 1.1)) ** 2));
-    flush += 0.55 * dorsal * Math.exp(-((distance(p, [knuckles[i][0], knuckles[i][1] + knuckles[i][3] * 0.8, knuckles[i][2]]) / 6) ** 2));
+    flush += 0.55 * dorsal * Math.exp(-((distance(p, knuckles[i]) / 6) ** 2));
   }
   flush += 0.7 * gauss(z, 4, 14) * gauss(y, 10, 16);
   flush += 0.45 * gauss(x, 2, 8) * gauss(z, 174, 16) * gauss(y, 20, 14);
@@ -76,23 +80,23 @@ export function skinColour(p, n) {
   for (let i = 1; i < 5; i++) {
     const k = knuckles[i];
     const along = z - k[2];
-    const window = gauss(along, 0, 3.2) * gauss(x, k[0], k[3]) * dorsal;
+    const window = gauss(along, 0, 2.6) * gauss(x, k[0], k[3] * 0.8) * dorsal;
     crease += window * Math.pow(0.5 + 0.5 * Math.cos((along * 2 * Math.PI) / 1.4), 10);
   }
   {
     const k = knuckles[0];
     const along = z - k[2];
-    crease += gauss(along, 0, 4) * gauss(x, k[0], 11) * dorsal * Math.pow(0.5 + 0.5 * Math.cos((along * 2 * Math.PI) / 1.7), 10);
+    crease += gauss(along, 0, 3.5) * gauss(x, k[0], 9) * dorsal * Math.pow(0.5 + 0.5 * Math.cos((along * 2 * Math.PI) / 1.7), 10);
   }
   const toeBase = 0.759 + 0.058 * (1 - fx) + 0.02 * Math.sin(11.5 * fx);
-  crease += 1.3 * sole * Math.exp(-(((fz - toeBase) / 0.006) ** 2));
+  crease += 0.55 * sole * Math.exp(-(((fz - toeBase) / 0.005) ** 2));
   const ankleFold = gauss(y, 86, 10) * gauss(z, 88, 10) * smooth(0.1, 0.6, n[2]);
   crease += ankleFold * Math.pow(0.5 + 0.5 * Math.cos(((y - 0.6 * z) * 2 * Math.PI) / 3.2), 8);
   add(c, [-0.09, -0.1, -0.085], Math.min(1, crease));
   // Toenails.
   if (fz > 0.7) {
     const nail = nailAt(fx, fz);
-    const plate = (1 - smooth(0.84, 1.02, nail.outline)) * smooth(0.15, 0.6, n[1] + 0.25 * n[2]);
+    const plate = (1 - smooth(0.84, 1.02, nail.outline)) * smooth(0.3, 0.72, n[1]);
     if (plate > 0) {
       const free = smooth(0.62, 0.9, nail.qy);
       const bed = [0.86, 0.67, 0.64];
@@ -101,7 +105,7 @@ export function skinColour(p, n) {
       add(bed, [0.04, 0.05, 0.05], lunula);
       mix(c, bed, plate);
     }
-    const fold = Math.exp(-(((nail.outline - 1.06) / 0.12) ** 2)) * smooth(0.1, 0.6, n[1] + 0.25 * n[2]);
+    const fold = Math.exp(-(((nail.outline - 1.06) / 0.12) ** 2)) * smooth(0.25, 0.7, n[1]);
     add(c, [-0.03, -0.07, -0.06], fold);
   }
   // Mottling.

@@ -1,28 +1,9 @@
 // A small software renderer for looking at meshes from Node: orthographic views, depth buffer,
 // smooth normals, two lights, optional per-vertex colours or a texture. Writes PNG files.
 import { createCanvas } from '@napi-rs/canvas';
+import { vertexNormals } from './geometry.mjs';
 
-export function vertexNormals(positions, indices) {
-  const n = new Float64Array(positions.length);
-  for (let t = 0; t < indices.length; t += 3) {
-    const a = indices[t] * 3, b = indices[t + 1] * 3, c = indices[t + 2] * 3;
-    const ux = positions[b] - positions[a], uy = positions[b + 1] - positions[a + 1], uz = positions[b + 2] - positions[a + 2];
-    const vx = positions[c] - positions[a], vy = positions[c + 1] - positions[a + 1], vz = positions[c + 2] - positions[a + 2];
-    const nx = uy * vz - uz * vy, ny = uz * vx - ux * vz, nz = ux * vy - uy * vx;
-    for (const v of [a, b, c]) {
-      n[v] += nx;
-      n[v + 1] += ny;
-      n[v + 2] += nz;
-    }
-  }
-  for (let i = 0; i < n.length; i += 3) {
-    const l = Math.hypot(n[i], n[i + 1], n[i + 2]) || 1;
-    n[i] /= l;
-    n[i + 1] /= l;
-    n[i + 2] /= l;
-  }
-  return n;
-}
+export { vertexNormals };
 
 function normalize(v) {
   const l = Math.hypot(v[0], v[1], v[2]);

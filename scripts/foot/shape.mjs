@@ -68,9 +68,9 @@ const sections = hermiteTable([
   [140, 4, 88.5, 28, -1, 54, 0.42, 2.1, 2.4, 2.4, 3.0],
   [155, 1.5, 94.5, 27, -3, 46.5, 0.45, 2.2, 2.5, 2.8, 2.8],
   [170, 0, 95.5, 25, -4, 38, 0.47, 2.3, 2.5, 3.0, 2.8],
-  [185, 0.5, 93, 24, -3, 30, 0.5, 2.4, 2.5, 3.0, 2.8],
-  [200, 1.5, 90, 24, -2.5, 24, 0.5, 2.4, 2.5, 3.0, 2.8],
-  [215, 3, 86, 24, -2, 20, 0.5, 2.4, 2.5, 3.0, 2.8],
+  [185, 0.5, 91, 24, -3, 30, 0.5, 2.4, 2.5, 3.0, 2.8],
+  [200, 1.5, 85, 24, -2.5, 24, 0.5, 2.4, 2.5, 3.0, 2.8],
+  [215, 3, 78, 24, -2, 20, 0.5, 2.4, 2.5, 3.0, 2.8],
 ]);
 const HEEL_END = 32;
 const sectionAt = tabulate(sections, 10, HEEL_END, 215, 0.25);
@@ -118,35 +118,35 @@ function chain(x, y, z, joints, flat) {
 export const toes = [
   [
     [14, 17, 172, 15],
-    [17.5, 12.5, 208, 12.8],
-    [20.8, 10, 228, 11.2],
+    [17.5, 12.5, 208.5, 12.8],
+    [20.8, 10, 229.6, 11.2],
   ],
   [
     [38, 18, 166, 8.5],
     [40, 14.5, 194, 8.4],
-    [41, 10.5, 211, 7.8],
-    [41.8, 7.5, 231.5, 7.8],
+    [41, 10.5, 210.5, 7.8],
+    [41.8, 7.5, 230.6, 7.8],
   ],
   [
     [55, 16.5, 160, 8.1],
     [57.2, 13.5, 185, 8],
-    [58.2, 10, 201, 7.4],
-    [58.8, 7.2, 220, 7.4],
+    [58.2, 10, 201.5, 7.4],
+    [58.8, 7.2, 220.8, 7.4],
   ],
   [
     [70, 15, 154, 7.7],
     [72.6, 12.5, 174, 7.5],
-    [74.2, 9.5, 189, 7],
-    [75, 6.8, 207.5, 7],
+    [74.3, 9.5, 189.5, 7],
+    [75.1, 6.8, 208.5, 7],
   ],
   [
     [83, 13.5, 149, 7.2],
     [85.6, 11, 164, 6.8],
-    [86.6, 8.8, 177, 6.4],
-    [87.2, 6.5, 190.5, 6.5],
+    [86.7, 8.8, 178, 6.4],
+    [87.3, 6.5, 192.5, 6.5],
   ],
 ];
-const toeFlat = [0.82, 0.78, 0.78, 0.78, 0.8];
+export const toeFlat = [0.82, 0.78, 0.78, 0.78, 0.8];
 
 const [ankleX, ankleZ] = CENTER_MM;
 
@@ -162,19 +162,29 @@ function column(x, y, z) {
 function body(x, y, z) {
   let d = loft(x, y, z);
   // Toe line: the forefoot ends obliquely, farther forward on the big-toe side.
-  d = smax(d, (z - 213 + 0.3 * x) * 0.958, 12);
+  const front = 213 - 0.22 * x - 0.0017 * x * x;
+  d = smax(d, (z - front) * 0.96, 12);
   // Achilles tendon, a flattened strap down the back of the ankle.
   const tx = ankleX + (x - ankleX) / 1.4;
   const tendon = roundCone(tx, y, z, [ankleX, 40, 13], [ankleX, 118, 17.5], 9, 9) * 1.25;
   let leg = smin(column(x, y, z), tendon, 10);
   // Ankle knobs: the outer one lower and farther back than the inner one.
-  leg = smin(leg, ellipsoid(x, y, z, [ankleX + 26.5, 67, 36], [7, 15, 12]), 10);
-  leg = smin(leg, ellipsoid(x, y, z, [ankleX - 26, 83, 45], [8, 15, 13]), 10);
+  leg = smin(leg, ellipsoid(x, y, z, [ankleX + 26.5, 67, 36], [7, 15, 12]), 13);
+  leg = smin(leg, ellipsoid(x, y, z, [ankleX - 26, 83, 45], [8, 15, 13]), 13);
   d = smin(d, leg, 18);
   // Tuberosity of the fifth metatarsal on the outer border and the bunion joint on the inner.
   d = smin(d, ellipsoid(x, y, z, [78, 12, 112], [4.5, 6, 14]), 10);
-  d = smin(d, ellipsoid(x, y, z, [7, 19, 174], [8, 12, 14]), 8);
+  d = smin(d, ellipsoid(x, y, z, [9.5, 19, 174], [7, 12, 14]), 8);
   return d;
+}
+
+/** Axis point [x, y, radius] of toe i at z, along its joints. */
+export function toeAxisAt(i, z) {
+  const j = toes[i];
+  let k = 0;
+  while (k < j.length - 2 && z > j[k + 1][2]) k++;
+  const t = Math.min(1, Math.max(0, (z - j[k][2]) / (j[k + 1][2] - j[k][2])));
+  return [0, 1, 3].map((q) => j[k][q] + t * (j[k + 1][q] - j[k][q]));
 }
 
 /** One toe: its phalanges, and for the lesser toes a soft pulp under the tip. */
@@ -195,5 +205,8 @@ export function footField(x, y, z) {
     d = Infinity;
     for (let i = 0; i < toes.length; i++) d = Math.min(d, smin(b, toe(x, y, z, i), 10));
   }
-  return smax(d, -y, 3);
+  d = smax(d, -y, 3);
+  // Just below the cut the foot is exactly the leg's own section, so the two meet without a step.
+  const w = smooth(96, 110, y);
+  return w > 0 ? d + (column(x, y, z) - d) * w : d;
 }
