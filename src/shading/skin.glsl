@@ -176,9 +176,13 @@ vec3 illuminateSkin(SkinLayer layer, float contact, float cavity) {
   vec3 H = normalize(V + L);
   float spec = 0.031 * pow(max(dot(N, H), 0.0), 7.0) + 1.66 * skinReflection(N, V, L, r)
     + 0.50 * skinReflection(N, V, L, clamp(0.68 * r, 0.27, 0.49));
-  colour += vec3(1.0, 0.954, 0.905) * spec * lit;
   vec3 cool = normalize(vec3(0.76, 0.25, 0.79));
-  colour += vec3(0.79, 0.86, 0.95) * 0.80 * skinReflection(N, V, cool, r + 0.055) * lit;
+  float coolSpec = 0.80 * skinReflection(N, V, cool, r + 0.055);
+  // Near grazing the two key lobes can add more than half the display range and burn out to a
+  // white, plastic-looking spot; a soft shoulder keeps ordinary highlights as they are and rolls
+  // the strongest ones off.
+  float shoulder = 1.0 / sqrt(1.0 + (spec + coolSpec) * (spec + coolSpec) * 8.0);
+  colour += (vec3(1.0, 0.954, 0.905) * spec + vec3(0.79, 0.86, 0.95) * coolSpec) * shoulder * lit;
   float rim = max(dot(N, edgeLight()), 0.0);
   float away = 1.0 - facing;
   colour += vec3(0.045, 0.048, 0.052) * rim * rim * rim * (0.55 + 0.45 * away * away);

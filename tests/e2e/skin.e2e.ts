@@ -17,7 +17,6 @@ type Zaza = {
   views: { frameView(i: number): void; zoomAt(f: number, x?: number, y?: number): void };
   toScreen(x: number, y: number, z: number): { x: number; y: number };
   legs: { side: number; skin: SkinMesh; cloth: { visible: boolean } }[];
-  input: { changeTool(tool: string): void };
   touch: { contactUniforms: { pressLevels: { value: { z: number; w: number } } } };
   tearing: { tear(leg: unknown, uv: { x: number; y: number }, delta: { x: number; y: number; z: number }): void };
 };
@@ -164,7 +163,9 @@ describe('skin shading', () => {
       return { r, g, b, pale: (g + b) / r };
     };
     const before = await tint('skin-press-before');
-    await app.page.evaluate(() => (window as unknown as { __zaza: Zaza }).__zaza.input.changeTool('press'));
+    const pressTool = app.page.getByRole('button', { name: '戳按' });
+    await pressTool.click();
+    expect(await pressTool.getAttribute('aria-pressed')).toBe('true');
     await app.page.mouse.move(at.x, at.y);
     await app.page.mouse.down();
     await app.page.waitForTimeout(900);
