@@ -12,6 +12,9 @@ import { buildRiseStitches } from '../../src/hosiery/stitches';
 import { tightsGeometry } from '../../src/hosiery/tightsGeometry';
 
 const point = { x: 0, y: 0, z: 0 };
+// The shell is built on the same leg's skin, as at start-up.
+const skinPoints = new Float64Array((legColumns + 1) * (legRows + 1) * 3);
+const skin = legSkinGeometry(1, undefined, skinPoints);
 
 function torso(): unknown {
   const abdomen = abdomenGeometry();
@@ -22,7 +25,7 @@ export const benches: Record<string, () => unknown> = {
   figureGeometry: () => [buildLegs(), torso()],
   legs: () => buildLegs(),
   legSkin: () => legSkinGeometry(1),
-  stockingShell: () => tightsGeometry(legColumns, legRows, 1, { skin: legs[1]?.skin.geometry }),
+  stockingShell: () => tightsGeometry(legColumns, legRows, 1, { skin, skinPoints }),
   stitches: () => buildRiseStitches(legs),
   torso,
   legPointGrid: () => {

@@ -2,7 +2,7 @@
 // along a chart's seam: (U + 1) × (V + 1) vertices row by row, two triangles per quad, texture
 // coordinates (i / U, j / V); column U repeats column 0.
 
-import { BufferAttribute, BufferGeometry } from 'three';
+import { BufferAttribute, BufferGeometry, Sphere } from 'three';
 import { legColumns, saddleEndRow, saddleStartRow } from './constants';
 import { TAU, type Point3 } from './math';
 
@@ -23,11 +23,19 @@ export function medialQuad(i: number, j: number, U: number, side: number): boole
 /** Triangle indices of a U × V chart grid (two per quad), leaving out the medial sector of a leg. */
 export function gridIndex(U: number, V: number, side = 0): Uint32Array {
   const stride = U + 1;
-  const list = new Uint32Array(U * V * 6);
+  // Whether a quad is left out depends on its column alone once the row is past the crotch join.
+  const medial = new Uint8Array(U);
+  let left = 0;
+  if (side !== 0) {
+    for (let i = 0; i < U; i++) if (medialQuad(i, saddleStartRow, U, side)) (medial[i] = 1), left++;
+  }
+  const cutRows = side !== 0 && V > saddleStartRow ? V - saddleStartRow : 0;
+  const list = new Uint32Array((U * V - left * cutRows) * 6);
   let n = 0;
   for (let j = 0; j < V; j++) {
+    const cut = side !== 0 && j >= saddleStartRow;
     for (let i = 0; i < U; i++) {
-      if (medialQuad(i, j, U, side)) continue;
+      if (cut && medial[i] === 1) continue;
       const a = j * stride + i;
       const b = a + stride;
       list[n++] = a;
@@ -38,7 +46,7 @@ export function gridIndex(U: number, V: number, side = 0): Uint32Array {
       list[n++] = b;
     }
   }
-  return list.slice(0, n);
+  return list;
 }
 
 /** Area-weighted vertex normals of an indexed triangle list, written into `normals`. */
@@ -68,7 +76,10 @@ export function areaNormals(positions: ArrayLike<number>, index: ArrayLike<numbe
     normals[c + 2] += nz;
   }
   for (let k = 0; k < normals.length; k += 3) {
-    const len = Math.hypot(normals[k], normals[k + 1], normals[k + 2]);
+    const x = normals[k];
+    const y = normals[k + 1];
+    const z = normals[k + 2];
+    const len = Math.sqrt(x * x + y * y + z * z);
     if (len > 0) {
       normals[k] /= len;
       normals[k + 1] /= len;
@@ -162,8 +173,49 @@ export function grid(U: number, V: number, point: ChartPoint, side = 0): BufferG
   geometry.setIndex(new BufferAttribute(gridIndex(U, V, side), 1));
   refreshNormals(geometry);
   closeNormalSeam(geometry, U, V);
-  geometry.computeBoundingSphere();
+  boundingSphereOf(geometry);
   return geometry;
+}
+
+/**
+ * Sets the geometry's bounding sphere as `computeBoundingSphere` does (centre of the bounding box of
+ * every position, radius to the farthest one), in one typed-array pass per step.
+ */
+export function boundingSphereOf(geometry: BufferGeometry): Sphere {
+  const p = geometry.getAttribute('position').array as Float32Array;
+  let x0 = Infinity;
+  let y0 = Infinity;
+  let z0 = Infinity;
+  let x1 = -Infinity;
+  let y1 = -Infinity;
+  let z1 = -Infinity;
+  for (let k = 0; k < p.length; k += 3) {
+    const x = p[k];
+    const y = p[k + 1];
+    const z = p[k + 2];
+    if (x < x0) x0 = x;
+    if (x > x1) x1 = x;
+    if (y < y0) y0 = y;
+    if (y > y1) y1 = y;
+    if (z < z0) z0 = z;
+    if (z > z1) z1 = z;
+  }
+  const cx = (x0 + x1) * 0.5;
+  const cy = (y0 + y1) * 0.5;
+  const cz = (z0 + z1) * 0.5;
+  let far = 0;
+  for (let k = 0; k < p.length; k += 3) {
+    const dx = p[k] - cx;
+    const dy = p[k + 1] - cy;
+    const dz = p[k + 2] - cz;
+    const d = dx * dx + dy * dy + dz * dz;
+    if (d > far) far = d;
+  }
+  const sphere = geometry.boundingSphere ?? new Sphere();
+  sphere.center.set(cx, cy, cz);
+  sphere.radius = Math.sqrt(far);
+  geometry.boundingSphere = sphere;
+  return sphere;
 }
 
 /** The sector-border columns of a leg grid that lie on the pelvic midline above the welded height. */

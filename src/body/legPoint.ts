@@ -19,11 +19,24 @@ import {
   torsoHeight,
 } from './constants';
 import { glutealFold, inguinalRecess, saddleFloor } from './landmarks';
-import { legRow, rowStation } from './legRow';
+import {
+  colFairing,
+  colFit0,
+  colFit1,
+  colFit2,
+  colFit3,
+  colFitS,
+  colFoldBack,
+  colRear,
+  colSewn,
+  columnData,
+  legColumn,
+} from './legColumn';
+import { legRow, rowStation, type LegRow } from './legRow';
 import { bindLegPoint } from './legSection';
 import { cubicSection, gauss, smooth, TAU, type Point3 } from './math';
 import { sampleCurve, seatSectionSlopes, seatSections } from './profile';
-import { thighSurface } from './thigh';
+import { thighSurface, thighSurfaceAt } from './thigh';
 
 /** Moves a rest point of leg `side` into the current stance, in place. */
 export type PosePointFunction = (p: Point3, side: number) => Point3;
@@ -94,16 +107,19 @@ const around = new Float64Array(8);
 
 /** Pulls `point` towards the measured thigh sections between 2.12 and 3.28; modifies it in place. */
 export function fitUpperThigh<T extends Point3>(point: T, u: number, y: number, side: number): T {
+  return fitUpperThighAt(point, legColumn(u, side), y, side);
+}
+
+function fitUpperThighAt<T extends Point3>(point: T, o: number, y: number, side: number): T {
   if (!(y > 2.12 && y < 3.28)) return point;
   const r = legRow(y);
   const P = thighStationPoints;
-  const turn = P * (side < 0 ? 1 - u : u);
-  const column = Math.floor(turn);
-  const s = turn - column;
-  const c0 = ((((column - 1) % P) + P) % P) * 2;
-  const c1 = (((column % P) + P) % P) * 2;
-  const c2 = ((((column + 1) % P) + P) % P) * 2;
-  const c3 = ((((column + 2) % P) + P) % P) * 2;
+  const col = columnData;
+  const c0 = col[o + colFit0];
+  const c1 = col[o + colFit1];
+  const c2 = col[o + colFit2];
+  const c3 = col[o + colFit3];
+  const s = col[o + colFitS];
   const st = rowStation(r);
   let X: number;
   let Z: number;
@@ -111,20 +127,32 @@ export function fitUpperThigh<T extends Point3>(point: T, u: number, y: number, 
     X = cubicSection(st[c0], st[c1], st[c2], st[c3], s);
     Z = cubicSection(st[c0 + 1], st[c1 + 1], st[c2 + 1], st[c3 + 1], s);
   } else {
-    // Around each of the four stations about this height, then across them.
+    // The four section points about this column, each across the four stations about this height
+    // as `rowStation` makes them, then around: the same numbers whether or not the row is cached.
     const hr = (y - thighStationBase) / thighStationStep;
     const row = Math.floor(hr);
-    for (let q = 0; q < 4; q++) {
-      let j = row - 1 + q;
-      j = j < 0 ? 0 : j > thighStationCount - 1 ? thighStationCount - 1 : j;
-      const b = j * P * 2;
-      const d = thighStations;
-      around[q] = cubicSection(d[b + c0], d[b + c1], d[b + c2], d[b + c3], s);
-      around[q + 4] = cubicSection(d[b + c0 + 1], d[b + c1 + 1], d[b + c2 + 1], d[b + c3 + 1], s);
-    }
     const t = hr - row;
-    X = 0.0001 * cubicSection(around[0], around[1], around[2], around[3], t);
-    Z = 0.0001 * cubicSection(around[4], around[5], around[6], around[7], t);
+    const d = thighStations;
+    let j0 = row - 1;
+    let j1 = row;
+    let j2 = row + 1;
+    let j3 = row + 2;
+    const last = thighStationCount - 1;
+    j0 = j0 < 0 ? 0 : j0 > last ? last : j0;
+    j1 = j1 < 0 ? 0 : j1 > last ? last : j1;
+    j2 = j2 < 0 ? 0 : j2 > last ? last : j2;
+    j3 = j3 < 0 ? 0 : j3 > last ? last : j3;
+    const b0 = j0 * P * 2;
+    const b1 = j1 * P * 2;
+    const b2 = j2 * P * 2;
+    const b3 = j3 * P * 2;
+    for (let q = 0; q < 4; q++) {
+      const c = q === 0 ? c0 : q === 1 ? c1 : q === 2 ? c2 : c3;
+      around[q] = 0.0001 * cubicSection(d[b0 + c], d[b1 + c], d[b2 + c], d[b3 + c], t);
+      around[q + 4] = 0.0001 * cubicSection(d[b0 + c + 1], d[b1 + c + 1], d[b2 + c + 1], d[b3 + c + 1], t);
+    }
+    X = cubicSection(around[0], around[1], around[2], around[3], s);
+    Z = cubicSection(around[4], around[5], around[6], around[7], s);
   }
   point.x += (side * X - point.x) * r.fit;
   point.z += (Z - point.z) * r.fit;
@@ -139,8 +167,11 @@ export function fitUpperThigh<T extends Point3>(point: T, u: number, y: number, 
  * sewn into the pelvis). The point is carried into the current stance.
  */
 export function legPoint<T extends Point3>(u: number, v: number, side: number, gap: number, out: T): T {
-  thighSurface(u, v, side, out);
   const y = v * torsoHeight;
+  const o = legColumn(u, side);
+  const col = columnData;
+  const r = legRow(y);
+  thighSurfaceAt(r, side, o, out);
   let x = out.x;
   let h = out.y;
   let z = out.z;
@@ -163,17 +194,15 @@ export function legPoint<T extends Point3>(u: number, v: number, side: number, g
     }
   }
 
-  const cf = Math.cos((u - 0.5) * TAU);
   if (y > 2.94 && y < torsoHeight) {
     // Front fairing between the convex lower abdomen and the adductor belly: a smooth maximum.
     const w =
-      smooth(0.2, 0.68, cf) *
+      col[o + colFairing] *
       smooth(0.043, 0.12, ax) *
       (1 - smooth(0.34, 0.55, ax)) *
       smooth(3.04, 3.18, h) *
       (1 - smooth(3.38, 3.6, h));
     if (w > 0) {
-      const r = legRow(y);
       const dx = (x - side * r.cx) / r.rx;
       const dv = (h - 3.55) / 0.396;
       const thigh = r.cz + r.rz * Math.sqrt(Math.max(0, 1 - dx * dx));
@@ -188,7 +217,7 @@ export function legPoint<T extends Point3>(u: number, v: number, side: number, g
     const underSeam = (1 - smooth(0.06, 0.205, ax)) * (1 - smooth(3.28, 3.5, h));
     const rear =
       (1 - underSeam) *
-      smooth(0.23, 0.68, -cf) *
+      col[o + colRear] *
       smooth(2.99, 3.19, h) *
       (1 - smooth(3.79, torsoHeight, h)) *
       (1 - smooth(0.47, 0.69, ax));
@@ -209,7 +238,7 @@ export function legPoint<T extends Point3>(u: number, v: number, side: number, g
   if (y > 2.84 && y < 3.42 && z < -0.12) {
     const fold = glutealFold(ax);
     const span = smooth(0.004, 0.08, ax) * (1 - smooth(0.44, 0.72, ax));
-    const back = smooth(0.18, 0.76, -cf);
+    const back = col[o + colFoldBack];
     if (span > 0 && back > 0) {
       const turn = 0.016 * gauss(h, fold - 0.007, 0.05) - 0.009 * gauss(h, fold + 0.095, 0.112);
       z += span * back * turn * smooth(2.84, 2.96, y) * (1 - smooth(3.23, 3.42, y));
@@ -219,9 +248,9 @@ export function legPoint<T extends Point3>(u: number, v: number, side: number, g
   out.x = x;
   out.y = h;
   out.z = z;
-  fitUpperThigh(out, u, y, side);
+  fitUpperThighAt(out, o, y, side);
 
-  if (gap !== 0) offsetShell(out, u, y, side, gap);
+  if (gap !== 0) offsetShellAt(out, o, r, side, gap);
   return posePoint(out, side) as T;
 }
 
@@ -231,9 +260,12 @@ export function legPoint<T extends Point3>(u: number, v: number, side: number, g
  * midline. Modifies the point in place.
  */
 export function offsetShell<T extends Point3>(point: T, u: number, y: number, side: number, gap: number): T {
-  const m = -Math.sin((u - 0.5) * TAU) * side;
-  const sewn = Math.max(smooth(3.18, mergedPelvis, y), smooth(3.03, 3.31, y) * smooth(0.7, 0.96, m));
-  const r = legRow(y);
+  return offsetShellAt(point, legColumn(u, side), legRow(y), side, gap);
+}
+
+function offsetShellAt<T extends Point3>(point: T, o: number, r: LegRow, side: number, gap: number): T {
+  const y = r.y;
+  const sewn = Math.max(smooth(3.18, mergedPelvis, y), smooth(3.03, 3.31, y) * columnData[o + colSewn]);
   const rx = point.x - side * r.cx * (1 - sewn);
   const rz = point.z - r.cz;
   const len = Math.sqrt(rx * rx + rz * rz) || 1;

@@ -15,6 +15,7 @@ import {
 import { halfDepth, legCenterX, legCenterZ, sampleProfile, torsoSection } from './landmarks';
 import { bell } from './bell';
 import { cubicSection, smooth } from './math';
+import { sampleCurve, thighArch, thighArchSlopes } from './profile';
 import { stanceHeight } from './stance';
 
 const K = kneeLandmark;
@@ -67,6 +68,11 @@ export interface LegRow {
   adductor: number;
   weld: number;
   junction: number;
+  // Inner-thigh gap and rails (made when first asked for).
+  archReady: boolean;
+  thighGap: number;
+  railFront: number;
+  railBack: number;
   // Upper-thigh fit: the measured sections interpolated to this height (x, z per point) and weight.
   fit: number;
   stationReady: boolean;
@@ -119,6 +125,10 @@ function createRow(): LegRow {
     adductor: 0,
     weld: 0,
     junction: 0,
+    archReady: false,
+    thighGap: 0,
+    railFront: 0,
+    railBack: 0,
     fit: 0,
     stationReady: false,
     fitUses: 0,
@@ -181,9 +191,27 @@ function fill(r: LegRow, y: number): void {
   r.weld = smooth(3.27, weldedHeight, y);
   r.junction = smooth(2.96, 3.13, y) * (1 - smooth(3.15, 3.61, y));
 
+  r.archReady = false;
   r.fit = y > 2.12 && y < 3.28 ? smooth(2.12, 2.46, y) * (1 - smooth(3.055, 3.28, y)) : 0;
   r.stationReady = false;
   r.fitUses = 0;
+}
+
+/**
+ * `adductorWidth`(r.y, medial, c) with q = (1 − medial) / (1 − √½) given: the inner-thigh x from
+ * the row's gap and rails.
+ */
+export function adductorAt(r: LegRow, q: number, c: number): number {
+  if (!r.archReady) {
+    r.archReady = true;
+    r.thighGap = sampleCurve(thighArch, thighArchSlopes, r.y, 1);
+    r.railFront = sampleCurve(thighArch, thighArchSlopes, r.y, 2);
+    r.railBack = sampleCurve(thighArch, thighArchSlopes, r.y, 3);
+  }
+  const gap = r.thighGap;
+  const rail = c >= 0 ? r.railFront : r.railBack;
+  const over = q > 1 ? q - 1 : 0;
+  return gap + (rail - gap) * q + 0.075 * over * over;
 }
 
 /**

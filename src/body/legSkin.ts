@@ -4,7 +4,7 @@
 
 import { BufferAttribute, type BufferGeometry } from 'three';
 import { legColumns, legRows, torsoHeight } from './constants';
-import { closeNormalSeam, gridIndex, gridVertices, mirrorVertices, refreshNormals } from './grid';
+import { boundingSphereOf, closeNormalSeam, gridIndex, gridVertices, mirrorVertices, refreshNormals } from './grid';
 import { courseHeight, courseOffset, legAzimuth } from './landmarks';
 import { legPoint } from './legPoint';
 import type { Point3 } from './math';
@@ -19,9 +19,11 @@ export function columnOffsets(side: number, columns = legColumns): Float64Array 
 /**
  * Skin of leg `side`, unposed, with the attribute `skinY`: each vertex's height at build time, a
  * stable chart height for the skin shading when the stance later moves the mesh. `mirrorOf`, the
- * other leg's skin, gives the positions by reflection instead of evaluating them again.
+ * other leg's skin, gives the positions by reflection instead of evaluating them again. `exact`,
+ * when given (3 numbers per vertex), receives the evaluated positions before their rounding to the
+ * mesh's single precision, for layers built on top of them.
  */
-export function legSkinGeometry(side: number, mirrorOf?: BufferGeometry): BufferGeometry {
+export function legSkinGeometry(side: number, mirrorOf?: BufferGeometry, exact?: Float64Array): BufferGeometry {
   let geometry: BufferGeometry;
   if (mirrorOf) geometry = mirrorVertices(mirrorOf, legColumns, legRows, side);
   else {
@@ -29,8 +31,14 @@ export function legSkinGeometry(side: number, mirrorOf?: BufferGeometry): Buffer
     geometry = gridVertices(
       legColumns,
       legRows,
-      (u: number, v: number, out: Point3, i: number) => {
+      (u: number, v: number, out: Point3, i: number, j: number) => {
         legPoint(u, courseHeight(v * torsoHeight, offsets[i]) / torsoHeight, side, 0, out);
+        if (exact) {
+          const k = (j * (legColumns + 1) + i) * 3;
+          exact[k] = out.x;
+          exact[k + 1] = out.y;
+          exact[k + 2] = out.z;
+        }
       },
       side,
     );
@@ -38,7 +46,7 @@ export function legSkinGeometry(side: number, mirrorOf?: BufferGeometry): Buffer
   geometry.setIndex(new BufferAttribute(gridIndex(legColumns, legRows, side), 1));
   refreshNormals(geometry);
   closeNormalSeam(geometry, legColumns, legRows);
-  geometry.computeBoundingSphere();
+  boundingSphereOf(geometry);
   const position = geometry.getAttribute('position').array as Float32Array;
   const skinY = new Float32Array(position.length / 3);
   for (let k = 0; k < skinY.length; k++) skinY[k] = position[k * 3 + 1];

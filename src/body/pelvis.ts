@@ -3,6 +3,7 @@
 // half of it; the yoke, the stocking top, the briefs and the skirt hull read the same section.
 
 import type { TorsoSection } from './landmarks';
+import { colLateral, colMidline, colPelvisCs, colPelvisSn, columnData } from './legColumn';
 import { legRow, type LegRow } from './legRow';
 import { gauss, smooth, type Point3 } from './math';
 import { glutealFold } from './landmarks';
@@ -76,6 +77,18 @@ export function halfPelvisAt<T extends Point3>(r: LegRow, side: number, s: numbe
   out.x = 0;
   out.y = r.y;
   out.z = zb + (zf - zb) * t;
+  return out;
+}
+
+/** `halfPelvisAt` for the column record at offset `o` of `columnData` (same chart angle, same point). */
+export function halfPelvisColumn<T extends Point3>(r: LegRow, o: number, out: T): T {
+  const d = columnData;
+  if (d[o + colLateral] === 1) return pelvisPoint(r, r, d[o + colPelvisSn], d[o + colPelvisCs], out);
+  const zb = pelvisPoint(r, r, 0, -1, out).z;
+  const zf = pelvisPoint(r, r, 0, 1, out).z;
+  out.x = 0;
+  out.y = r.y;
+  out.z = zb + (zf - zb) * d[o + colMidline];
   return out;
 }
 

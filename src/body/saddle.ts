@@ -5,7 +5,7 @@
 
 import { BufferAttribute, type BufferGeometry } from 'three';
 import { legColumns, legRows, saddleAngle, saddleEndRow, saddleStartRow, torsoHeight } from './constants';
-import { gridIndex, gridVertices, refreshNormals } from './grid';
+import { boundingSphereOf, gridIndex, gridVertices, refreshNormals } from './grid';
 import { courseHeight, courseOffset, cutHeight, saddleFloor } from './landmarks';
 import { legPoint } from './legPoint';
 import { saddleRail } from './legSection';
@@ -164,6 +164,6 @@ export function pelvicSaddle(sections = saddleSections()): BufferGeometry {
   }
   geometry.setIndex(new BufferAttribute(index, 1));
   refreshNormals(geometry);
-  geometry.computeBoundingSphere();
+  boundingSphereOf(geometry);
   return geometry;
 }

@@ -3,7 +3,7 @@
 
 import { BufferAttribute, BufferGeometry } from 'three';
 import { lowerAbdomenY, torsoHeight } from './constants';
-import { grid } from './grid';
+import { boundingSphereOf, grid } from './grid';
 import { abdomenAzimuth, torsoSection, type TorsoSection } from './landmarks';
 import { TAU, type Point3 } from './math';
 import { pelvicSurface } from './pelvis';
@@ -91,6 +91,6 @@ export function torsoCapGeometry(abdomen: BufferGeometry): BufferGeometry {
   const geometry = new BufferGeometry();
   geometry.setAttribute('position', new BufferAttribute(positions, 3));
   geometry.setIndex(new BufferAttribute(index, 1));
-  geometry.computeBoundingSphere();
+  boundingSphereOf(geometry);
   return geometry;
 }

@@ -19,7 +19,7 @@ export function restWaleOf(geometry: BufferGeometry, U: number, V: number): Floa
       const x = p[a] - p[b];
       const y = p[a + 1] - p[b + 1];
       const z = p[a + 2] - p[b + 2];
-      const len = Math.hypot(x, y, z);
+      const len = Math.sqrt(x * x + y * y + z * z);
       const k = (j * stride + i) * 3;
       if (len > 0) {
         wale[k] = x / len;
@@ -67,7 +67,7 @@ export function applyRiseWeave(geometry: BufferGeometry): void {
       ay = 1 - ny * ny;
       az = -nz * ny;
     }
-    let len = Math.hypot(ax, ay, az) || 1;
+    let len = Math.sqrt(ax * ax + ay * ay + az * az) || 1;
     ax /= len;
     ay /= len;
     az /= len;
@@ -79,7 +79,7 @@ export function applyRiseWeave(geometry: BufferGeometry): void {
     const wx = wale[k] + (ax - wale[k]) * blend;
     const wy = wale[k + 1] + (ay - wale[k + 1]) * blend;
     const wz = wale[k + 2] + (az - wale[k + 2]) * blend;
-    len = Math.hypot(wx, wy, wz) || 1;
+    len = Math.sqrt(wx * wx + wy * wy + wz * wz) || 1;
     wale[k] = wx / len;
     wale[k + 1] = wy / len;
     wale[k + 2] = wz / len;

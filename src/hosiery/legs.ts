@@ -95,13 +95,16 @@ export const legs: LegRecord[] = [];
  * Given the other leg's record, its meshes are reflected rather than evaluated again.
  */
 export function createLeg(side: number, looks: LegLooks = plainLooks, mirror?: LegRecord): LegRecord {
-  const skinGeometry = legSkinGeometry(side, mirror?.skin.geometry);
+  // The evaluated skin points, unrounded, carry the stocking shell where it follows the skin.
+  const skinPoints = mirror ? undefined : new Float64Array((legColumns + 1) * (legRows + 1) * 3);
+  const skinGeometry = legSkinGeometry(side, mirror?.skin.geometry, skinPoints);
   const skin = new Mesh(skinGeometry, looks.skin(side));
   skin.name = side < 0 ? 'legSkinRight' : 'legSkinLeft';
   const uniforms = stockingInputs();
   const clothGeometry = tightsGeometry(legColumns, legRows, side, {
     mirrorOf: mirror?.cloth.geometry,
     skin: skinGeometry,
+    skinPoints,
   });
   clothGeometry.setAttribute('restWale', new BufferAttribute(restWaleOf(clothGeometry, legColumns, legRows), 3));
   const count = clothGeometry.getAttribute('position').count;

@@ -74,7 +74,10 @@ export function refreshNormalsNear(geometry: BufferGeometry, moved: Uint8Array):
   for (let k = 0; k < count; k++) {
     if (!near[k]) continue;
     const p = 3 * k;
-    const len = Math.hypot(normals[p], normals[p + 1], normals[p + 2]);
+    const x = normals[p];
+    const y = normals[p + 1];
+    const z = normals[p + 2];
+    const len = Math.sqrt(x * x + y * y + z * z);
     if (len > 0) {
       normals[p] /= len;
       normals[p + 1] /= len;

@@ -31,6 +31,15 @@ export interface Stitch {
 /** The face list of every stitch with a single copy (none are recorded for those). */
 const noFaces: StitchFace[] = Object.freeze([]) as unknown as StitchFace[];
 
+/** Adds `to` to the neighbours of stitch `from` (its run of `near` starts at start[from]) unless known. */
+function link(near: Int32Array, start: Int32Array, unique: Int32Array, from: number, to: number): void {
+  const first = start[from];
+  const end = first + unique[from];
+  for (let m = first; m < end; m++) if (near[m] === to) return;
+  near[end] = to;
+  unique[from]++;
+}
+
 /** Every stitch, by id. */
 export const riseStitches: Stitch[] = [];
 /** The stitches with more than one copy. */
@@ -114,13 +123,10 @@ export function buildRiseStitches(legs: readonly StitchedLeg[]): Stitch[] {
       }
     }
   }
-  // Adjacency: both directions of every triangle edge between different stitches, grouped by
-  // stitch (counting sort), each neighbour kept once.
-  let edges = 0;
-  for (let l = 0; l < legs.length; l++) edges += ((legs[l].cloth.geometry.index as BufferAttribute).count / 3) * 6;
-  const from = new Int32Array(edges);
-  const to = new Int32Array(edges);
-  let e = 0;
+  // Adjacency: both directions of every triangle edge between different stitches, each neighbour
+  // kept once in order of first appearance. A counting pass sizes each stitch's run of a shared
+  // list; the filling pass also records the triangles of the joined stitches.
+  const start = new Int32Array(count + 1);
   for (let l = 0; l < legs.length; l++) {
     const ids = legs[l].riseIds;
     const index = (legs[l].cloth.geometry.index as BufferAttribute).array as Uint32Array;
@@ -128,62 +134,49 @@ export function buildRiseStitches(legs: readonly StitchedLeg[]): Stitch[] {
       const a = ids[index[t]];
       const b = ids[index[t + 1]];
       const c = ids[index[t + 2]];
-      if (a >= 0 && b >= 0 && a !== b) (from[e] = a), (to[e++] = b), (from[e] = b), (to[e++] = a);
-      if (b >= 0 && c >= 0 && b !== c) (from[e] = b), (to[e++] = c), (from[e] = c), (to[e++] = b);
-      if (c >= 0 && a >= 0 && c !== a) (from[e] = c), (to[e++] = a), (from[e] = a), (to[e++] = c);
+      if ((a & b & c) < 0) continue;
+      if (a >= 0 && b >= 0 && a !== b) start[a + 1]++, start[b + 1]++;
+      if (b >= 0 && c >= 0 && b !== c) start[b + 1]++, start[c + 1]++;
+      if (c >= 0 && a >= 0 && c !== a) start[c + 1]++, start[a + 1]++;
     }
   }
-  const start = new Int32Array(count + 1);
-  for (let k = 0; k < e; k++) start[from[k] + 1]++;
   for (let k = 0; k < count; k++) start[k + 1] += start[k];
-  const fill = start.slice(0, count);
-  const sorted = new Int32Array(e);
-  for (let k = 0; k < e; k++) sorted[fill[from[k]]++] = to[k];
-  // Each stitch's neighbours, once each, compacted at the front of its run.
+  const near = new Int32Array(start[count]);
   const unique = new Int32Array(count);
-  for (let id = 0; id < count; id++) {
-    const first = start[id];
-    let n = 0;
-    for (let k = first; k < start[id + 1]; k++) {
-      const q = sorted[k];
-      let known = false;
-      for (let m = first; m < first + n; m++) if (sorted[m] === q) known = true;
-      if (!known) sorted[first + n++] = q;
+  const faces: StitchFace[][] = new Array(count);
+  for (let id = 0; id < count; id++) if (copyCount[id] > 1) faces[id] = [];
+  for (let l = 0; l < legs.length; l++) {
+    const { geometry } = legs[l].cloth;
+    const ids = legs[l].riseIds;
+    const index = (geometry.index as BufferAttribute).array as Uint32Array;
+    for (let t = 0; t < index.length; t += 3) {
+      const a = ids[index[t]];
+      const b = ids[index[t + 1]];
+      const c = ids[index[t + 2]];
+      if ((a & b & c) < 0) continue;
+      if (a >= 0 && b >= 0 && a !== b) link(near, start, unique, a, b), link(near, start, unique, b, a);
+      if (b >= 0 && c >= 0 && b !== c) link(near, start, unique, b, c), link(near, start, unique, c, b);
+      if (c >= 0 && a >= 0 && c !== a) link(near, start, unique, c, a), link(near, start, unique, a, c);
+      // Each triangle once per joined stitch among its corners.
+      if (a >= 0 && copyCount[a] > 1) faces[a].push({ geometry, first: t });
+      if (b >= 0 && b !== a && copyCount[b] > 1) faces[b].push({ geometry, first: t });
+      if (c >= 0 && c !== a && c !== b && copyCount[c] > 1) faces[c].push({ geometry, first: t });
     }
-    unique[id] = n;
   }
   for (let id = 0; id < count; id++) {
-    const adjacent = new Array<number>(unique[id]);
-    for (let m = 0; m < unique[id]; m++) adjacent[m] = sorted[start[id] + m];
-    riseStitches.push({ copies: new Array<StitchCopy>(copyCount[id]), adjacent, faces: noFaces });
+    const n = unique[id];
+    const adjacent = new Array<number>(n);
+    const first = start[id];
+    for (let m = 0; m < n; m++) adjacent[m] = near[first + m];
+    const stitch: Stitch = { copies: new Array<StitchCopy>(copyCount[id]), adjacent, faces: faces[id] ?? noFaces };
+    riseStitches.push(stitch);
+    if (copyCount[id] > 1) joinedStitches.push(stitch);
   }
   const placed = new Int32Array(count);
   for (let c = 0; c < copies; c++) {
     const id = copyId[c];
     const l = copyLeg[c];
     riseStitches[id].copies[placed[id]++] = { leg: l, index: copyIndex[c], geometry: legs[l].cloth.geometry };
-  }
-  // Joined stitches and the triangles that use any of their copies.
-  for (const stitch of riseStitches) {
-    if (stitch.copies.length < 2) continue;
-    stitch.faces = [];
-    joinedStitches.push(stitch);
-  }
-  for (let l = 0; l < legs.length; l++) {
-    const { geometry } = legs[l].cloth;
-    const ids = legs[l].riseIds;
-    const index = (geometry.index as BufferAttribute).array as Uint32Array;
-    for (let t = 0; t < index.length; t += 3) {
-      for (let c = 0; c < 3; c++) {
-        const id = ids[index[t + c]];
-        if (id < 0) continue;
-        const stitch = riseStitches[id];
-        if (stitch.copies.length < 2) continue;
-        const last = stitch.faces[stitch.faces.length - 1];
-        if (last && last.geometry === geometry && last.first === t) continue;
-        stitch.faces.push({ geometry, first: t });
-      }
-    }
   }
   return riseStitches;
 }

@@ -51,9 +51,10 @@ function swing(n: Point3, x: number, y: number, z: number, t: number): void {
 
 /**
  * The stocking shell point above the thigh at rise azimuth θ of leg `side` and course height y,
- * written into `out`; its shading normal is left in `supportNormal`.
+ * written into `out`; its shading normal is left in `supportNormal`. `form`, when given, is the
+ * surface point `tightsForm`(θ, side, y) already known to the caller.
  */
-export function tightsSupport<T extends Point3>(theta: number, side: number, y: number, out: T): T {
+export function tightsSupport<T extends Point3>(theta: number, side: number, y: number, out: T, form?: Point3): T {
   tightsForm(theta + 0.002, side, y, fa);
   tightsForm(theta - 0.002, side, y, fb);
   const ax = fa.x - fb.x;
@@ -69,7 +70,13 @@ export function tightsSupport<T extends Point3>(theta: number, side: number, y: 
   n.y = -side * (az * ux - ax * uz);
   n.z = -side * (ax * uy - ay * ux);
   normalise(n);
-  const p = tightsForm(theta, side, y, out);
+  let p: T;
+  if (form) {
+    p = out;
+    p.x = form.x;
+    p.y = form.y;
+    p.z = form.z;
+  } else p = tightsForm(theta, side, y, out);
 
   // Where the legs part, the two shells' normals swing towards the saddle's, so the knit reads as
   // one rounded surface across the crotch rather than two tubes.

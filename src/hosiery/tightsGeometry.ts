@@ -5,7 +5,7 @@
 
 import { BufferAttribute, type BufferGeometry } from 'three';
 import { saddleAngle, saddleEndRow, saddleStartRow, torsoHeight } from '../body/constants';
-import { closeNormalSeam, gridIndex, gridVertices, mirrorVertices, refreshNormals } from '../body/grid';
+import { boundingSphereOf, closeNormalSeam, gridIndex, gridVertices, mirrorVertices, refreshNormals } from '../body/grid';
 import { azimuthChart, courseHeight, legAzimuth } from '../body/landmarks';
 import { legPoint, offsetShell } from '../body/legPoint';
 import { columnOffsets } from '../body/legSkin';
@@ -23,6 +23,8 @@ export const riseStations = 2 * (saddleEndRow - saddleStartRow) + 33;
 export const stripColumns = 31;
 /** Below this course height the shell is the leg surface's offset shell. */
 export const legShellTop = 2.94;
+/** Up to this course height the stocking courses are not stretched, so they rest on the skin's own vertices. */
+const unstretchedTop = 3.49;
 
 const SECTOR_EDGE = saddleAngle + 1e-9;
 
@@ -136,8 +138,10 @@ function stripIndex(side: number, n: number, band: Int32Array): Uint32Array {
 export interface ShellSources {
   /** The other leg's shell: this one is its mirror image. */
   mirrorOf?: BufferGeometry;
-  /** This leg's unposed skin grid: on the leg the shell is its offset. */
+  /** This leg's unposed skin grid, whose triangles the shell shares. */
   skin?: BufferGeometry;
+  /** The skin's positions before rounding (3 per vertex): on the leg the shell is their offset. */
+  skinPoints?: Float64Array;
 }
 
 /**
@@ -146,14 +150,15 @@ export interface ShellSources {
  * the origin and belong to no triangle.
  */
 export function tightsGeometry(U: number, V: number, side: number, sources: ShellSources = {}): BufferGeometry {
-  const { mirrorOf, skin } = sources;
+  const { mirrorOf, skin, skinPoints } = sources;
   const stations = riseStationList(U, V, side);
   const band = stripVertices(U, side, stations);
   let geometry: BufferGeometry;
   if (mirrorOf) geometry = mirrorVertices(mirrorOf, U, V, side);
   else {
     const offsets = columnOffsets(side, U);
-    const below = skin ? (skin.getAttribute('position').array as Float32Array) : null;
+    const below = skinPoints ?? null;
+    const form: Point3 = { x: 0, y: 0, z: 0 };
     geometry = gridVertices(
       U,
       V,
@@ -171,13 +176,21 @@ export function tightsGeometry(U: number, V: number, side: number, sources: Shel
           } else legPoint(u, y / torsoHeight, side, tightsGap, out);
         }
         else if (j > saddleStartRow && Math.abs(theta) > SECTOR_EDGE) out.x = out.y = out.z = 0;
-        else tightsSupport(theta, side, y, out);
+        else if (below && y <= unstretchedTop) {
+          // The form point is the skin vertex of this index (to rounding of the chart column).
+          const k = (j * (U + 1) + i) * 3;
+          form.x = below[k];
+          form.y = below[k + 1];
+          form.z = below[k + 2];
+          tightsSupport(theta, side, y, out, form);
+        } else tightsSupport(theta, side, y, out);
       },
       side,
     );
     placeStrip(geometry, V, offsets, stations, band);
   }
-  const base = gridIndex(U, V, side);
+  // The skin grid of the same leg has the same triangles.
+  const base = skin ? ((skin.index as BufferAttribute).array as Uint32Array) : gridIndex(U, V, side);
   const strip = stripIndex(side, stations.length, band);
   const index = new Uint32Array(base.length + strip.length);
   index.set(base, 0);
@@ -186,7 +199,7 @@ export function tightsGeometry(U: number, V: number, side: number, sources: Shel
   geometry.userData.stripVertices = riseBands * stations.length;
   refreshNormals(geometry);
   closeNormalSeam(geometry, U, V);
-  geometry.computeBoundingSphere();
+  boundingSphereOf(geometry);
   return geometry;
 }
 
