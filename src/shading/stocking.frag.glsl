@@ -56,7 +56,9 @@ void main() {
   vec3 N = normalize(vNormal);
   vec3 V = sightLine();
   float NV = dot(N, V);
-  float facing = abs(NV);
+  // Both vectors are unit only up to rounding: a facing a hair above 1 would feed pow() a negative
+  // base below, which is undefined and shows as isolated bright specks on face-on surfaces.
+  float facing = min(abs(NV), 1.0);
 
   // Holes show the skin; the pixel is dropped only at the end so every derivative stays defined.
   vec3 mask = texture2D(integrity, vUv).rgb;
@@ -87,7 +89,13 @@ void main() {
   // A sheer film covers more of the skin the more obliquely it is seen.
   float base = 0.246 + 0.0060 * denier;
   float density = 1.0 - pow(1.0 - base, 1.0 / max(0.20, pow(facing, 0.71)));
-  float pull = clamp(elongation, 0.0, 5.0);
+  float stretchRest = elongation;
+#ifndef FOOT_STOCKING
+  // Even standing, the knit is drawn tight over the kneecap: its loops open a little there.
+  float kneeCap = bell(vUv.y * 3.92, 1.61, 0.12) * smoothstep(0.30, 0.92, cos(TAU * (vUv.x - 0.5)));
+  stretchRest += 0.24 * kneeCap;
+#endif
+  float pull = clamp(stretchRest, 0.0, 5.0);
   float retained = fiberRetention(pull);
   density += 0.039 * knit + 0.083 * slub + 0.115 * loops;
   density = mix(density, 0.93, lip * (0.50 + 0.13 * knit));
@@ -134,7 +142,7 @@ void main() {
 
   vec3 C = dye * (0.75 + 0.25 * max(dot(Nl, key), 0.0));
   C += mix(vec3(0.105, 0.10, 0.115), vec3(0.074, 0.07, 0.068), ivory) * grazing;
-  C += vec3(0.053, 0.086, 0.106) * pow(max(dot(Nl, edgeLight()), 0.0), 3.6);
+  C += vec3(0.072, 0.078, 0.087) * pow(max(dot(Nl, edgeLight()), 0.0), 3.6);
   float litLip = (cutRight - cutLeft) * dot(T, key) + (cutUp - cutDown) * dot(B, key);
   C += vec3(0.074, 0.070, 0.067) * lip * clamp(litLip, -0.46, 1.0);
   C += 0.059 * loops + 0.045 * knit + 0.063 * slub + min(pull, 1.0) * vec3(0.050, 0.056, 0.055) * wale;
@@ -188,11 +196,16 @@ void main() {
   float gloss = mix(1.0, 0.48, ivory) * (1.0 - 0.26 * patterned);
   float hipShade = 1.0 - 0.48 * smoothstep(2.77, 3.26, y) * smoothstep(0.18, 0.80, N.z);
   C += gloss * (hipShade * (vec3(0.213, 0.201, 0.207) * soft + vec3(0.154, 0.147, 0.148) * silk) * glints
-    + vec3(0.10, 0.26, 0.29) * rim);
+    + vec3(0.19, 0.21, 0.23) * rim);
   C += fray * (vec3(0.072, 0.069, 0.071) + vec3(0.24, 0.22, 0.21) * (soft + rim + 0.40 * grazing) * glints);
   C += studioReflection(reflect(-V, Nl), 0.43) * gloss * (0.014 + 0.045 * grazing) * (0.66 + 0.34 * abs(dot(W, V)));
   C *= hemLight(vLocal) * seatContact(vLocal, N);
 
   if (intact < 0.015) discard;
-  gl_FragColor = vec4(C, clamp(density * intact, 0.0, 0.98));
+  // Light reaches the skin through the film and comes back out through it again, so the skin seen
+  // through a film covering `film` of it keeps (1 - film)^2 of its light; the yarn adds its own
+  // reflection once. Written as one blend: opacity 1 - (1 - film)^2, colour scaled to match.
+  float film = clamp(density * intact, 0.0, 0.98);
+  float veil = film * (2.0 - film);
+  gl_FragColor = vec4(C * film / max(veil, 1e-4), min(veil, 0.98));
 }
