@@ -57,9 +57,11 @@ vec3 pressedSkin(vec3 c) {
     * (1.0 - smoothstep(0.055, 0.22, abs(axial)));
   float centre = exp(-1.9 * rr * rr) * facing;
   float rim = exp(-6.0 * (rr - 0.97) * (rr - 0.97)) * facing;
-  float blanching = pressLevels.z;
+  // A fingertip's dent is capped at about 0.37 of the depth that would blanch the skin fully, which
+  // left only a 1 % paling; read both levels at twice their value so the print and flush show.
+  float blanching = min(1.0, 2.0 * pressLevels.z);
   float pale = centre * blanching;
-  float reflow = centre * max(0.0, pressLevels.w - blanching);
+  float reflow = centre * max(0.0, min(1.0, 2.0 * pressLevels.w) - blanching);
   c = mix(c, c * vec3(0.979, 1.048, 1.051) + vec3(0.023, 0.014, 0.005), 0.82 * pale);
   c += (0.24 * rim * blanching + 0.59 * reflow) * vec3(0.035, -0.054, -0.045);
   return c;
