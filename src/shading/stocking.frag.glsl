@@ -40,6 +40,17 @@ float ribAt(vec2 uv) {
   return band(189.0 * uv.x + 0.13 * cos(TAU * 82.0 * uv.y));
 }
 
+// Metallic flecks of the shimmer yarn, gone once a fleck shrinks below about a pixel.
+float fleckAt(vec2 f) {
+  vec2 warp = f * vec2(294.0, 713.0);
+  return smoothstep(0.70, 0.97, noise(warp)) * (1.0 - smoothstep(0.18, 0.6, max(fwidth(warp.x), fwidth(warp.y))));
+}
+
+// Raised wale columns of the fine rib.
+float ribColumnAt(vec2 f) {
+  return 0.5 + 0.5 * band(69.0 * f.x + 0.045 * sin(78.0 * f.y));
+}
+
 // An anisotropic highlight: narrow across the courses, drawn out along the wales.
 float stripReflection(vec3 L, vec3 V, vec3 N, vec3 wale, vec3 course, float width, float lengthwise) {
   vec3 H = normalize(L + V);
@@ -165,18 +176,17 @@ void main() {
       * (0.65 + 0.34 * max(dot(fibreN, key), 0.0)) + 0.032 * grazing + 0.032 * loops + 0.025 * knit;
   }
 
-  vec2 finish = mix(chart, riseChart.xy, rise);
+  // Finish patterns are blended between the two charts as values, like the knit detail: blending
+  // the coordinates would squeeze the pattern into rings where the chart weight changes.
   if (construction > 4.5 && construction < 5.5) {
     // Shimmer: metallic flecks in the yarn and a foil sheen, fading with their footprint.
-    vec2 warp = finish * vec2(294.0, 713.0);
-    float fleck = smoothstep(0.70, 0.97, noise(warp))
-      * (1.0 - smoothstep(0.3, 0.9, max(fwidth(warp.x), fwidth(warp.y))));
+    float fleck = mix(fleckAt(chart), fleckAt(riseChart.xy), rise);
     float foil = max(0.45 * soft, silk) + 0.56 * rim;
     C += vec3(0.50, 0.49, 0.53) * foil * (0.25 + 0.24 * knit + 1.9 * fleck);
     density += 0.067;
   } else if (construction > 5.5) {
     // Fine rib: raised wale columns, dense and matte.
-    float column = 0.5 + 0.5 * band(69.0 * finish.x + 0.045 * sin(78.0 * finish.y));
+    float column = mix(ribColumnAt(chart), ribColumnAt(riseChart.xy), rise);
     C = mix(C, dye * (0.61 + 0.36 * max(0.0, dot(Nl, key))) * (0.79 + 0.22 * column) + 0.025 * loops, 0.79);
     density = mix(density, 0.78 + 0.14 * column, 0.74);
   }
