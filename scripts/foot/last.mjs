@@ -4,7 +4,9 @@
 // heel, to upright across the forefoot), then move forward to the tip, so the rings run down the leg
 // and along the foot like the courses of a knitted sock. Ring points are spaced by an elliptic
 // azimuth: point c lies at chart angle c / cols, 0 at the back (the sole further on), a quarter turn
-// on the outer side, half at the front (the instep), matching the leg chart at the ankle.
+// on the outer side, half at the front (the instep), matching the leg chart at the ankle. A last
+// pass pushes ring points out wherever the flat fabric between two rings would come closer to the
+// skin than the clearance, so the closed last encloses the whole foot.
 import { Vector3 } from 'three';
 import { ConvexHull } from 'three/examples/jsm/math/ConvexHull.js';
 import { vertexNormals } from './geometry.mjs';
@@ -355,23 +357,26 @@ export function buildLast(mesh, { rows = 48, cols = 64, lift = 0.9, pivotZ = 160
   // Arc length along the wales, then rings at even spacing.
   const s = [0];
   for (let i = 1; i < samples.length; i++) {
-    // Spacing follows the wale that travels farthest (round the heel, over the toe tips), so the
-    // fabric between two rings never cuts a corner of the skin by more than the lift.
     let d = 0;
     let far = 0;
+    let z = 0;
     for (let c = 0; c < cols; c++) {
       const a = samples[i - 1].ring[c], b = samples[i].ring[c];
       const l = Math.hypot(a[0] - b[0], a[1] - b[1], a[2] - b[2]);
       d += l;
       far = Math.max(far, l);
+      z += b[2] / cols;
     }
-    d = 0.5 * d + 0.5 * far * cols;
-    // Closer rings still over the rounded toe tips, where the fabric turns fastest.
-    let z = 0;
-    for (let c = 0; c < cols; c++) z += samples[i].ring[c][2] / cols;
-    // Where a wale bends by κ, a chord of length L sags by L²κ/8 into the skin: denser rings there.
-    const k = 0.5 * (bend[i - 1] + bend[i]);
-    s.push(s[i - 1] + (d / cols) * (1 + 1.4 * smoothstep(200, 236, z) + Math.sqrt(k)));
+    // Round the heel the spacing follows the wale that travels farthest, so the fabric between two
+    // rings never cuts a corner of the skin by much; over the forefoot and toes it follows the mean,
+    // so the last fifth of the rings covers the toes (the reinforced toe of the sock).
+    const toes = smoothstep(150, 200, z);
+    const fw = 0.5 * (1 - toes);
+    d = (1 - fw) * d + fw * far * cols;
+    // Where a wale bends by κ, a chord of length L sags by L²κ/8 into the skin: denser rings round
+    // the heel.
+    const k = 0.5 * (bend[i - 1] + bend[i]) * (1 - smoothstep(100, 140, z));
+    s.push(s[i - 1] + (d / cols) * (1 + 2 * Math.sqrt(k)));
   }
   const total = s[s.length - 1];
   const rings = [];

@@ -28,6 +28,8 @@ import { onFrame } from './loop';
 import { initTearControls } from '../hosiery/tearControls';
 import { buildFigure } from '../body/figure';
 import { legs } from '../hosiery/legs';
+import { footParts } from '../hosiery/feet';
+import { initFootShadow } from '../body/footShadow';
 import { initDamage } from '../hosiery/damageOwners';
 import { initYarnShadows } from '../hosiery/yarnShadow';
 import type { WebGLRenderer } from 'three';
@@ -56,10 +58,11 @@ function start(r: WebGLRenderer): void {
   loop.reduced = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
   mark('tables');
   buildFigure();
-  timed('damage', () => initDamage(legs));
+  timed('damage', () => initDamage(legs, footParts));
   timed('contact', initContact);
   // The legs carry their damage fields from initDamage on.
-  timed('yarn-shadows', () => initYarnShadows(r, legs as unknown as Parameters<typeof initYarnShadows>[1]));
+  timed('yarn-shadows', () => initYarnShadows(r, legs as unknown as Parameters<typeof initYarnShadows>[1], footParts));
+  timed('floor-shadow', () => initFootShadow(scene, footParts.map((f) => f.cloth)));
 
   installNativeHooks();
   new ResizeObserver(() => resize(r)).observe(stage);

@@ -1,5 +1,5 @@
 // Start-up assembly of the figure: both leg records (skin and stockings with their stitches), the
-// pelvic saddle and yoke, the abdomen and the torso cap, added to the figure group `body`.
+// feet, the pelvic saddle and yoke, the abdomen and the torso cap, added to the figure group `body`.
 // Geometry and materials are kept apart: the looks below are the only place that names materials.
 
 import { Mesh, type Material } from 'three';
@@ -8,25 +8,41 @@ import { expose } from '../app/probe';
 import { body } from '../app/scene';
 import { framing } from '../app/views';
 import { buildLegs, legs, type LegLooks } from '../hosiery/legs';
+import { buildFeet, footParts, type FootLooks } from '../hosiery/feet';
+import { renderer } from '../app/renderer';
+import { socks } from '../ui/bareSkin';
+import { footColourMap, footSkinMaterial } from '../shading/footSkin';
+import { initFootData } from './footData';
+import { stanceHeight } from './stance';
 import { interimCapMaterial } from '../shading/interim';
-import { stockingMaterial, type StockingUniforms } from '../shading/stocking';
+import { footStockingUniforms, stockingMaterial, type StockingUniforms } from '../shading/stocking';
 import { abdomenSkinMaterial, legSkinMaterial, pelvicSkinMaterial } from '../shading/skin';
 import { abdomenGeometry } from './abdomen';
 import { pelvicSaddle } from './saddle';
 import { torsoCapGeometry, yokeGeometry } from './torso';
 
 /** Materials of every figure surface. */
-export interface FigureLooks extends LegLooks {
+export interface FigureLooks extends LegLooks, FootLooks {
   /** Shared by the yoke and the pelvic saddle. */
   pelvis(): Material;
   abdomen(): Material;
   cap(): Material;
 }
 
+let photo: ReturnType<typeof footColourMap> | null = null;
+
+/** The foot's colour map, one texture for both feet. */
+function footPhoto(): ReturnType<typeof footColourMap> {
+  photo ??= footColourMap(initFootData().photoUrl, renderer ? renderer.capabilities.getMaxAnisotropy() : 1);
+  return photo;
+}
+
 export const interimLooks: FigureLooks = {
   skin: (side) => legSkinMaterial(side),
   // The leg's input record becomes the stocking shader's own, so the fabric sync reaches it.
   cloth: (_side, inputs) => stockingMaterial(inputs as unknown as StockingUniforms),
+  footSkin: (side) => footSkinMaterial(side, footPhoto(), stanceHeight(0, side)),
+  footCloth: (_side, leg, integrity) => stockingMaterial(footStockingUniforms(leg.uniforms as unknown as StockingUniforms, integrity), true),
   pelvis: () => pelvicSkinMaterial(),
   abdomen: () => abdomenSkinMaterial(),
   cap: () => interimCapMaterial(),
@@ -46,6 +62,14 @@ export function buildFigure(looks: FigureLooks = interimLooks): void {
   for (const leg of legs) {
     body.add(leg.skin, leg.cloth);
     framing.inspectable.push(leg.skin, leg.cloth);
+  }
+  // The feet continue the legs' ankle rings, skin and stocking.
+  timed('feet', () => buildFeet(legs, looks));
+  for (const foot of footParts) {
+    body.add(foot.skin, foot.cloth);
+    framing.feet.push(foot.skin, foot.cloth);
+    framing.inspectable.push(foot.skin, foot.cloth);
+    socks.push(foot.cloth);
   }
   timed('saddle', () => {
     const pelvis = looks.pelvis();
@@ -70,5 +94,6 @@ export function buildFigure(looks: FigureLooks = interimLooks): void {
   body.add(saddle!, yoke!, upperBody!, torsoCap!);
   framing.inspectable.push(saddle!, yoke!, upperBody!);
   expose('legs', legs);
+  expose('feet', footParts);
   expose('figure', figureMeshes);
 }

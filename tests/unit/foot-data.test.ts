@@ -319,7 +319,7 @@ describe('hosiery last', () => {
     for (let v = 0; v < foot.vertexCount; v += 3) {
       if (P[v * 3 + 1] > foot.cut - 0.01) continue;
       tested++;
-      if (crossings([P[v * 3], P[v * 3 + 1], P[v * 3 + 2]]) % 2 === 0) { outside++; if (process.env.FOOT_DEBUG) console.log("out", (P[v * 3] - 1.3) * 110, (P[v * 3 + 1] + 7.08) * 106 + 112, (P[v * 3 + 2] + 0.1) * 113); }
+      if (crossings([P[v * 3], P[v * 3 + 1], P[v * 3 + 2]]) % 2 === 0) outside++;
     }
     expect(tested).toBeGreaterThan(500);
     expect(outside).toBe(0);
