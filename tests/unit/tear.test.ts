@@ -77,9 +77,21 @@ describe('leg tears', () => {
   });
 
   it('undoes a rise tear on both legs and keeps one opening per tear', () => {
+    // Both tubes stand in the same place; the rows round v = 0.82 are stitched into the rise on each.
+    const ids: { id: number }[] = [];
+    legs.forEach((l, n) => {
+      for (let j = 105; j <= 125; j++)
+        for (let i = 0; i <= 128; i++) {
+          const id = n * 100000 + j * 129 + i;
+          l.riseIds[j * 129 + i] = id;
+          ids.push({ id });
+        }
+    });
+    const a = 115 * 129 + 64;
     const before = legs.map((l) => digest(readDamagePixels(l).data));
-    const patch = { rise: true, leg: legs[0], triangle: [0, 1, 130], bary: [1 / 3, 1 / 3, 1 / 3], nodes: [], meshLegs: legs };
-    tear(legs[0], { x: 0.75, y: 0.82 }, level, patch);
+    const patch = { rise: true, leg: legs[0], triangle: [a, a + 1, a + 130], bary: [1 / 3, 1 / 3, 1 / 3], nodes: ids, meshLegs: legs };
+    tear(legs[0], { x: 0.5, y: 115 / 140 }, level, patch);
+    expect(legs.map((l) => digest(readDamagePixels(l).data) !== before[legs.indexOf(l)])).toEqual([true, true]);
     expect(openingCount()).toBe(1);
     expect(legs[1].painted).toBe(true);
     undoTear();
