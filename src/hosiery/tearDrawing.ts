@@ -29,6 +29,9 @@ function normalMode(pen: Pen, alpha = 1): void {
 
 const rgb = (r: number, g: number, b: number) => `rgb(${r},${g},${b})`;
 
+/** Where a ladder lane's tone is sampled along its length: flat to 0.39, then the fade in steps. */
+const toneStops = [0, 0.39, 0.465, 0.54, 0.62, 0.7, 0.77, 0.85, 0.92, 1];
+
 /** Runs above and below an opening of half sizes rx, ry (pixels; y grows down the leg). */
 export function drawLadders(pen: Pen, rx: number, ry: number, rand: TearRand, verticalPull: number): void {
   const count = clamp(Math.round(0.36 * rx), 12, 22);
@@ -58,34 +61,53 @@ export function drawLadders(pen: Pen, rx: number, ry: number, rand: TearRand, ve
       const length =
         ry * (0.68 + (long ? 4.75 : 2.85) * envelope) * (0.73 + 0.23 * rand(lane + 20 * sign) + 0.26 * s * s);
       const skew = 3 * (rand(92 + lane) - 0.5);
-      for (let d = 0, j = 0; d < length; j++) {
-        const t = d / length;
-        const step = course * (0.75 + 0.65 * rand(150 + j + 35 * lane));
-        const y0 = sign * (root + d);
-        const y1 = sign * (root + Math.min(length, d + step));
-        const inset = (right - left) * (0.085 + 0.11 * rand(lane + 200) + 0.26 * smooth(0.54, 1, t));
-        const tone = Math.round(
-          26 + 75 * rand(241 + lane) + (143 + 12 * Math.sin(1.43 * lane)) * smooth(0.39, 1, t),
-        );
-        const a = left + inset;
-        const b = right - inset;
-        pen.fillStyle = rgb(Math.min(255, tone), 255, 255);
+      // A lane's cells are one path and its rail another: their tones depend only on the distance
+      // along the run, so a gradient down the lane paints them in two operations instead of hundreds.
+      const y0Lane = sign * root;
+      const y1Lane = sign * (root + length);
+      const cellTone = pen.createLinearGradient(0, y0Lane, 0, y1Lane);
+      const railTone = pen.createLinearGradient(0, y0Lane, 0, y1Lane);
+      const base = 26 + 75 * rand(241 + lane);
+      const fade = 143 + 12 * Math.sin(1.43 * lane);
+      for (let k = 0; k < toneStops.length; k++) {
+        const t = toneStops[k];
+        cellTone.addColorStop(t, rgb(Math.min(255, Math.round(base + fade * smooth(0.39, 1, t))), 255, 255));
+      }
+      railTone.addColorStop(0, rgb(239, 255, 77));
+      railTone.addColorStop(1, rgb(239, 255, 251));
+      // Two walks over the same cells: the cells' quadrilaterals, then the rail along their left edges.
+      for (let pass = 0; pass < 2; pass++) {
         pen.beginPath();
-        pen.moveTo(track(a, y0), y0);
-        pen.lineTo(track(b, y0), y0 + skew);
-        pen.lineTo(track(b, y1), y1 + skew);
-        pen.lineTo(track(a, y1), y1);
-        pen.closePath();
-        pen.fill();
-        // The rail: the lengthwise thread at the lane's edge, gathering yarn as the run fades.
-        pen.strokeStyle = rgb(239, 255, Math.round(77 + 174 * t));
-        pen.lineWidth = 0.62;
-        pen.beginPath();
-        pen.moveTo(track(left, y0), y0);
-        pen.lineTo(track(left, y1), y1);
-        pen.stroke();
-        const bar = (j % 5 === 1 ? 0.96 : 0.18) + 0.35 * rand(309 + j + lane);
-        d += step + bar;
+        for (let d = 0, j = 0; d < length; j++) {
+          const t = d / length;
+          const step = course * (0.75 + 0.65 * rand(150 + j + 35 * lane));
+          const y0 = sign * (root + d);
+          const y1 = sign * (root + Math.min(length, d + step));
+          if (pass === 0) {
+            const inset = (right - left) * (0.085 + 0.11 * rand(lane + 200) + 0.26 * smooth(0.54, 1, t));
+            const a = left + inset;
+            const b = right - inset;
+            pen.moveTo(track(a, y0), y0);
+            pen.lineTo(track(b, y0), y0 + skew);
+            pen.lineTo(track(b, y1), y1 + skew);
+            pen.lineTo(track(a, y1), y1);
+            pen.closePath();
+          } else {
+            // The rail: the lengthwise thread at the lane's edge, gathering yarn as the run fades.
+            pen.moveTo(track(left, y0), y0);
+            pen.lineTo(track(left, y1), y1);
+          }
+          const bar = (j % 5 === 1 ? 0.96 : 0.18) + 0.35 * rand(309 + j + lane);
+          d += step + bar;
+        }
+        if (pass === 0) {
+          pen.fillStyle = cellTone;
+          pen.fill();
+        } else {
+          pen.strokeStyle = railTone;
+          pen.lineWidth = 0.62;
+          pen.stroke();
+        }
       }
     }
     // The occasional cross-threads still spanning the run.
