@@ -44,13 +44,16 @@ const shinRow = Math.round((1.0 / 3.92) * 140);
 const frame = (app: App, view: number) =>
   app.page.evaluate((i) => (window as unknown as { __zaza: Zaza }).__zaza.views.frameView(i), view);
 
+/** Software rendering on a busy machine can hold the page for a long time between frames. */
+const slow = { timeout: 150_000 };
+
 async function setBareSkin(app: App, on: boolean): Promise<void> {
-  await app.page.click('#materials');
-  await app.page.locator('#materialPanel').waitFor({ state: 'visible' });
+  await app.page.click('#materials', slow);
+  await app.page.locator('#materialPanel').waitFor({ state: 'visible', ...slow });
   const box = app.page.locator('#bareSkin');
-  if ((await box.isChecked()) !== on) await box.click();
-  await app.page.click('#materialPanel .panel-close');
-  await app.page.locator('#materialPanel').waitFor({ state: 'hidden' });
+  if ((await box.isChecked(slow)) !== on) await box.click(slow);
+  await app.page.click('#materialPanel .panel-close', slow);
+  await app.page.locator('#materialPanel').waitFor({ state: 'hidden', ...slow });
 }
 
 /** Mean colour of a 7 × 7 patch of a screenshot round (x, y). */
@@ -164,7 +167,7 @@ describe('skin shading', () => {
     };
     const before = await tint('skin-press-before');
     const pressTool = app.page.getByRole('button', { name: '戳按' });
-    await pressTool.click();
+    await pressTool.click(slow);
     expect(await pressTool.getAttribute('aria-pressed')).toBe('true');
     await app.page.mouse.move(at.x, at.y);
     await app.page.mouse.down();
