@@ -15,11 +15,10 @@ import {
   copyHoles,
   legMaskHeight,
   legMaskWidth,
-  readDamagePixels,
   stampDamage,
-  writeDamagePixels,
   type DamageHole,
   type DamageOwner,
+  type StampInk,
 } from './damage';
 import { allDamage, clearDamage, refreshDamage } from './damageOwners';
 import { hasDamage } from './damage';
@@ -35,7 +34,8 @@ export interface TearLeg extends ReliefLeg {
 export interface UndoEntry {
   owner: DamageOwner;
   holes: DamageHole[];
-  pixels: ImageData;
+  /** The owner's whole raster as it was (a raster-to-raster copy is far cheaper than a read-back). */
+  pixels: Raster;
   painted: boolean;
 }
 
@@ -53,6 +53,8 @@ export const tearHooks = {
 
 let tearStamp: Raster | null = null;
 let stampPen: Pen | null = null;
+/** The part of the leg stamp the last tear may have inked; null = all of it (a fresh stamp). */
+let stampInk: StampInk | null = null;
 
 function legStamp(): Pen {
   if (!tearStamp) {
@@ -70,8 +72,43 @@ function whiteStamp(pen: Pen, w: number, h: number): void {
   pen.fillRect(0, 0, w, h);
 }
 
+function whiteRect(pen: Pen, r: StampInk): void {
+  pen.setTransform(1, 0, 0, 1, 0, 0);
+  pen.globalCompositeOperation = 'source-over';
+  pen.globalAlpha = 1;
+  pen.fillStyle = '#fff';
+  pen.fillRect(r.x, r.y, r.w, r.h);
+}
+
+function clipInk(x: number, y: number, w: number, h: number): StampInk {
+  const x0 = Math.max(0, Math.floor(x));
+  const y0 = Math.max(0, Math.floor(y));
+  const x1 = Math.min(legMaskWidth, Math.ceil(x + w));
+  const y1 = Math.min(legMaskHeight, Math.ceil(y + h));
+  return { x: x0, y: y0, w: Math.max(0, x1 - x0), h: Math.max(0, y1 - y0) };
+}
+
+/** One spare raster per owner holds its pixels for the one-level undo. */
+const spares = new WeakMap<DamageOwner, { raster: Raster; pen: Pen }>();
+
+function copyRaster(pen: Pen, from: Raster): void {
+  pen.save();
+  pen.setTransform(1, 0, 0, 1, 0, 0);
+  pen.globalAlpha = 1;
+  pen.globalCompositeOperation = 'copy';
+  pen.drawImage(from as unknown as CanvasImageSource, 0, 0);
+  pen.restore();
+}
+
 function snapshot(owner: DamageOwner): UndoEntry {
-  return { owner, holes: copyHoles(owner.holes), pixels: readDamagePixels(owner), painted: owner.painted };
+  let spare = spares.get(owner);
+  if (!spare || spare.raster.width !== owner.mask.width || spare.raster.height !== owner.mask.height) {
+    const raster = createRaster(owner.mask.width, owner.mask.height);
+    spare = { raster, pen: context2d(raster, true) };
+    spares.set(owner, spare);
+  }
+  copyRaster(spare.pen, owner.mask);
+  return { owner, holes: copyHoles(owner.holes), pixels: spare.raster, painted: owner.painted };
 }
 
 /** Starts a new undo record for the owners a tear is about to paint. */
@@ -106,7 +143,8 @@ export function tear(leg: TearLeg, uv: { x: number; y: number }, delta: TearDelt
   const seed = u * 198 + v * 353 + leg.holes.length * 42;
   const rand = tearRandom(seed, 78.23, 41.5, 43758.5);
   const pen = legStamp();
-  whiteStamp(pen, legMaskWidth, legMaskHeight);
+  if (stampInk) whiteRect(pen, stampInk);
+  else whiteStamp(pen, legMaskWidth, legMaskHeight);
   const cx = 512;
   const cy = rise ? 768 : (1 - v) * legMaskHeight;
   const scaleX = legMaskWidth / (2 * Math.PI * sampleProfile(v * torsoHeight, 1));
@@ -133,6 +171,12 @@ export function tear(leg: TearLeg, uv: { x: number; y: number }, delta: TearDelt
   }
   pen.setTransform(1, 0, 0, 1, 0, 0);
   minimumMode(pen);
+  // Everything a leg tear draws stays within this box round the centre: the opening and its fibres
+  // within 1.6 rx (plus the turn of the tall ladders), the ladders within 9 ry, a run to an earlier
+  // hole within 0.022 across and 0.15 along the leg. Only the box is combined and later whitened.
+  const hx = Math.ceil(1.6 * rx + 0.9 * ry + 0.022 * legMaskWidth + 8);
+  const hy = Math.ceil(9 * ry + 0.15 * legMaskHeight + 8);
+  stampInk = clipInk(cx - hx, cy - hy, 2 * hx, 2 * hy);
 
   if (rise && patch) {
     projectRiseTear(patch, tearStamp!, scaleX, scaleY);
@@ -145,7 +189,7 @@ export function tear(leg: TearLeg, uv: { x: number; y: number }, delta: TearDelt
 
   if (style === 0 || style === 1) drawRuns(pen, leg, u, v, cx, cy, rx, rand);
 
-  stampDamage(leg, tearStamp!, u * legMaskWidth - 512, 0);
+  stampDamage(leg, tearStamp!, u * legMaskWidth - 512, 0, stampInk);
   leg.holes.push({ u, v });
   updateTearRelief(leg);
   showStatus();
@@ -202,7 +246,7 @@ export function undoTear(): void {
   holds.endAll();
   tearHooks.parkPatch();
   for (const e of record) {
-    writeDamagePixels(e.owner, e.pixels);
+    copyRaster(e.owner.pen, e.pixels);
     e.owner.holes = copyHoles(e.holes);
     e.owner.painted = e.painted;
     refreshDamage(e.owner);
