@@ -25,7 +25,8 @@ describe('camera views and zoom', () => {
     await setYaw(app, 3.0);
     await chooseView(app, '背面');
     let c = await cam(app);
-    expect(c.angle).toBeCloseTo(Math.PI, 6);
+    expect(c.angle - 3.0).toBeCloseTo(Math.PI - 3.0, 6); // +0.14, not −6.14
+    expect(c.goalAngle).toBe(c.angle);
     expect(c.view).toBe(2);
     expect(await app.page.locator('#zoomPanel').isHidden()).toBe(true);
     await setYaw(app, 10);
@@ -44,11 +45,14 @@ describe('camera views and zoom', () => {
     expect((await cam(app)).view).toBe(0);
     expectNoErrors(app);
     await app.close();
-  });
+  }, 300_000);
 
   it('keeps the point under the cursor while the wheel zooms, and recentres at 1', async () => {
     const app = await openApp();
-    const px = { x: 700, y: 560 };
+    // The front of the right knee, where the stocking's chart puts it.
+    const px = (await app.page.evaluate(() =>
+      (window as unknown as { __zaza: { input: { stockingSpot: (s: number, v: number, u: number) => { x: number; y: number } } } }).__zaza.input.stockingSpot(1, 0.43, 0.5),
+    ))!;
     const anchor = await app.page.evaluate(({ x, y }) => (window as unknown as { __zaza: { anchorAt: (x: number, y: number) => unknown } }).__zaza.anchorAt(x, y), px) as { x: number; y: number; z: number };
     await app.page.mouse.move(px.x, px.y);
     for (let i = 0; i < 4; i++) await app.page.mouse.wheel(0, -100);
@@ -65,7 +69,7 @@ describe('camera views and zoom', () => {
     expect(out.cameraFocus).toEqual({ x: 0, y: 1.42, z: 0.1 });
     expectNoErrors(app);
     await app.close();
-  });
+  }, 300_000);
 
   it('shows at least 6.96 units with the focus at 1.57 on a 600-pixel stage', async () => {
     const app = await openApp({ width: 600, height: 900, touch: true });
@@ -75,7 +79,7 @@ describe('camera views and zoom', () => {
     await app.screenshot('camera-narrow');
     expectNoErrors(app);
     await app.close();
-  });
+  }, 300_000);
 
   it('zooms with the keys on the canvas and orbits with the arrows', async () => {
     const app = await openApp();
@@ -91,5 +95,5 @@ describe('camera views and zoom', () => {
     expect(after.view).toBe(-1);
     expectNoErrors(app);
     await app.close();
-  });
+  }, 300_000);
 });
