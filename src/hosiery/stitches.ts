@@ -94,6 +94,9 @@ export function buildRiseStitches(legs: readonly StitchedLeg[]): Stitch[] {
   const copyCount = new Int32Array(vertices);
   let copies = 0;
   let count = 0;
+  // The triangles with a corner at the stitch floor or above, per leg: only they can join stitches.
+  const upper: Int32Array[] = [];
+  const upperCount = new Int32Array(legs.length);
   for (let l = 0; l < legs.length; l++) {
     const { geometry } = legs[l].cloth;
     const ids = legs[l].riseIds;
@@ -101,8 +104,12 @@ export function buildRiseStitches(legs: readonly StitchedLeg[]): Stitch[] {
     const seen = new Uint8Array(ids.length);
     const p = geometry.getAttribute('position').array as Float32Array;
     const index = (geometry.index as BufferAttribute).array as Uint32Array;
+    const list = new Int32Array(index.length / 3);
+    let n = 0;
     for (let t = 0; t < index.length; t += 3) {
-      if (p[index[t] * 3 + 1] < stitchFloor - 0.05) continue;
+      const a = p[index[t] * 3 + 1];
+      if (a >= stitchFloor || p[index[t + 1] * 3 + 1] >= stitchFloor || p[index[t + 2] * 3 + 1] >= stitchFloor) list[n++] = t;
+      if (a < stitchFloor - 0.05) continue;
       for (let c = 0; c < 3; c++) {
         const v = index[t + c];
         if (seen[v]) continue;
@@ -122,6 +129,8 @@ export function buildRiseStitches(legs: readonly StitchedLeg[]): Stitch[] {
         copyCount[id]++;
       }
     }
+    upper.push(list);
+    upperCount[l] = n;
   }
   // Adjacency: both directions of every triangle edge between different stitches, each neighbour
   // kept once in order of first appearance. A counting pass sizes each stitch's run of a shared
@@ -130,7 +139,9 @@ export function buildRiseStitches(legs: readonly StitchedLeg[]): Stitch[] {
   for (let l = 0; l < legs.length; l++) {
     const ids = legs[l].riseIds;
     const index = (legs[l].cloth.geometry.index as BufferAttribute).array as Uint32Array;
-    for (let t = 0; t < index.length; t += 3) {
+    const list = upper[l];
+    for (let q = 0; q < upperCount[l]; q++) {
+      const t = list[q];
       const a = ids[index[t]];
       const b = ids[index[t + 1]];
       const c = ids[index[t + 2]];
@@ -149,7 +160,9 @@ export function buildRiseStitches(legs: readonly StitchedLeg[]): Stitch[] {
     const { geometry } = legs[l].cloth;
     const ids = legs[l].riseIds;
     const index = (geometry.index as BufferAttribute).array as Uint32Array;
-    for (let t = 0; t < index.length; t += 3) {
+    const list = upper[l];
+    for (let q = 0; q < upperCount[l]; q++) {
+      const t = list[q];
       const a = ids[index[t]];
       const b = ids[index[t + 1]];
       const c = ids[index[t + 2]];
