@@ -96,4 +96,56 @@ describe('camera views and zoom', () => {
     expectNoErrors(app);
     await app.close();
   }, 300_000);
+
+  it.each([
+    ['足部', 4],
+    ['脚底', 5],
+  ])('the %s view fits both feet in 1.74 × 1.58 of the frame without raising the magnification', async (name, index) => {
+    const app = await openApp();
+    await chooseView(app, name as string);
+    await frames(app.page, 2);
+    const seen = await app.page.evaluate((i) => {
+      const z = (window as unknown as {
+        __zaza: {
+          cam: Cam & { width: number; height: number };
+          views: { viewPoses: { span: number }[] };
+          input: { scene: { getObjectByName: (n: string) => { matrixWorld: { elements: number[] }; geometry: { getAttribute: (n: string) => { count: number; getX: (k: number) => number; getY: (k: number) => number; getZ: (k: number) => number } } } | undefined } };
+          toScreen: (x: number, y: number, z: number) => { x: number; y: number };
+        };
+      }).__zaza;
+      const rect = document.getElementById('scene')!.getBoundingClientRect();
+      const box = { x0: Infinity, x1: -Infinity, y0: Infinity, y1: -Infinity };
+      for (const n of ['footStockingLeft', 'footStockingRight']) {
+        const mesh = z.input.scene.getObjectByName(n)!;
+        const e = mesh.matrixWorld.elements;
+        const pos = mesh.geometry.getAttribute('position');
+        for (let k = 0; k < pos.count; k += 4) {
+          const [x, y, w] = [pos.getX(k), pos.getY(k), pos.getZ(k)];
+          const s = z.toScreen(e[0] * x + e[4] * y + e[8] * w + e[12], e[1] * x + e[5] * y + e[9] * w + e[13], e[2] * x + e[6] * y + e[10] * w + e[14]);
+          const nx = ((s.x - rect.left) / rect.width) * 2 - 1;
+          const ny = 1 - ((s.y - rect.top) / rect.height) * 2;
+          box.x0 = Math.min(box.x0, nx);
+          box.x1 = Math.max(box.x1, nx);
+          box.y0 = Math.min(box.y0, ny);
+          box.y1 = Math.max(box.y1, ny);
+        }
+      }
+      const aspect = z.cam.width / z.cam.height;
+      const own = Math.min(8, Math.max(1, z.cam.overviewHeight / Math.max(z.views.viewPoses[i].span, 1.72 / aspect)));
+      return { box, zoom: z.cam.zoomFactor, own, view: z.cam.view };
+    }, index);
+    expect(seen.view).toBe(index);
+    const w = seen.box.x1 - seen.box.x0;
+    const h = seen.box.y1 - seen.box.y0;
+    expect(w).toBeLessThanOrEqual(1.74 + 0.01);
+    expect(h).toBeLessThanOrEqual(1.58 + 0.01);
+    // Centred on the feet, and never magnified beyond the view's own framing; when lowered, one side fits exactly.
+    expect(Math.abs(seen.box.x0 + seen.box.x1)).toBeLessThan(0.05);
+    expect(Math.abs(seen.box.y0 + seen.box.y1)).toBeLessThan(0.05);
+    expect(seen.zoom).toBeLessThanOrEqual(seen.own + 1e-9);
+    if (seen.zoom < seen.own - 1e-6) expect(Math.max(w / 1.74, h / 1.58)).toBeGreaterThan(0.97);
+    await app.screenshot(`camera-view-${index}`);
+    expectNoErrors(app);
+    await app.close();
+  }, 300_000);
 });
