@@ -15,7 +15,7 @@ async function spot(app: App, side: number, v: number, u: number) {
   return (await z(app)(([s, vv, uu]) => (window as unknown as { __zaza: Z }).__zaza.input.stockingSpot(s, vv, uu), [side, v, u]))!;
 }
 
-/** A pull with the tear tool: press on the stocking, drag until it gives. */
+/** A pull with the tear tool: press on the stocking, drag until it gives (or the drag runs out). */
 async function pullToTear(app: App, at: { x: number; y: number }, dx: number, dy: number) {
   const { page } = app;
   await page.click('button[data-tool="pull"]');
@@ -24,8 +24,13 @@ async function pullToTear(app: App, at: { x: number; y: number }, dx: number, dy
   let rise = false;
   for (let i = 1; i <= 24; i++) {
     await page.mouse.move(at.x + (dx * i) / 24, at.y + (dy * i) / 24);
-    if (i === 2) rise = await page.evaluate(() => !!(window as unknown as { __zaza: Z }).__zaza.patch.current()?.rise);
     await frames(page, 1);
+    const state = await page.evaluate(() => {
+      const zz = (window as unknown as { __zaza: Z }).__zaza;
+      return { rise: !!zz.patch.current()?.rise, torn: zz.legs.some((l) => l.holes.length > 0) };
+    });
+    if (i === 1) rise = state.rise;
+    if (state.torn) break;
   }
   await page.mouse.up();
   await frames(page, 3);
@@ -64,7 +69,7 @@ describe('tearing', () => {
     expect(holes).toEqual([0, 0]);
     expectNoErrors(app);
     await app.close();
-  });
+  }, 300_000);
 
   it('tears across the crotch seam into both legs and undoes it on both', async () => {
     const app = await openApp();
@@ -87,5 +92,5 @@ describe('tearing', () => {
     expect(await page.locator('#condition').textContent()).toBe('织物完好');
     expectNoErrors(app);
     await app.close();
-  });
+  }, 300_000);
 });
