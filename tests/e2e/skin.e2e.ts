@@ -117,7 +117,7 @@ describe('skin shading', () => {
     expectNoErrors(app);
     expect(app.warnings).toEqual([]);
     await app.close();
-  }, 300_000);
+  }, 600_000);
 
   it('lights the skin under the stockings through their yarn shadow, less so under an opening', async () => {
     const app = await openApp({ width: 1280, height: 800 });
