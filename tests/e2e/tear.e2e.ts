@@ -88,6 +88,7 @@ describe('tearing', () => {
     await page.click('#undoTear');
     await frames(page, 2);
     expect(await maskDigests(app)).toEqual(before);
+    expect(await page.evaluate(() => (window as unknown as { __zaza: Z }).__zaza.legs.map((l) => l.holes.length))).toEqual([0, 0]);
     expect(await page.locator('#undoTear').isHidden()).toBe(true);
     expect(await page.locator('#condition').textContent()).toBe('织物完好');
     expectNoErrors(app);
