@@ -33,15 +33,22 @@ export interface FootMeshData {
   photoBytes: Uint8Array;
 }
 
+const nativeBase64 = (Uint8Array as unknown as { fromBase64?: (text: string) => Uint8Array }).fromBase64;
+
 function bytesOf(base64: string): Uint8Array {
+  if (nativeBase64) return nativeBase64(base64);
   const text = atob(base64);
   const out = new Uint8Array(text.length);
   for (let i = 0; i < text.length; i++) out[i] = text.charCodeAt(i);
   return out;
 }
 
+/** Typed arrays share the host's byte order; the stored arrays are little-endian. */
+const littleEndian = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
+
 function int16Of(base64: string): Int16Array {
   const b = bytesOf(base64);
+  if (littleEndian && b.byteOffset % 2 === 0) return new Int16Array(b.buffer, b.byteOffset, b.byteLength >> 1);
   const view = new DataView(b.buffer, b.byteOffset, b.byteLength);
   const out = new Int16Array(b.byteLength >> 1);
   for (let i = 0; i < out.length; i++) out[i] = view.getInt16(i * 2, true);
@@ -50,6 +57,7 @@ function int16Of(base64: string): Int16Array {
 
 function uint16Of(base64: string): Uint16Array {
   const b = bytesOf(base64);
+  if (littleEndian && b.byteOffset % 2 === 0) return new Uint16Array(b.buffer, b.byteOffset, b.byteLength >> 1);
   const view = new DataView(b.buffer, b.byteOffset, b.byteLength);
   const out = new Uint16Array(b.byteLength >> 1);
   for (let i = 0; i < out.length; i++) out[i] = view.getUint16(i * 2, true);

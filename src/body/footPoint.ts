@@ -63,6 +63,11 @@ export interface FootAnkle {
   clothWale: ArrayLike<number>;
 }
 
+// The leg axis and height at the ankle end of the chart, which the raw foot is placed under.
+const ankleAxisX = legCenterX(0, 1);
+const ankleAxisZ = legCenterZ(0);
+const ankleY = stanceHeight(0);
+
 const collar: Point3 = { x: 0, y: 0, z: 0 };
 const above: Point3 = { x: 0, y: 0, z: 0 };
 
@@ -91,9 +96,9 @@ export function footPoint(
   // A slight waist at the arch; the forefoot a little longer.
   const xx = side * (x - footCenterX) * 0.55 * (1 - 0.042 * gauss(fz, 0.44, 0.25));
   const zz = (z - footCenterZ) * 0.565 * (1 + 0.023 * smooth(0.58, 0.9, fz));
-  let px = legCenterX(0, side) + ca * xx + sa * zz;
-  let py = h + stanceHeight(0, side);
-  let pz = legCenterZ(0) - sa * xx + ca * zz;
+  let px = side * ankleAxisX + ca * xx + sa * zz;
+  let py = h + ankleY;
+  let pz = ankleAxisZ - sa * xx + ca * zz;
   // Sole: the medial arch lifts, ball and heel press down.
   const sole = 1 - smooth(-0.51, -0.33, h);
   if (sole > 0) {

@@ -172,12 +172,8 @@ export function weldNormals(positions: Float32Array, normals: Float32Array, coun
 const point: Point3 = { x: 0, y: 0, z: 0 };
 const legNormal: Point3 = { x: 0, y: 0, z: 0 };
 
-/**
- * The foot skin of `side` under the leg whose ankle surfaces are `ankle`: positions, normals,
- * `uv` (colour map), `plantarData` (fx, fz, sole facing, occlusion), `dorsalChart` (normal y),
- * `footRest` (the built positions) and `collarChart` (cos, sin of 2π · azimuth).
- */
-export function footSkinGeometry(data: FootMeshData, side: number, ankle: FootAnkle): BufferGeometry {
+/** The reshaped foot vertices of `side` with the rim sewn onto the leg skin, before normals. */
+function evaluatedVertices(data: FootMeshData, side: number, ankle: FootAnkle): { vertices: FootVertices; index: Uint32Array } {
   const raw = data.positions;
   const base = data.vertexCount;
   const rawAngles = new Float32Array(base);
@@ -208,7 +204,38 @@ export function footSkinGeometry(data: FootMeshData, side: number, ankle: FootAn
   }
   const index = stitchFootRim(ankle.skin, vertices, data.indices, data.onCut);
   if (side < 0) reverseWinding(index);
-  const count = vertices.count;
+  return { vertices, index };
+}
+
+/** The vertices of the other side's foot skin reflected (x → −x, azimuth u → 1 − u). */
+function mirroredVertices(source: BufferGeometry): { vertices: FootVertices; index: Uint32Array } {
+  const positions = (source.getAttribute('position').array as Float32Array).slice();
+  for (let k = 0; k < positions.length; k += 3) positions[k] = -positions[k];
+  const from = source.userData.azimuths as Float32Array;
+  const angles = new Float32Array(from.length);
+  for (let v = 0; v < from.length; v++) angles[v] = from[v] > 0 ? 1 - from[v] : 0;
+  const index = ((source.index as BufferAttribute).array as Uint32Array).slice();
+  reverseWinding(index);
+  const vertices: FootVertices = {
+    count: from.length,
+    positions,
+    uv: (source.getAttribute('uv').array as Float32Array).slice(),
+    traits: (source.getAttribute('plantarData').array as Float32Array).slice(),
+    angles,
+  };
+  return { vertices, index };
+}
+
+/**
+ * The foot skin of `side` under the leg whose ankle surfaces are `ankle`: positions, normals,
+ * `uv` (colour map), `plantarData` (fx, fz, sole facing, occlusion), `dorsalChart` (normal y),
+ * `footRest` (the built positions) and `collarChart` (cos, sin of 2π · azimuth). `mirrorOf`, the
+ * other side's foot skin, gives the vertices by reflection (the legs are mirror images until a
+ * stance is applied); the normals are always made against this leg's own ankle.
+ */
+export function footSkinGeometry(data: FootMeshData, side: number, ankle: FootAnkle, mirrorOf?: BufferGeometry): BufferGeometry {
+  const { vertices, index } = mirrorOf ? mirroredVertices(mirrorOf) : evaluatedVertices(data, side, ankle);
+  const { positions, uv, traits, angles, count } = vertices;
   const normals = new Float32Array(count * 3);
   areaNormals(positions, index, normals);
   weldNormals(positions, normals, count);
@@ -251,6 +278,7 @@ export function footSkinGeometry(data: FootMeshData, side: number, ankle: FootAn
   geometry.setIndex(new BufferAttribute(index, 1));
   geometry.userData.side = side;
   geometry.userData.footSkin = true;
+  geometry.userData.azimuths = angles.subarray(0, count);
   geometry.computeBoundingSphere();
   return geometry;
 }

@@ -7,7 +7,7 @@ import { BufferAttribute, type BufferGeometry } from 'three';
 import { legColumns, legRows } from './constants';
 import type { FootMeshData } from './footData';
 import { ankleSample, footPoint, type FootAnkle } from './footPoint';
-import { closeNormalSeam, grid } from './grid';
+import { closeNormalSeam, grid, gridIndex, mirrorVertices, refreshNormals } from './grid';
 import { smooth, type Point3 } from './math';
 import { stanceHeight } from './stance';
 
@@ -20,12 +20,8 @@ function lastColumn(u: number, side: number, cols: number): number {
   return (((side > 0 ? -j : j) % cols) + cols) % cols;
 }
 
-/**
- * The sock of `side` under the leg whose ankle surfaces are `ankle`: grid (cols, rows) of the last,
- * texture u around (the leg chart's u) and v = 0 at the toe tip, 1 at the ankle ring; attributes
- * `footCourse`, `stretch` (zeros), `restWale` and a zero `riseWeave`.
- */
-export function footStockingGeometry(data: FootMeshData, side: number, ankle: FootAnkle): BufferGeometry {
+/** The sock grid of `side` evaluated on the last, with area-weighted normals and a closed seam. */
+function evaluatedGrid(data: FootMeshData, side: number, ankle: FootAnkle): BufferGeometry {
   const { rows, cols, rings } = data;
   // The toe tip: the centre of the last stored ring, a little forward.
   let mx = 0;
@@ -38,7 +34,7 @@ export function footStockingGeometry(data: FootMeshData, side: number, ankle: Fo
     mz += rings[lastRing + c * 3 + 2];
   }
   footPoint(mx / cols, my / cols, mz / cols + 0.002, side, true, Number.NaN, ankle, tip);
-  const geometry = grid(cols, rows, (u: number, v: number, out: Point3) => {
+  return grid(cols, rows, (u: number, v: number, out: Point3) => {
     const r = Math.round((1 - v) * rows);
     if (r === 0) ankleSample(ankle.cloth, u, 0, out);
     else if (r === rows) {
@@ -50,6 +46,30 @@ export function footStockingGeometry(data: FootMeshData, side: number, ankle: Fo
       footPoint(rings[k], rings[k + 1], rings[k + 2], side, true, u, ankle, out);
     }
   });
+}
+
+/**
+ * The sock grid reflected from the other side's (x → −x): grid vertex (i, j) is source vertex
+ * (cols − i, j), so texture u keeps running round this leg's chart. Normals are made afresh.
+ */
+function mirroredGrid(source: BufferGeometry, cols: number, rows: number, side: number): BufferGeometry {
+  const geometry = mirrorVertices(source, cols, rows, side);
+  geometry.setIndex(new BufferAttribute(gridIndex(cols, rows), 1));
+  refreshNormals(geometry);
+  closeNormalSeam(geometry, cols, rows);
+  return geometry;
+}
+
+/**
+ * The sock of `side` under the leg whose ankle surfaces are `ankle`: grid (cols, rows) of the last,
+ * texture u around (the leg chart's u) and v = 0 at the toe tip, 1 at the ankle ring; attributes
+ * `footCourse`, `stretch` (zeros), `restWale` and a zero `riseWeave`. `mirrorOf`, the other side's
+ * sock, gives the positions by reflection (the legs are mirror images until a stance is applied);
+ * normals, courses and wales are always made against this leg's own ankle.
+ */
+export function footStockingGeometry(data: FootMeshData, side: number, ankle: FootAnkle, mirrorOf?: BufferGeometry): BufferGeometry {
+  const { rows, cols } = data;
+  const geometry = mirrorOf ? mirroredGrid(mirrorOf, cols, rows, side) : evaluatedGrid(data, side, ankle);
   geometry.userData.side = side;
   const position = geometry.getAttribute('position').array as Float32Array;
   const normal = geometry.getAttribute('normal').array as Float32Array;
@@ -140,3 +160,4 @@ export function footStockingGeometry(data: FootMeshData, side: number, ankle: Fo
   geometry.computeBoundingSphere();
   return geometry;
 }
+

@@ -49,14 +49,19 @@ export function ankleOf(leg: LegRecord): FootAnkle {
   };
 }
 
-/** Builds the foot record under `leg`. */
-export function createFoot(leg: LegRecord, looks: FootLooks = plainLooks, data: FootMeshData = initFootData()): FootRecord {
+/**
+ * Builds the foot record under `leg`. Given the other foot's record, its meshes are reflected
+ * rather than evaluated again (the legs are mirror images until a stance is applied).
+ */
+export function createFoot(leg: LegRecord, looks: FootLooks = plainLooks, data: FootMeshData = initFootData(), mirror?: FootRecord): FootRecord {
   const side = leg.side;
   const ankle = ankleOf(leg);
-  const skin = new Mesh(footSkinGeometry(data, side, ankle), looks.footSkin(side, leg));
+  const skinGeometry = footSkinGeometry(data, side, ankle, mirror?.skin.geometry);
+  const skin = new Mesh(skinGeometry, looks.footSkin(side, leg));
   skin.name = side < 0 ? 'footSkinRight' : 'footSkinLeft';
   const surface = damageSurface(footMaskWidth, footMaskHeight);
-  const cloth = new Mesh(footStockingGeometry(data, side, ankle), looks.footCloth(side, leg, surface.texture));
+  const clothGeometry = footStockingGeometry(data, side, ankle, mirror?.cloth.geometry);
+  const cloth = new Mesh(clothGeometry, looks.footCloth(side, leg, surface.texture));
   cloth.name = side < 0 ? 'footStockingRight' : 'footStockingLeft';
   // Drawn like the leg stocking it continues: after the opaque scene, never culled.
   cloth.renderOrder = leg.cloth.renderOrder;
@@ -76,8 +81,13 @@ export function createFoot(leg: LegRecord, looks: FootLooks = plainLooks, data: 
 export function buildFeet(legs: readonly LegRecord[], looks: FootLooks = plainLooks): FootRecord[] {
   footParts.length = 0;
   const data = initFootData();
-  for (const leg of legs) footParts.push(createFoot(leg, looks, data));
-  footParts.sort((a, b) => a.side - b.side);
+  const right = legs.find((l) => l.side < 0);
+  const left = legs.find((l) => l.side > 0);
+  if (left) {
+    const foot = createFoot(left, looks, data);
+    footParts.push(foot);
+    if (right) footParts.unshift(createFoot(right, looks, data, foot));
+  } else if (right) footParts.push(createFoot(right, looks, data));
   registerFeet(footParts);
   return footParts;
 }

@@ -74,6 +74,26 @@ describe('foot point', () => {
   });
 });
 
+describe('mirrored feet', () => {
+  it('reflect the evaluated foot of the other side, attribute for attribute', () => {
+    const cases: [BufferGeometry, BufferGeometry, string[]][] = [
+      [footSkinGeometry(data, -1, ankles[0], skins[1]), skins[0], ['position', 'uv', 'plantarData', 'dorsalChart', 'footRest', 'collarChart']],
+      [footStockingGeometry(data, -1, ankles[0], socks[1]), socks[0], ['position', 'uv', 'footCourse', 'restWale', 'stretch', 'riseWeave']],
+    ];
+    for (const [mirrored, evaluated, names] of cases) {
+      for (const name of [...names, 'normal']) {
+        const a = attr(mirrored, name);
+        const b = attr(evaluated, name);
+        expect(a.length).toBe(b.length);
+        let worst = 0;
+        for (let k = 0; k < a.length; k++) worst = Math.max(worst, Math.abs(a[k] - b[k]));
+        expect(worst, name).toBeLessThan(name === 'normal' || name === 'restWale' ? 1e-4 : 1e-5);
+      }
+      expect(Array.from((mirrored.index as BufferAttribute).array)).toEqual(Array.from((evaluated.index as BufferAttribute).array));
+    }
+  });
+});
+
 describe('foot skin', () => {
   it('has every ankle vertex of the leg skin on its cut ring and its rim on the leg ring', () => {
     for (const [i, g] of skins.entries()) {

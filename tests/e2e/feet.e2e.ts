@@ -1,0 +1,116 @@
+import { describe, expect, it } from 'vitest';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
+import { expectNoErrors, frames, openApp, useBrowser, type App } from './harness';
+
+useBrowser();
+
+type Foot = {
+  side: number;
+  holes: unknown[];
+  cloth: { geometry: { getAttribute(n: string): { count: number; getX(i: number): number; getY(i: number): number; getZ(i: number): number } }; matrixWorld: unknown };
+  skin: { geometry: { getAttribute(n: string): { count: number; getX(i: number): number; getY(i: number): number; getZ(i: number): number } } };
+};
+type Z = {
+  feet: Foot[];
+  views: { frameView: (i: number) => void; zoomAt: (f: number, x?: number, y?: number) => void };
+  cam: { zoomFactor: number };
+  toScreen: (x: number, y: number, z: number) => { x: number; y: number };
+  tearing: { tearPiece: (owner: unknown, uv: { x: number; y: number }, delta: { x: number; y: number }, woven: boolean) => void };
+};
+
+/** Screen box of each foot's skin (every 8th vertex), from the page's own camera. */
+function footBoxes(app: App) {
+  return app.page.evaluate(() => {
+    const z = (window as unknown as { __zaza: Z }).__zaza;
+    return z.feet.map((f) => {
+      const p = f.skin.geometry.getAttribute('position');
+      const box = { side: f.side, left: Infinity, right: -Infinity, top: Infinity, bottom: -Infinity };
+      for (let i = 0; i < p.count; i += 8) {
+        const s = z.toScreen(p.getX(i), p.getY(i), p.getZ(i));
+        box.left = Math.min(box.left, s.x);
+        box.right = Math.max(box.right, s.x);
+        box.top = Math.min(box.top, s.y);
+        box.bottom = Math.max(box.bottom, s.y);
+      }
+      return box;
+    });
+  });
+}
+
+/** Screen point of the sock vertex at texture (u, v) of foot `index`. */
+function sockSpot(app: App, index: number, u: number, v: number) {
+  return app.page.evaluate(
+    ([k, uu, vv]) => {
+      const z = (window as unknown as { __zaza: Z }).__zaza;
+      const p = z.feet[k].cloth.geometry.getAttribute('position');
+      const t = z.feet[k].cloth.geometry.getAttribute('uv');
+      let best = 0;
+      let d = Infinity;
+      for (let i = 0; i < p.count; i++) {
+        const e = Math.hypot(t.getX(i) - uu, t.getY(i) - vv);
+        if (e < d) (d = e), (best = i);
+      }
+      return z.toScreen(p.getX(best), p.getY(best), p.getZ(best));
+    },
+    [index, u, v],
+  );
+}
+
+/** Mean brightness (0–255) of a square of the screenshot around a point. */
+async function brightness(path: string, at: { x: number; y: number }, r = 6): Promise<number> {
+  const img = await loadImage(path);
+  const g = createCanvas(img.width, img.height).getContext('2d');
+  g.drawImage(img, 0, 0);
+  const d = g.getImageData(Math.round(at.x) - r, Math.round(at.y) - r, 2 * r + 1, 2 * r + 1).data;
+  let sum = 0;
+  for (let i = 0; i < d.length; i += 4) sum += (d[i] + d[i + 1] + d[i + 2]) / 3;
+  return sum / (d.length / 4);
+}
+
+describe('feet', () => {
+  it('shows both stockinged feet in the foot view, and a stamped opening shows the skin', async () => {
+    const app = await openApp();
+    const { page } = app;
+    await page.evaluate(() => (window as unknown as { __zaza: Z }).__zaza.views.frameView(4));
+    await frames(page, 3);
+    const boxes = await footBoxes(app);
+    expect(boxes.map((b) => b.side)).toEqual([-1, 1]);
+    for (const b of boxes) {
+      // Whole feet, inside the 1280 × 800 stage and of a real size on it.
+      expect(b.left).toBeGreaterThan(0);
+      expect(b.right).toBeLessThan(1280);
+      expect(b.top).toBeGreaterThan(0);
+      expect(b.bottom).toBeLessThan(800);
+      expect(b.right - b.left).toBeGreaterThan(150);
+    }
+    // Side −1 stands at negative x: on the left of a front view.
+    expect(boxes[0].right).toBeLessThan(boxes[1].left + 60);
+    const before = await app.screenshot('feet-view');
+    // Both feet are drawn: their centres are not the studio background.
+    const background = await brightness(before, { x: 640, y: 760 });
+    for (const b of boxes) {
+      const centre = { x: (b.left + b.right) / 2, y: (b.top + b.bottom) / 2 + 0.15 * (b.bottom - b.top) };
+      expect(Math.abs((await brightness(before, centre)) - background)).toBeGreaterThan(6);
+    }
+
+    // An opening in the instep of the side +1 foot: the black knit gives way to the skin.
+    const spot = await sockSpot(app, 1, 0.5, 0.5);
+    await page.evaluate(() => {
+      const z = (window as unknown as { __zaza: Z }).__zaza;
+      z.tearing.tearPiece(z.feet[1], { x: 0.5, y: 0.5 }, { x: 0, y: 1 }, false);
+    });
+    await frames(page, 3);
+    expect(await page.evaluate(() => (window as unknown as { __zaza: Z }).__zaza.feet.map((f) => f.holes.length))).toEqual([0, 1]);
+    expect(await page.locator('#condition').textContent()).toBe('已产生 1 处破口');
+    const torn = await app.screenshot('feet-opening');
+    expect(await brightness(torn, spot)).toBeGreaterThan((await brightness(before, spot)) + 12);
+    await page.evaluate(([x, y]) => {
+      const z = (window as unknown as { __zaza: Z }).__zaza;
+      z.views.zoomAt(z.cam.zoomFactor * 3, x, y);
+    }, [spot.x, spot.y]);
+    await frames(page, 3);
+    await app.screenshot('feet-opening-close');
+    expectNoErrors(app);
+    await app.close();
+  });
+});
