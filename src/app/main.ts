@@ -63,6 +63,12 @@ function start(r: WebGLRenderer): void {
   // The legs carry their damage fields from initDamage on.
   timed('yarn-shadows', () => initYarnShadows(r, legs as unknown as Parameters<typeof initYarnShadows>[1], footParts));
   timed('floor-shadow', () => initFootShadow(scene, footParts.map((f) => f.cloth)));
+  // Hand the figure's shader programs to the GPU process now, so they compile while the interface
+  // below is built instead of stalling the first frame.
+  timed('shader-start', () => {
+    r.compile(scene, camera);
+    r.getContext().flush();
+  });
 
   installNativeHooks();
   new ResizeObserver(() => resize(r)).observe(stage);
