@@ -16,6 +16,10 @@ type Z = {
   cam: { zoomFactor: number };
   toScreen: (x: number, y: number, z: number) => { x: number; y: number };
   tearing: { tearPiece: (owner: unknown, uv: { x: number; y: number }, delta: { x: number; y: number }, woven: boolean) => void };
+  touch: {
+    touchState: { footGrab: { foot: unknown; offset: { x: number; y: number; z: number } } | null };
+    surfaces: () => { kind: string; side: number; record: unknown; mesh: { material: { userData: { contactLayer?: number } } } }[];
+  };
 };
 
 /** Screen box of each foot's skin (every 8th vertex), from the page's own camera. */
@@ -110,6 +114,48 @@ describe('feet', () => {
     }, [spot.x, spot.y]);
     await frames(page, 3);
     await app.screenshot('feet-opening-close');
+    expectNoErrors(app);
+    await app.close();
+  });
+
+  it('takes a stocking foot with the stretch tool: the pull lifts that foot and springs back', async () => {
+    const app = await openApp();
+    const { page } = app;
+    // Skins touch as layer 0, socks as layer 3, each sock known by its foot record.
+    const layers = await page.evaluate(() => {
+      const z = (window as unknown as { __zaza: Z }).__zaza;
+      return z.feet.map((f) => {
+        const s = z.touch.surfaces();
+        const sock = s.find((x) => x.record === f && x.kind === 'stockingFoot');
+        const skin = s.find((x) => (x.mesh as unknown) === f.skin);
+        return [sock?.side, sock?.mesh.material.userData.contactLayer, skin?.kind, skin?.mesh.material.userData.contactLayer];
+      });
+    });
+    expect(layers).toEqual([
+      [-1, 3, 'skin', 0],
+      [1, 3, 'skin', 0],
+    ]);
+    await page.evaluate(() => (window as unknown as { __zaza: Z }).__zaza.views.frameView(4));
+    await frames(page, 3);
+    const at = await sockSpot(app, 0, 0.5, 0.3);
+    await page.click('button[data-tool="stretch"]');
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) {
+      await page.mouse.move(at.x, at.y - 6 * i);
+      await frames(page, 1);
+    }
+    const held = await page.evaluate(() => {
+      const z = (window as unknown as { __zaza: Z }).__zaza;
+      const g = z.touch.touchState.footGrab;
+      return { right: g?.foot === z.feet[0], lift: g ? Math.hypot(g.offset.x, g.offset.y, g.offset.z) : 0 };
+    });
+    expect(held.right).toBe(true);
+    expect(held.lift).toBeGreaterThan(0.005);
+    await app.screenshot('feet-pull');
+    await page.mouse.up();
+    await page.waitForFunction(() => (window as unknown as { __zaza: Z }).__zaza.touch.touchState.footGrab === null, undefined, { timeout: 30_000 });
+    expect(await page.evaluate(() => (window as unknown as { __zaza: Z }).__zaza.feet.map((f) => f.holes.length))).toEqual([0, 0]);
     expectNoErrors(app);
     await app.close();
   });
