@@ -10,7 +10,6 @@ import {
   archCenterY,
   archCenterZ,
   archSamples,
-  mergedPelvis,
   saddleAngle,
   thighStationBase,
   thighStationCount,
@@ -181,14 +180,14 @@ export function legPoint<T extends Point3>(u: number, v: number, side: number, g
   if (ax < 0.33 && y > 2.96 && y < 3.55) {
     const dh = archCenterY - h;
     const dz = z - archCenterZ;
-    const r = Math.sqrt(dh * dh + dz * dz);
-    const influence = (1 - smooth(0.085, 0.33, ax)) * smooth(2.96, 3.12, y) * (1 - smooth(3.43, 3.55, y));
-    if (influence > 0 && r > 0) {
+    const radius = Math.sqrt(dh * dh + dz * dz);
+    const influence = (1 - smooth(0.085, 0.33, ax)) * r.archLow * r.archHigh;
+    if (influence > 0 && radius > 0) {
       let t = (Math.atan2(dz, dh) / Math.PI + 0.5) * archSamples;
       t = t < 0 ? 0 : t > archSamples - 0.00001 ? archSamples - 0.00001 : t;
       const i = Math.floor(t);
       const offset = archOffsets[i] + (archOffsets[i + 1] - archOffsets[i]) * (t - i);
-      const move = (offset * influence) / r;
+      const move = (offset * influence) / radius;
       h -= move * dh;
       z += move * dz;
     }
@@ -196,12 +195,11 @@ export function legPoint<T extends Point3>(u: number, v: number, side: number, g
 
   if (y > 2.94 && y < torsoHeight) {
     // Front fairing between the convex lower abdomen and the adductor belly: a smooth maximum.
+    const front = col[o + colFairing];
     const w =
-      col[o + colFairing] *
-      smooth(0.043, 0.12, ax) *
-      (1 - smooth(0.34, 0.55, ax)) *
-      smooth(3.04, 3.18, h) *
-      (1 - smooth(3.38, 3.6, h));
+      front > 0
+        ? front * smooth(0.043, 0.12, ax) * (1 - smooth(0.34, 0.55, ax)) * smooth(3.04, 3.18, h) * (1 - smooth(3.38, 3.6, h))
+        : 0;
     if (w > 0) {
       const dx = (x - side * r.cx) / r.rx;
       const dv = (h - 3.55) / 0.396;
@@ -214,13 +212,13 @@ export function legPoint<T extends Point3>(u: number, v: number, side: number, g
     // Inguinal crease.
     z -= smooth(0.045, 0.27, z) * inguinalRecess(x, h);
     // Rear seat: the buttock section by height, shifted down along the gluteal fold.
-    const underSeam = (1 - smooth(0.06, 0.205, ax)) * (1 - smooth(3.28, 3.5, h));
-    const rear =
-      (1 - underSeam) *
-      col[o + colRear] *
-      smooth(2.99, 3.19, h) *
-      (1 - smooth(3.79, torsoHeight, h)) *
-      (1 - smooth(0.47, 0.69, ax));
+    const back = col[o + colRear];
+    let rear = 0;
+    if (back > 0) {
+      const underSeam = (1 - smooth(0.06, 0.205, ax)) * (1 - smooth(3.28, 3.5, h));
+      rear =
+        (1 - underSeam) * back * smooth(2.99, 3.19, h) * (1 - smooth(3.79, torsoHeight, h)) * (1 - smooth(0.47, 0.69, ax));
+    }
     if (rear > 0) {
       const sectionY = h - (glutealFold(ax) - 3.008) * (1 - smooth(3.18, 3.49, h));
       const peak = sampleCurve(seatSections, seatSectionSlopes, sectionY, 1);
@@ -236,12 +234,12 @@ export function legPoint<T extends Point3>(u: number, v: number, side: number, g
 
   // Gluteal fold: the crease under each buttock along the fold line.
   if (y > 2.84 && y < 3.42 && z < -0.12) {
-    const fold = glutealFold(ax);
-    const span = smooth(0.004, 0.08, ax) * (1 - smooth(0.44, 0.72, ax));
     const back = col[o + colFoldBack];
-    if (span > 0 && back > 0) {
+    const span = back > 0 ? smooth(0.004, 0.08, ax) * (1 - smooth(0.44, 0.72, ax)) : 0;
+    if (span > 0) {
+      const fold = glutealFold(ax);
       const turn = 0.016 * gauss(h, fold - 0.007, 0.05) - 0.009 * gauss(h, fold + 0.095, 0.112);
-      z += span * back * turn * smooth(2.84, 2.96, y) * (1 - smooth(3.23, 3.42, y));
+      z += span * back * turn * r.foldLow * r.foldHigh;
     }
   }
 
@@ -264,8 +262,7 @@ export function offsetShell<T extends Point3>(point: T, u: number, y: number, si
 }
 
 function offsetShellAt<T extends Point3>(point: T, o: number, r: LegRow, side: number, gap: number): T {
-  const y = r.y;
-  const sewn = Math.max(smooth(3.18, mergedPelvis, y), smooth(3.03, 3.31, y) * columnData[o + colSewn]);
+  const sewn = Math.max(r.sewnHigh, r.sewnBand * columnData[o + colSewn]);
   const rx = point.x - side * r.cx * (1 - sewn);
   const rz = point.z - r.cz;
   const len = Math.sqrt(rx * rx + rz * rz) || 1;

@@ -12,10 +12,10 @@ import {
   thighStationStep,
   weldedHeight,
 } from './constants';
-import { halfDepth, legCenterX, legCenterZ, sampleProfile, torsoSection } from './landmarks';
+import { calfWeight, legCenterX, sampleProfile, torsoSection } from './landmarks';
 import { bell } from './bell';
 import { cubicSection, smooth } from './math';
-import { sampleCurve, thighArch, thighArchSlopes } from './profile';
+import { profile, profileSlopes, sampleCurve, thighArch, thighArchSlopes } from './profile';
 import { stanceHeight } from './stance';
 
 const K = kneeLandmark;
@@ -68,6 +68,13 @@ export interface LegRow {
   adductor: number;
   weld: number;
   junction: number;
+  // Height steps of the crotch arch fairing, the gluteal fold and the shell's sewn-in direction.
+  archLow: number;
+  archHigh: number;
+  foldLow: number;
+  foldHigh: number;
+  sewnHigh: number;
+  sewnBand: number;
   // Inner-thigh gap and rails (made when first asked for).
   archReady: boolean;
   thighGap: number;
@@ -127,6 +134,12 @@ function createRow(): LegRow {
     adductor: NaN,
     weld: NaN,
     junction: NaN,
+    archLow: NaN,
+    archHigh: NaN,
+    foldLow: NaN,
+    foldHigh: NaN,
+    sewnHigh: NaN,
+    sewnBand: NaN,
     archReady: false,
     thighGap: NaN,
     railFront: NaN,
@@ -146,10 +159,13 @@ const across = new Float64Array(8);
 
 function fill(r: LegRow, y: number): void {
   r.y = y;
+  // halfDepth and legCenterZ of the same contour samples.
+  const front = sampleCurve(profile, profileSlopes, y, 2);
+  const back = sampleCurve(profile, profileSlopes, y, 3);
   r.rx = sampleProfile(y, 1);
-  r.rz = halfDepth(y);
+  r.rz = 0.5 * (front - back) * (1 - 0.048 * calfWeight(y));
   r.cx = legCenterX(y, 1);
-  r.cz = legCenterZ(y);
+  r.cz = 0.5 * (front + back);
   r.stance = stanceHeight(y, 1);
 
   r.kneeNear = Math.abs(y - K) < 0.9;
@@ -192,6 +208,12 @@ function fill(r: LegRow, y: number): void {
   r.adductor = smooth(2.48, 2.71, y);
   r.weld = smooth(3.27, weldedHeight, y);
   r.junction = smooth(2.96, 3.13, y) * (1 - smooth(3.15, 3.61, y));
+  r.archLow = smooth(2.96, 3.12, y);
+  r.archHigh = 1 - smooth(3.43, 3.55, y);
+  r.foldLow = smooth(2.84, 2.96, y);
+  r.foldHigh = 1 - smooth(3.23, 3.42, y);
+  r.sewnHigh = smooth(3.18, mergedPelvis, y);
+  r.sewnBand = smooth(3.03, 3.31, y);
 
   r.archReady = false;
   r.fit = y > 2.12 && y < 3.28 ? smooth(2.12, 2.46, y) * (1 - smooth(3.055, 3.28, y)) : 0;

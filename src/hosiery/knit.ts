@@ -47,7 +47,7 @@ export function applyRiseWeave(geometry: BufferGeometry): void {
     const x = p[k];
     const y = p[k + 1];
     const z = p[k + 2];
-    const blend = smooth(2.96, 3.15, y);
+    const blend = y > 2.96 ? smooth(2.96, 3.15, y) : 0;
     if (blend === 0) {
       weave[k] = weave[k + 1] = weave[k + 2] = 0;
       continue;
