@@ -9,6 +9,9 @@ import { expectNoErrors, frames, openApp, shotDir, useBrowser } from './harness'
 
 useBrowser();
 
+/** A press holds for a second of display frames, which the software renderer makes long. */
+const slow = 300_000;
+
 interface Spot {
   x: number;
   y: number;
@@ -76,7 +79,7 @@ async function zoomOnCalf(page: Page, factor: number): Promise<Spot> {
 }
 
 describe('press', () => {
-  it('dents a stocking while held and recovers after release', async () => {
+  it('dents a stocking while held and recovers after release', { timeout: slow }, async () => {
     const app = await openApp({ width: 720, height: 540, reducedMotion: true });
     const { page } = app;
     await useTool(page, 'press');
@@ -105,11 +108,15 @@ describe('press', () => {
     await app.close();
   });
 
-  it('a pull-tool pointer-down on bare skin does nothing and does not orbit', async () => {
+  it('a pull-tool pointer-down on bare skin does nothing and does not orbit', { timeout: slow }, async () => {
     const app = await openApp({ width: 720, height: 540, reducedMotion: true });
     const { page } = app;
-    await page.evaluate(() => (window as unknown as Probe).__zaza.legs.forEach((l) => (l.cloth.visible = false)));
-    await useTool(page, 'pull');
+    // Bare skin, chosen on the material panel.
+    await page.click('#materials');
+    await page.check('#bareSkin');
+    await page.click('#materials');
+    expect(await page.evaluate(() => (window as unknown as Probe).__zaza.legs.every((l) => !l.cloth.visible))).toBe(true);
+    await page.click('[data-tool="pull"]');
     const at = await spot(page, 1, 0.3, 0.5);
     const yaw = await page.evaluate(() => (window as unknown as Probe).__zaza.cam.goalAngle);
     await page.mouse.move(at.x, at.y);
@@ -126,7 +133,7 @@ describe('press', () => {
     await app.close();
   });
 
-  it('a press through a hole in the stocking lands on the skin behind it', async () => {
+  it('a press through a hole in the stocking lands on the skin behind it', { timeout: slow }, async () => {
     const app = await openApp({ width: 720, height: 540, reducedMotion: true });
     const { page } = app;
     await page.evaluate(() => {
