@@ -10,12 +10,14 @@ import { pathToFileURL } from 'node:url';
 import { startServer } from './serve.mjs';
 
 const quiet = { stdio: ['ignore', 'ignore', 'inherit'] };
-if (!process.argv.includes('--no-build')) spawnSync('node_modules/.bin/vite', ['build', '--logLevel', 'error'], quiet);
+// ZAZA_DIST names another build folder (so that a run does not replace someone else's build).
+const dist = process.env.ZAZA_DIST || 'dist';
+if (!process.argv.includes('--no-build')) spawnSync('node_modules/.bin/vite', ['build', '--logLevel', 'error', '--outDir', dist, '--emptyOutDir'], quiet);
 
 const round = (x, d = 3) => Math.round(x * 10 ** d) / 10 ** d;
 
 function bundleSize() {
-  const dir = 'dist/assets';
+  const dir = join(dist, 'assets');
   const out = { js: 0, jsGzip: 0, css: 0, cssGzip: 0, other: 0 };
   for (const f of readdirSync(dir)) {
     const data = readFileSync(join(dir, f));
@@ -33,13 +35,24 @@ function chromiumPath() {
 }
 
 async function browserRun() {
-  const { server, url } = await startServer('dist', 0);
+  const { server, url } = await startServer(dist, 0);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic', '--enable-precise-memory-info'],
   });
   try {
     const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    // Main-thread time of every display-frame callback, recorded while `on` (the held-patch figures).
+    await page.addInitScript(() => {
+      const raf = window.requestAnimationFrame.bind(window);
+      const log = (window.__frameScript = { on: false, ms: [], at: [] });
+      window.requestAnimationFrame = (cb) =>
+        raf((t) => {
+          const started = performance.now();
+          cb(t);
+          if (log.on) log.ms.push(performance.now() - started), log.at.push(t);
+        });
+    });
     await page.goto(url + '?bench', { waitUntil: 'load' });
     await page.waitForFunction(() => window.__zaza?.loop?.sceneReadySent === true, undefined, { timeout: 120_000 });
     // Let the idle loop run a little, then read the frame statistics.
@@ -52,14 +65,59 @@ async function browserRun() {
       const browserBenches = window.__zazaBench ? await window.__zazaBench() : {};
       return { marks, measures, frames: window.__zaza?.frameStats?.() ?? null, browserBenches };
     });
+    const heldPatch = await heldPatchFrames(page);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = await cdp.send('Runtime.getHeapUsage');
-    return { ...report, heap: { usedMB: round(heap.usedSize / 2 ** 20, 2), totalMB: round(heap.totalSize / 2 ** 20, 2) } };
+    return { ...report, heldPatch, heap: { usedMB: round(heap.usedSize / 2 ** 20, 2), totalMB: round(heap.totalSize / 2 ** 20, 2) } };
   } finally {
     await browser.close();
     server.close();
   }
+}
+
+/**
+ * Holds a stocking patch with the mouse (the stretch tool, front of the thigh) and keeps pulling it
+ * for about three seconds: the whole frame's main-thread time then includes its fixed steps, strain,
+ * normals and partial uploads. `stepsPerFrame` is how many 1/90 s steps the mean display step holds.
+ */
+async function heldPatchFrames(page) {
+  const at = await page.evaluate(() => window.__zaza?.input?.stockingSpot(1, 0.55, 0.5) ?? null);
+  if (!at) return null;
+  await page.mouse.move(at.x, at.y);
+  await page.mouse.down();
+  const held = await page.evaluate(() => window.__zaza.patch?.current()?.held === true);
+  await page.evaluate(() => (window.__frameScript.on = true));
+  for (let i = 1; i <= 60; i++) {
+    await page.mouse.move(at.x + 90 * Math.sin(i / 9), at.y - 50 * (1 - Math.cos(i / 9)));
+    await page.waitForTimeout(50);
+  }
+  const out = await page.evaluate(() => {
+    const log = window.__frameScript;
+    log.on = false;
+    const ms = log.ms.slice().sort((a, b) => a - b);
+    const n = ms.length;
+    const gaps = log.at.slice(1).map((t, i) => t - log.at[i]);
+    const meanGap = gaps.reduce((a, b) => a + b, 0) / Math.max(1, gaps.length);
+    return {
+      frames: n,
+      meanMs: ms.reduce((a, b) => a + b, 0) / Math.max(1, n),
+      p50Ms: ms[Math.floor(0.5 * (n - 1))] ?? 0,
+      p95Ms: ms[Math.floor(0.95 * (n - 1))] ?? 0,
+      meanIntervalMs: meanGap,
+      stepsPerFrame: Math.min(meanGap, 55) / (1000 / 90),
+    };
+  });
+  await page.mouse.up();
+  return {
+    held,
+    frames: out.frames,
+    meanMs: round(out.meanMs),
+    p50Ms: round(out.p50Ms),
+    p95Ms: round(out.p95Ms),
+    meanIntervalMs: round(out.meanIntervalMs, 1),
+    stepsPerFrame: round(out.stepsPerFrame, 2),
+  };
 }
 
 function timeIt(fn) {
@@ -109,6 +167,7 @@ const report = {
   unit: 'ms unless named otherwise',
   startup: { marks: browser.marks, measures: browser.measures },
   frames: browser.frames,
+  heldPatch: browser.heldPatch,
   heap: browser.heap,
   bundle: bundleSize(),
   browser: browser.browserBenches,

@@ -1,6 +1,6 @@
-// The stocking patch: one fixed step of a pulled thigh patch (about 3,800 nodes, with the face
-// collision against the other leg), one on the rise, the strain measure and the mesh refresh of a
-// frame, and the radius cache of one leg.
+// The stocking patch: one fixed step of a pulled inner-thigh patch (about 4,300 nodes, with the
+// face collision against the other leg), one of a front-of-thigh patch (about 3,800), one on the
+// rise, the strain measure and the mesh refresh of a frame, and the radius cache of one leg.
 import { Vector3 } from 'three';
 import { buildLegs, legs } from '../../src/hosiery/legs';
 import { buildColliders } from '../../src/interaction/colliders';
@@ -25,6 +25,9 @@ function pulled(i: number, j: number, pull: Vector3): Patch {
 
 // Inner thigh, pulled toward the other leg: the face collision is busy.
 const thigh = pulled(32, 70, new Vector3(-0.5, 0, 0.1));
+parkPatch();
+// Front of the thigh, pulled out and to the side: the usual grab, clear of the other leg.
+const front = pulled(64, 80, new Vector3(0.3, 0.1, 0.2));
 const rise = (() => {
   const p = pulled(64, 126, new Vector3(0, 0.05, 0.3));
   return p;
@@ -33,6 +36,7 @@ parkPatch();
 
 export const benches: Record<string, () => unknown> = {
   physicsStep: () => stepPatch(thigh, 1 / 90),
+  frontPhysicsStep: () => stepPatch(front, 1 / 90),
   risePhysicsStep: () => stepPatch(rise, 1 / 90),
   updateMeshStrain: () => updateMeshStrain(thigh),
   refreshNormals: () => refreshPatchNormals(thigh),

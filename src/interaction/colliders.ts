@@ -130,6 +130,34 @@ export function legColliders(leg: CollidingLeg): ColliderRow[] | null {
   return rows && rows.length === colliderRows ? rows : null;
 }
 
+/** The x and z box that holds every slice's bound round its axis: nothing outside it touches the leg. */
+export interface LegExtent {
+  minX: number;
+  maxX: number;
+  minZ: number;
+  maxZ: number;
+}
+
+export function legExtent(leg: CollidingLeg, out: LegExtent): LegExtent {
+  out.minX = out.minZ = Infinity;
+  out.maxX = out.maxZ = -Infinity;
+  const rows = legColliders(leg);
+  if (!rows) return out;
+  for (let j = 0; j < colliderRows; j++) {
+    const r = rows[j];
+    if (r.cx - r.bound < out.minX) out.minX = r.cx - r.bound;
+    if (r.cx + r.bound > out.maxX) out.maxX = r.cx + r.bound;
+    if (r.cz - r.bound < out.minZ) out.minZ = r.cz - r.bound;
+    if (r.cz + r.bound > out.maxZ) out.maxZ = r.cz + r.bound;
+  }
+  return out;
+}
+
+/** Whether (x, z) lies within `grow` of the extent. */
+export function nearExtent(e: LegExtent, x: number, z: number, grow: number): boolean {
+  return x >= e.minX - grow && x <= e.maxX + grow && z >= e.minZ - grow && z <= e.maxZ + grow;
+}
+
 /**
  * atan2 by a minimax polynomial (error below 4e-8 rad, far under one polar sample); collisions
  * run it for every patch node each step.

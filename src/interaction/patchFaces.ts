@@ -5,7 +5,7 @@
 
 import { torsoHeight } from '../body/constants';
 import { restHeight } from '../body/stance';
-import { clearLegSurface, colliderRows, legColliders } from './colliders';
+import { clearLegSurface, colliderRows, legColliders, legExtent, nearExtent, type LegExtent } from './colliders';
 import type { Patch, PatchLeg } from './patch';
 
 /** Passes of the face collision. */
@@ -29,10 +29,19 @@ const corners = new Int32Array(4);
 let shifted = new Uint8Array(0);
 let shiftedList = new Int32Array(0);
 
-/** Pushes the contact quads of a leg patch out of `peer`'s skin; `positions` is the patch mesh's. */
-export function clearPatchFaces(patch: Patch, peer: PatchLeg, positions: Float32Array): void {
+const ownExtent: LegExtent = { minX: 0, maxX: 0, minZ: 0, maxZ: 0 };
+const peerExtent: LegExtent = { minX: 0, maxX: 0, minZ: 0, maxZ: 0 };
+
+/**
+ * Pushes the contact quads of a leg patch out of `peer`'s skin; `positions` is the patch mesh's.
+ * `extent` is the peer's collision box when the caller has it at hand.
+ */
+export function clearPatchFaces(patch: Patch, peer: PatchLeg, positions: Float32Array, extent?: LegExtent): void {
   const rows = legColliders(peer);
   if (!rows) return;
+  const box = extent ?? legExtent(peer, peerExtent);
+  const own = patch.leg;
+  legExtent(own, ownExtent);
   const faces = patch.contactFaces;
   const nodeIndex = patch.nodeIndex;
   const prevX = patch.prevX;
@@ -46,7 +55,7 @@ export function clearPatchFaces(patch: Patch, peer: PatchLeg, positions: Float32
     for (let f = 0; f < faces.length; f += 4) {
       const first = 3 * nodeIndex[faces[f]];
       const y = positions[first + 1];
-      if (y >= peerTop) continue;
+      if (y >= peerTop || !nearExtent(box, positions[first], positions[first + 2], faceReach)) continue;
       let h = Math.round((restHeight(y, peer.side) / torsoHeight) * (colliderRows - 1));
       h = h < 0 ? 0 : h > colliderRows - 1 ? colliderRows - 1 : h;
       const row = rows[h];
@@ -90,13 +99,12 @@ export function clearPatchFaces(patch: Patch, peer: PatchLeg, positions: Float32
     }
     if (moved === 0) return;
     // Every other node was cleared of both legs this step already and has not moved since.
-    const own = patch.leg;
     for (let m = 0; m < moved; m++) {
       const i = shiftedList[m];
       shifted[i] = 0;
       const q = 3 * nodeIndex[i];
-      clearLegSurface(positions, q, own, prevX[i], prevZ[i], false);
-      if (positions[q + 1] < peerTop) clearLegSurface(positions, q, peer, prevX[i], prevZ[i], true);
+      if (nearExtent(ownExtent, positions[q], positions[q + 2], 0)) clearLegSurface(positions, q, own, prevX[i], prevZ[i], false);
+      if (positions[q + 1] < peerTop && nearExtent(box, positions[q], positions[q + 2], 0)) clearLegSurface(positions, q, peer, prevX[i], prevZ[i], true);
     }
   }
 }

@@ -9,7 +9,7 @@ import { loop } from '../app/loop';
 import { knitProfile } from '../catalogue/lookup';
 import { fabric } from '../catalogue/choice';
 import { smooth } from '../body/math';
-import { clearLegSurface } from './colliders';
+import { clearLegSurface, legExtent, nearExtent, type LegExtent } from './colliders';
 import { grab, parkPatch, patchLinks, peerLeg, recoilTime, standoff, type Patch, type PatchLeg } from './patch';
 import { clearPatchFaces } from './patchFaces';
 import { legs } from '../hosiery/legs';
@@ -51,6 +51,11 @@ const meshRest: Float32Array[] = [new Float32Array(0), new Float32Array(0)];
 const meshBuilt: Float32Array[] = [new Float32Array(0), new Float32Array(0)];
 const meshRoom: (Float32Array | null)[] = [null, null];
 const meshLeg: PatchLeg[] = [];
+/** Each leg's collision box this step: most nodes lie outside the other leg's and skip its test. */
+const extents: LegExtent[] = [
+  { minX: 0, maxX: 0, minZ: 0, maxZ: 0 },
+  { minX: 0, maxX: 0, minZ: 0, maxZ: 0 },
+];
 
 /** One step of dt seconds (1/90 s in the loop). */
 export function physics(dt: number): void {
@@ -71,6 +76,7 @@ export function stepPatch(patch: Patch, dt: number): void {
     meshRest[l] = leg.rest;
     meshBuilt[l] = leg.baseCloth;
     meshRoom[l] = motionRoomOf(leg);
+    legExtent(leg, extents[l]);
   }
   const { k, c, b } = sheetConstants(patch, profile.rate, profile.damp, profile.coupling, fabric.elastic);
   const drag = Math.exp(-b * dt);
@@ -170,11 +176,14 @@ export function stepPatch(patch: Patch, dt: number): void {
     if (collides[i]) {
       const own = meshLeg[l];
       clearLegSurface(p, q, own, prevX[i], prevZ[i], false);
-      if (p[q + 1] < peerTop) clearLegSurface(p, q, peerLeg(own), prevX[i], prevZ[i], true);
+      if (p[q + 1] < peerTop && nearExtent(extents[1 - l], p[q], p[q + 2], 0)) clearLegSurface(p, q, peerLeg(own), prevX[i], prevZ[i], true);
     }
   }
 
-  if (!rise) clearPatchFaces(patch, peerLeg(patch.leg), positionsOf(patch.leg));
+  if (!rise) {
+    const peer = peerLeg(patch.leg);
+    clearPatchFaces(patch, peer, positionsOf(patch.leg), extents[meshLeg.indexOf(peer)]);
+  }
 
   const shod = patchLinks.shoesWorn();
   const column = patch.column;

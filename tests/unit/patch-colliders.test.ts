@@ -8,7 +8,9 @@ import {
   colliderRow,
   colliderRows,
   legColliders,
+  legExtent,
   measureColliders,
+  nearExtent,
   ownMargin,
   peerMargin,
   polarAngle,
@@ -132,6 +134,32 @@ describe('skin collision', () => {
     expect(clearLegSurface(positions, 0, legOf(1), p.x, p.z, false)).toBe(false);
     expect(clearLegSurface(positions, 0, legOf(-1), p.x, p.z, true)).toBe(false);
     expect(Array.from(positions)).toEqual([Math.fround(p.x), Math.fround(p.y), Math.fround(p.z)]);
+  });
+
+  it('never moves a point outside the leg\u2019s collision box, even where tear relief raised the skin', () => {
+    const side = 1;
+    const leg = { side, colliders: measureColliders(side) };
+    for (const row of leg.colliders) for (let k = 0; k < 129; k++) row.radial[k] = row.base[k] + 0.01;
+    const box = legExtent(leg, { minX: 0, maxX: 0, minZ: 0, maxZ: 0 });
+    expect(box.maxX - box.minX).toBeGreaterThan(0.3);
+    let s = 7;
+    const rand = () => ((s = (Math.imul(s, 1664525) + 1013904223) >>> 0) / 4294967296);
+    const p = new Float32Array(3);
+    let outside = 0;
+    let moved = 0;
+    for (let n = 0; n < 20000; n++) {
+      p[0] = box.minX - 0.1 + rand() * (box.maxX - box.minX + 0.2);
+      p[1] = rand() * torsoHeight;
+      p[2] = box.minZ - 0.1 + rand() * (box.maxZ - box.minZ + 0.2);
+      const inBox = nearExtent(box, p[0], p[2], 0);
+      const hit = clearLegSurface(p, 0, leg, p[0], p[2], rand() < 0.5);
+      if (!inBox) {
+        outside++;
+        expect(hit).toBe(false);
+      } else if (hit) moved++;
+    }
+    expect(outside).toBeGreaterThan(1000);
+    expect(moved).toBeGreaterThan(1000);
   });
 
   it('puts a vertex that crossed the other leg back out on the side it came in from', () => {
