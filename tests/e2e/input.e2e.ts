@@ -6,6 +6,9 @@ import { expectNoErrors, frames, openApp, useBrowser } from './harness';
 
 useBrowser();
 
+/** Touch moves reach the page with display frames, which the software renderer makes slow. */
+const slow = 300_000;
+
 interface Spot {
   x: number;
   y: number;
@@ -79,7 +82,7 @@ const touches = (cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd' 
   cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p) => ({ x: p.x, y: p.y, id: p.id, radiusX: 4, radiusY: 4, force: 1 })) });
 
 describe('camera gestures', () => {
-  it('a second finger during a pull releases it and pinches; a lifted third finger restarts from the two left', async () => {
+  it('a second finger during a pull releases it and pinches; a lifted third finger restarts from the two left', { timeout: slow }, async () => {
     const app = await openApp({ width: 720, height: 540, touch: true, reducedMotion: true });
     const { page } = app;
     expect(await z(page)).toBe(true);
@@ -138,7 +141,7 @@ describe('camera gestures', () => {
 });
 
 describe('keyboard', () => {
-  it('Space takes hold of a stocking, the arrows pull it and releasing Space lets go', async () => {
+  it('Space takes hold of a stocking, the arrows pull it and releasing Space lets go', { timeout: slow }, async () => {
     const app = await openApp({ width: 720, height: 540, reducedMotion: true });
     const { page } = app;
     await page.focus('#scene');
@@ -158,7 +161,7 @@ describe('keyboard', () => {
     await app.close();
   });
 
-  it('with bare skin shown, Space says to put stockings on first', async () => {
+  it('with bare skin shown, Space says to put stockings on first', { timeout: slow }, async () => {
     const app = await openApp({ width: 720, height: 540, reducedMotion: true });
     const { page } = app;
     await page.evaluate(() => (window as unknown as Probe).__zaza.legs.forEach((l) => (l.cloth.visible = false)));
