@@ -16,7 +16,7 @@ import { initContact } from '../interaction/contactInit';
 import { initInput } from '../interaction/input';
 import { initPatch } from '../interaction/patchInit';
 import { viewPoses, frameView, zoomAt, zoomAnchor, startOrbit, moveOrbit, finishOrbit } from './views';
-import { Vector3 } from 'three';
+import { Vector3, WebGLRenderTarget } from 'three';
 import { showTension } from '../ui/readouts';
 import { buildMaterialPanel } from '../ui/materialPanel';
 import { dressHooks } from '../ui/materialPanelChoice';
@@ -31,7 +31,7 @@ import { legs } from '../hosiery/legs';
 import { footParts } from '../hosiery/feet';
 import { initFootShadow } from '../body/footShadow';
 import { initDamage } from '../hosiery/damageOwners';
-import { initYarnShadows } from '../hosiery/yarnShadow';
+import { initYarnShadows, yarnCasters } from '../hosiery/yarnShadow';
 import type { WebGLRenderer } from 'three';
 
 mark('script');
@@ -67,6 +67,12 @@ function start(r: WebGLRenderer): void {
   // below is built instead of stalling the first frame.
   timed('shader-start', () => {
     r.compile(scene, camera);
+    // The yarn casters draw into render targets (linear output), so their programs are made with one bound.
+    const target = new WebGLRenderTarget(1, 1);
+    r.setRenderTarget(target);
+    for (const { caster } of yarnCasters) if (caster.parent) r.compile(caster.parent, camera);
+    r.setRenderTarget(null);
+    target.dispose();
     r.getContext().flush();
   });
 
