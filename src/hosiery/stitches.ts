@@ -92,6 +92,7 @@ export function buildRiseStitches(legs: readonly StitchedLeg[]): Stitch[] {
   const copyIndex = new Int32Array(vertices);
   const copyId = new Int32Array(vertices);
   const copyCount = new Int32Array(vertices);
+  const firstCopy = new Int32Array(vertices);
   let copies = 0;
   let count = 0;
   // The triangles with a corner at the stitch floor or above, per leg: only they can join stitches.
@@ -121,7 +122,7 @@ export function buildRiseStitches(legs: readonly StitchedLeg[]): Stitch[] {
           Math.round(p[v * 3 + 2] * 100000),
           count,
         );
-        if (id === count) count++;
+        if (id === count) firstCopy[count++] = copies;
         ids[v] = id;
         copyLeg[copies] = l;
         copyIndex[copies] = v;
@@ -181,13 +182,21 @@ export function buildRiseStitches(legs: readonly StitchedLeg[]): Stitch[] {
     const adjacent = new Array<number>(n);
     const first = start[id];
     for (let m = 0; m < n; m++) adjacent[m] = near[first + m];
-    const stitch: Stitch = { copies: new Array<StitchCopy>(copyCount[id]), adjacent, faces: faces[id] ?? noFaces };
-    riseStitches.push(stitch);
-    if (copyCount[id] > 1) joinedStitches.push(stitch);
+    if (copyCount[id] === 1) {
+      const c = firstCopy[id];
+      const copy: StitchCopy = { leg: copyLeg[c], index: copyIndex[c], geometry: legs[copyLeg[c]].cloth.geometry };
+      riseStitches.push({ copies: [copy], adjacent, faces: noFaces });
+    } else {
+      const stitch: Stitch = { copies: new Array<StitchCopy>(copyCount[id]), adjacent, faces: faces[id] };
+      riseStitches.push(stitch);
+      joinedStitches.push(stitch);
+    }
   }
+  // The copies of the joined stitches, in the order they were met.
   const placed = new Int32Array(count);
   for (let c = 0; c < copies; c++) {
     const id = copyId[c];
+    if (copyCount[id] === 1) continue;
     const l = copyLeg[c];
     riseStitches[id].copies[placed[id]++] = { leg: l, index: copyIndex[c], geometry: legs[l].cloth.geometry };
   }
