@@ -3,12 +3,12 @@
 // groin, and lifted over the brief. The upper courses are stretched up to the waist edge.
 
 import { tightsTop, torsoHeight, weldedHeight } from '../body/constants';
-import { briefWaist, cutHeight, inguinalRecess, torsoSection, type TorsoSection } from '../body/landmarks';
+import { azimuthChart, briefWaist, cutHeight, inguinalRecess, torsoSection, type TorsoSection } from '../body/landmarks';
+import { legPoint } from '../body/legPoint';
 import { saddleRail } from '../body/legSection';
 import { gauss, smooth, type Point3 } from '../body/math';
 import { pelvicSurface } from '../body/pelvis';
 import { saddleNormal } from '../body/saddle';
-import '../body/legPoint';
 
 const SQRT_HALF = Math.SQRT1_2;
 const MAX_THETA = 0.75 * Math.PI;
@@ -23,6 +23,16 @@ const section: TorsoSection = { width: 0, front: 0, back: 0 };
 /** The surface the tights rest on at rise azimuth θ and height y: the leg skin, or above it the pelvis. */
 export function tightsForm<T extends Point3>(theta: number, side: number, y: number, out: T): T {
   if (y <= torsoHeight) return saddleRail(theta, side, y, out);
+  return pelvisForm(theta, side, y, out);
+}
+
+/** `tightsForm` at θ whose chart column on this leg, `azimuthChart`(θ, side), is u. */
+function formAt<T extends Point3>(theta: number, u: number, side: number, y: number, out: T): T {
+  if (y <= torsoHeight) return legPoint(u, y / torsoHeight, side, 0, out);
+  return pelvisForm(theta, side, y, out);
+}
+
+function pelvisForm<T extends Point3>(theta: number, side: number, y: number, out: T): T {
   const t = theta < -MAX_THETA ? -MAX_THETA : theta > MAX_THETA ? MAX_THETA : theta;
   const phi = (t * 2) / 3;
   return pelvicSurface(y, side * Math.cos(phi), Math.sin(phi), torsoSection(y, section), out);
@@ -49,19 +59,52 @@ function swing(n: Point3, x: number, y: number, z: number, t: number): void {
   normalise(n);
 }
 
+/** What the stocking support needs of its rise azimuth alone: a shell grid has one per column. */
+export interface SupportColumn {
+  theta: number;
+  /** Chart columns of θ and of θ ± 0.002 (the across difference) on this leg. */
+  u: number;
+  uPlus: number;
+  uMinus: number;
+  /** Leg-opening height, the medial step of the crotch seam and the brief's edge at θ. */
+  cut: number;
+  seam: number;
+  waist: number;
+}
+
+/** The support quantities of rise azimuth θ on leg `side`, written into `out`. */
+export function supportColumn(theta: number, side: number, out: SupportColumn): SupportColumn {
+  out.theta = theta;
+  out.u = azimuthChart(theta, side);
+  out.uPlus = azimuthChart(theta + 0.002, side);
+  out.uMinus = azimuthChart(theta - 0.002, side);
+  out.cut = cutHeight(theta);
+  out.seam = smooth(0.48, SQRT_HALF, -Math.cos(theta));
+  out.waist = briefWaist(theta);
+  return out;
+}
+
+const column: SupportColumn = { theta: NaN, u: NaN, uPlus: NaN, uMinus: NaN, cut: NaN, seam: NaN, waist: NaN };
+
 /**
  * The stocking shell point above the thigh at rise azimuth θ of leg `side` and course height y,
  * written into `out`; its shading normal is left in `supportNormal`. `form`, when given, is the
  * surface point `tightsForm`(θ, side, y) already known to the caller.
  */
 export function tightsSupport<T extends Point3>(theta: number, side: number, y: number, out: T, form?: Point3): T {
-  tightsForm(theta + 0.002, side, y, fa);
-  tightsForm(theta - 0.002, side, y, fb);
+  return tightsSupportAt(supportColumn(theta, side, column), side, y, out, form);
+}
+
+/** `tightsSupport` for the support quantities `col` of its rise azimuth. */
+export function tightsSupportAt<T extends Point3>(col: SupportColumn, side: number, y: number, out: T, form?: Point3): T {
+  const theta = col.theta;
+  formAt(theta + 0.002, col.uPlus, side, y, fa);
+  formAt(theta - 0.002, col.uMinus, side, y, fb);
   const ax = fa.x - fb.x;
   const ay = fa.y - fb.y;
   const az = fa.z - fb.z;
-  tightsForm(theta, side, y + 0.001, fa);
-  tightsForm(theta, side, y - 0.001, fb);
+  formAt(theta, col.u, side, y + 0.001, fa);
+  formAt(theta, col.u, side, y - 0.001, fb);
   const ux = fa.x - fb.x;
   const uy = fa.y - fb.y;
   const uz = fa.z - fb.z;
@@ -76,12 +119,12 @@ export function tightsSupport<T extends Point3>(theta: number, side: number, y: 
     p.x = form.x;
     p.y = form.y;
     p.z = form.z;
-  } else p = tightsForm(theta, side, y, out);
+  } else p = formAt(theta, col.u, side, y, out);
 
   // Where the legs part, the two shells' normals swing towards the saddle's, so the knit reads as
   // one rounded surface across the crotch rather than two tubes.
-  const cut = cutHeight(theta);
-  const seam = smooth(0.48, SQRT_HALF, -Math.cos(theta)) * smooth(cut - 0.1, cut, y);
+  const cut = col.cut;
+  const seam = col.seam * smooth(cut - 0.1, cut, y);
   if (seam > 0 && y < weldedHeight + 0.05) {
     saddleNormal(theta, y, seamNormal);
     swing(n, 0, seamNormal.ny, seamNormal.nz, 0.87 * seam);
@@ -93,7 +136,7 @@ export function tightsSupport<T extends Point3>(theta: number, side: number, y: 
   const anterior = smooth(0.06, 0.29, p.z) * (1 - smooth(0.46, 0.68, Math.abs(p.x))) * smooth(2.97, 3.17, p.y);
   if (anterior > 0) swing(n, 0, 0, 1, 0.82 * anterior);
   // Over the brief the knit stands further off.
-  const overBrief = smooth(-0.16, 0.012, y - cut) * (1 - smooth(-0.02, 0.075, y - briefWaist(theta)));
+  const overBrief = smooth(-0.16, 0.012, y - cut) * (1 - smooth(-0.02, 0.075, y - col.waist));
   const lift = 0.004 + 0.019 * overBrief;
   p.x += n.x * lift;
   p.y += n.y * lift;

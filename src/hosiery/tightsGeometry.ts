@@ -11,7 +11,7 @@ import { legPoint, offsetShell } from '../body/legPoint';
 import { columnOffsets } from '../body/legSkin';
 import type { Point3 } from '../body/math';
 import { createSaddleSection, saddleSection } from '../body/saddle';
-import { riseHeight, tightsSupport } from './tightsForm';
+import { riseHeight, supportColumn, tightsSupportAt, type SupportColumn } from './tightsForm';
 
 /** Gap between skin and stocking on the leg. */
 export const tightsGap = 0.004;
@@ -159,11 +159,18 @@ export function tightsGeometry(U: number, V: number, side: number, sources: Shel
     const offsets = columnOffsets(side, U);
     const below = skinPoints ?? null;
     const form: Point3 = { x: 0, y: 0, z: 0 };
+    // Rise azimuth and support quantities of every column, made once.
+    const columns: SupportColumn[] = [];
+    for (let i = 0; i <= U; i++) {
+      const theta = legAzimuth(i / U, side);
+      columns.push(supportColumn(theta, side, { theta, u: NaN, uPlus: NaN, uMinus: NaN, cut: NaN, seam: NaN, waist: NaN }));
+    }
     geometry = gridVertices(
       U,
       V,
       (u: number, v: number, out: Point3, i: number, j: number) => {
-        const theta = legAzimuth(u, side);
+        const col = columns[i];
+        const theta = col.theta;
         const y = riseHeight(courseHeight(v * torsoHeight, offsets[i]));
         if (y < legShellTop) {
           if (below) {
@@ -182,8 +189,8 @@ export function tightsGeometry(U: number, V: number, side: number, sources: Shel
           form.x = below[k];
           form.y = below[k + 1];
           form.z = below[k + 2];
-          tightsSupport(theta, side, y, out, form);
-        } else tightsSupport(theta, side, y, out);
+          tightsSupportAt(col, side, y, out, form);
+        } else tightsSupportAt(col, side, y, out);
       },
       side,
     );
