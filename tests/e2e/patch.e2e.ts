@@ -160,6 +160,8 @@ async function maxYarn(): Promise<void> {
 
 beforeAll(async () => {
   app = await openApp({ width: 900, height: 600 });
+  // A click waits for the frame it causes, and a frame can take long on the software renderer.
+  app.page.setDefaultTimeout(120_000);
 });
 
 afterAll(async () => {

@@ -206,6 +206,7 @@ describe('random input', () => {
   it(`survives ${actions} seeded random actions (seed ${seed})`, { timeout: 600_000 }, async () => {
     const app = await openApp({ width: 480, height: 360, touch: true, reducedMotion: true });
     const { page } = app;
+    page.setDefaultTimeout(120_000);
     const spots: Spot[] = [];
     for (const side of [-1, 1]) for (const v of [0.05, 0.3, 0.5, 0.7, 0.85]) for (const u of [0.3, 0.5, 0.7]) spots.push(await spot(page, side, v, u));
     const report = await page.evaluate(randomInput, [seed, actions, spots] as [number, number, Spot[]]);
