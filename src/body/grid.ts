@@ -164,6 +164,25 @@ export function mirrorVertices(source: BufferGeometry, U: number, V: number, sid
 }
 
 /**
+ * The mirror image (x → −x) of a per-vertex direction field of a U × V chart grid, as
+ * `mirrorVertices` reflects positions: vertex (i, j) takes source vertex (U − i, j), x negated.
+ */
+export function mirrorVectors(source: Float32Array, U: number, V: number): Float32Array {
+  const stride = U + 1;
+  const out = new Float32Array(source.length);
+  for (let j = 0; j <= V; j++) {
+    for (let i = 0; i <= U; i++) {
+      const k = (j * stride + i) * 3;
+      const m = (j * stride + U - i) * 3;
+      out[k] = -source[m];
+      out[k + 1] = source[m + 1];
+      out[k + 2] = source[m + 2];
+    }
+  }
+  return out;
+}
+
+/**
  * Builds a U × V chart grid whose vertex (i, j) is `point`(i / U, j / V). With `side` ≠ 0 it is a
  * leg grid: the medial quads above the crotch join are left out and the side is recorded on the
  * geometry. Normals are area weighted and the seam repaired.

@@ -4,6 +4,7 @@
 
 import { BufferAttribute, Mesh, MeshBasicMaterial, Vector2, Vector3, type Material, type Texture } from 'three';
 import { legColumns, legRows } from '../body/constants';
+import { mirrorVectors } from '../body/grid';
 import { legSkinGeometry } from '../body/legSkin';
 import { applyRiseWeave, restWaleOf } from './knit';
 import { buildRiseStitches, joinedStitches, joinKnitNormals } from './stitches';
@@ -92,7 +93,8 @@ export const legs: LegRecord[] = [];
 
 /**
  * Builds the leg record of `side`: skin, stocking shell with its knit attributes, rest copies.
- * Given the other leg's record, its meshes are reflected rather than evaluated again.
+ * Given the other leg's record, fresh from `createLeg` (before its rise chart turns the wale), its
+ * meshes and wale are reflected rather than evaluated again.
  */
 export function createLeg(side: number, looks: LegLooks = plainLooks, mirror?: LegRecord): LegRecord {
   // The evaluated skin points, unrounded, carry the stocking shell where it follows the skin.
@@ -106,7 +108,11 @@ export function createLeg(side: number, looks: LegLooks = plainLooks, mirror?: L
     skin: skinGeometry,
     skinPoints,
   });
-  clothGeometry.setAttribute('restWale', new BufferAttribute(restWaleOf(clothGeometry, legColumns, legRows), 3));
+  // The wale runs along the grid's columns, so a reflected shell has the reflected wale exactly.
+  const wale = mirror
+    ? mirrorVectors(mirror.cloth.geometry.getAttribute('restWale').array as Float32Array, legColumns, legRows)
+    : restWaleOf(clothGeometry, legColumns, legRows);
+  clothGeometry.setAttribute('restWale', new BufferAttribute(wale, 3));
   const count = clothGeometry.getAttribute('position').count;
   clothGeometry.setAttribute('stretch', new BufferAttribute(new Float32Array(count), 1));
   clothGeometry.setAttribute('riseWeave', new BufferAttribute(new Float32Array(count * 3), 3));

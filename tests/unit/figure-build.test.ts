@@ -7,7 +7,8 @@ import { legColumns, legRows } from '../../src/body/constants';
 import { boundingSphereOf, gridIndex, medialQuad } from '../../src/body/grid';
 import { legPoint } from '../../src/body/legPoint';
 import { legSkinGeometry } from '../../src/body/legSkin';
-import { buildLegs, type LegRecord } from '../../src/hosiery/legs';
+import { restWaleOf } from '../../src/hosiery/knit';
+import { buildLegs, createLeg, type LegRecord } from '../../src/hosiery/legs';
 import { riseStitches, stitchFloor } from '../../src/hosiery/stitches';
 import { tightsGeometry } from '../../src/hosiery/tightsGeometry';
 
@@ -55,6 +56,13 @@ describe('figure build shortcuts', () => {
     const plain = tightsGeometry(legColumns, legRows, 1);
     expect(worstDifference(positions(fast), positions(plain))).toBeLessThan(1e-6);
     expect(Array.from(triangles(fast))).toEqual(Array.from(triangles(plain)));
+  });
+
+  it('reflect the wale with the shell: the mirror leg carries the wale of its own columns', () => {
+    const left = createLeg(1);
+    const right = createLeg(-1, undefined, left);
+    const g = right.cloth.geometry;
+    expect(worstDifference(g.getAttribute('restWale').array, restWaleOf(g, legColumns, legRows))).toBe(0);
   });
 
   it('leave out the medial quads row by row as the per-quad rule does', () => {
