@@ -95,9 +95,16 @@ async function heldPatchFrames(page) {
   const out = await page.evaluate(() => {
     const log = window.__frameScript;
     log.on = false;
-    const ms = log.ms.slice().sort((a, b) => a - b);
+    // Callbacks of one display frame share its timestamp: sum them into the frame's time.
+    const perFrame = [];
+    const at = [];
+    for (let i = 0; i < log.ms.length; i++) {
+      if (at.length && at[at.length - 1] === log.at[i]) perFrame[perFrame.length - 1] += log.ms[i];
+      else perFrame.push(log.ms[i]), at.push(log.at[i]);
+    }
+    const ms = perFrame.sort((a, b) => a - b);
     const n = ms.length;
-    const gaps = log.at.slice(1).map((t, i) => t - log.at[i]);
+    const gaps = at.slice(1).map((t, i) => t - at[i]);
     const meanGap = gaps.reduce((a, b) => a + b, 0) / Math.max(1, gaps.length);
     return {
       frames: n,
