@@ -23,9 +23,8 @@ float thinLine(float x, float w, float footprint) {
   return (w / we) * exp(-t * t);
 }
 
-const vec2 nailCentre[5] = vec2[5](vec2(0.196, 0.942), vec2(0.427, 0.955), vec2(0.602, 0.911), vec2(0.774, 0.858), vec2(0.896, 0.789));
-const vec2 nailHalf[5] = vec2[5](vec2(0.077, 0.041), vec2(0.048, 0.030), vec2(0.046, 0.026), vec2(0.039, 0.023), vec2(0.028, 0.019));
-const float nailTurn[5] = float[5](0.35, 0.13, 0.03, 0.12, 0.15);
+// nailCentre, nailHalf and nailTurn: the nail beds of the five toes (footNails).
+// #nail-table
 const vec2 padCentre[5] = vec2[5](vec2(0.19, 0.917), vec2(0.432, 0.924), vec2(0.61, 0.885), vec2(0.775, 0.831), vec2(0.918, 0.767));
 
 void main() {
@@ -54,13 +53,30 @@ void main() {
   vec2 cdx = dFdx(coord);
   vec2 cdy = dFdy(coord);
   SkinLayer layer = skinLayer(geometric, 0.10 + 0.52 * pad, 0.19, 0.04 * pad, coord, 0.37 * coord, cdx, cdy, micro);
-  float wall = (1.0 - smoothstep(0.20, 0.55, abs(vDorsal))) * (1.0 - smoothstep(0.27, 0.51, fz));
+  float steep = 1.0 - smoothstep(0.20, 0.55, abs(vDorsal));
+  float wall = steep * (1.0 - smoothstep(0.27, 0.51, fz));
   if (wall > 0.0) {
     SkinLayer walls = skinAt(geometric, 0.09, 0.21, 0.025, collarU, skinTiles, skinOffset, collarChange, micro);
     layer.colour = mix(layer.colour, walls.colour, wall);
     layer.normal = normalize(mix(layer.normal, walls.normal, wall));
     layer.roughness = mix(layer.roughness, walls.roughness, wall);
   }
+  // The upright sides of midfoot, forefoot and toes barely move in the plantar chart from sole to
+  // instep, which would smear the dermis into streaks up the wall; there the skin is read through a
+  // side chart (along the foot, height), the outer and inner sides at different places.
+  float side = steep * smoothstep(0.27, 0.51, fz);
+  if (side > 0.0) {
+    vec2 sideCoord = vec2(1.55 * fz, 1.3 * vFootRest.y) + skinOffset + vec2(0.31, 0.17) * step(0.5, fx);
+    SkinLayer sides = skinLayer(geometric, 0.10 + 0.52 * pad, 0.19, 0.04 * pad, sideCoord, 0.37 * sideCoord,
+      dFdx(sideCoord), dFdy(sideCoord), micro);
+    layer.colour = mix(layer.colour, sides.colour, side);
+    layer.normal = normalize(mix(layer.normal, sides.normal, side));
+    layer.roughness = mix(layer.roughness, sides.roughness, side);
+  }
+  // Where the shin bends into the instep the skin folds as the foot flexes: finely creased and matte.
+  float front = smoothstep(0.15, 0.75, -vCollar.x);
+  float flexure = front * bell(below, -0.125, 0.07);
+  layer.roughness = min(0.72, layer.roughness + 0.17 * flexure);
   vec3 colour = layer.colour;
 
   // The colour map, faded out towards the ankle where the leg's skin takes over.
@@ -146,9 +162,16 @@ void main() {
   float contact = showYarn > 0.5 ? yarnShadow(vLocal, geometric, SKIN_KEY) : 0.0;
   vec3 C = illuminateSkin(layer, contact, 1.0 - 0.75 * ao) + vec3(0.027, 0.015, 0.013) * sole;
 
-  // Towards the ankle the leg's own shading at the collar azimuth takes over.
+  // Towards the ankle the leg's own shading at the collar azimuth takes over. It shades the leg's
+  // upright surface carried down the collar, as the shape continues it: the bend from the shin into
+  // the instep is the foot's own, and shaded with the leg's sheen it would gather into a glossy spot
+  // on the front of the ankle that the shin never shows.
   float ankle = smoothstep(-0.24, -0.012, below);
-  if (ankle > 0.0) C = mix(C, shadeLegSkinAt(geometric, collarU, below, collarChange, micro), ankle);
+  if (ankle > 0.0) {
+    float upright = front * smoothstep(-0.02, -0.11, below);
+    vec3 legNormal = normalize(geometric - vec3(0.0, geometric.y * upright, 0.0));
+    C = mix(C, shadeLegSkinAt(legNormal, collarU, below, collarChange, micro), ankle);
+  }
   C *= hemLight(vLocal) * seatContact(vLocal, geometric);
   gl_FragColor = vec4(C, 1.0);
 }

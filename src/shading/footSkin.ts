@@ -6,6 +6,25 @@ import footFragment from './footSkin.frag.glsl?raw';
 import { legSkinSets, legSkinUniforms, skinFragment, skinMaterial, skinVertex, type LegSkinUniforms } from './skin';
 import { decodeWithImageElement, type DecodedImage, type ImageDecoder } from './skinImages';
 
+/**
+ * The nail beds in the plantar chart, big toe first: centre (fx, fz), half size and turn (the
+ * outline is sheared by x −= turn · y). The embedded foot puts each toe under its nail.
+ */
+export const footNails: readonly (readonly [number, number, number, number, number])[] = [
+  [0.196, 0.942, 0.077, 0.041, 0.35],
+  [0.427, 0.955, 0.048, 0.03, 0.13],
+  [0.602, 0.911, 0.046, 0.026, 0.03],
+  [0.774, 0.858, 0.039, 0.023, 0.12],
+  [0.896, 0.789, 0.028, 0.019, 0.15],
+];
+
+const glslNumber = (x: number) => (Number.isInteger(x) ? x.toFixed(1) : String(x));
+const vec2List = (pick: (n: readonly number[]) => [number, number]) =>
+  footNails.map((n) => `vec2(${pick(n).map(glslNumber).join(', ')})`).join(', ');
+const nailTable = `const vec2 nailCentre[5] = vec2[5](${vec2List((n) => [n[0], n[1]])});
+const vec2 nailHalf[5] = vec2[5](${vec2List((n) => [n[2], n[3]])});
+const float nailTurn[5] = float[5](${footNails.map((n) => glslNumber(n[4])).join(', ')});`;
+
 /** Per-vertex inputs of the foot skin mesh, passed on to the fragment stage. */
 const footVertex = skinVertex(
   'footRest.y',
@@ -37,7 +56,7 @@ export function footSkinMaterial(
 ): ShaderMaterial {
   return skinMaterial(
     side < 0 ? 'skin-foot-negative' : 'skin-foot-positive',
-    skinFragment(footFragment, true),
+    skinFragment(footFragment.replace('// #nail-table', nailTable), true),
     { ...leg, footPhoto: { value: colourMap }, ankleHeight: { value: ankleHeight } },
     footVertex,
   );

@@ -8,7 +8,13 @@ type Foot = {
   side: number;
   holes: unknown[];
   cloth: { geometry: { getAttribute(n: string): { count: number; getX(i: number): number; getY(i: number): number; getZ(i: number): number } }; matrixWorld: unknown };
-  skin: { geometry: { getAttribute(n: string): { count: number; getX(i: number): number; getY(i: number): number; getZ(i: number): number } } };
+  skin: {
+    geometry: {
+      getAttribute(n: string): { count: number; getX(i: number): number; getY(i: number): number; getZ(i: number): number };
+      userData: { azimuths: Float32Array };
+    };
+    matrixWorld: { elements: number[] };
+  };
 };
 type Z = {
   feet: Foot[];
@@ -71,7 +77,57 @@ async function brightness(path: string, at: { x: number; y: number }, r = 6): Pr
   return sum / (d.length / 4);
 }
 
+/** Screen points down the front of each bare foot from the ankle cut: [height below the cut, x, y]. */
+function ankleFront(app: App) {
+  return app.page.evaluate(() => {
+    const z = (window as unknown as { __zaza: Z }).__zaza;
+    return z.feet.map((f) => {
+      const g = f.skin.geometry;
+      const p = g.getAttribute('position');
+      const u = g.userData.azimuths;
+      const m = f.skin.matrixWorld.elements;
+      let top = -Infinity;
+      for (let i = 0; i < p.count; i++) top = Math.max(top, p.getY(i));
+      const out: [number, number, number][] = [];
+      for (let i = 0; i < p.count; i++) {
+        const h = p.getY(i) - top;
+        if (Math.abs(u[i] - 0.5) > 0.03 || h < -0.2) continue;
+        const [x, y, w] = [p.getX(i), p.getY(i), p.getZ(i)];
+        const s = z.toScreen(m[0] * x + m[4] * y + m[8] * w + m[12], m[1] * x + m[5] * y + m[9] * w + m[13], m[2] * x + m[6] * y + m[10] * w + m[14]);
+        out.push([h, s.x, s.y]);
+      }
+      return out;
+    });
+  });
+}
+
 describe('feet', () => {
+  it('keeps the front of the bare ankle as matte as the skin just below the cut', async () => {
+    const app = await openApp();
+    const { page } = app;
+    const slow = { timeout: 60_000 };
+    await page.click('#materials', slow);
+    await page.locator('#materialPanel').waitFor({ state: 'visible', ...slow });
+    await page.locator('#bareSkin').click(slow);
+    await page.click('#materialPanel .panel-close', slow);
+    await page.locator('#materialPanel').waitFor({ state: 'hidden', ...slow });
+    await page.evaluate(() => (window as unknown as { __zaza: Z }).__zaza.views.frameView(4));
+    await frames(page, 3);
+    const shot = await app.screenshot('feet-bare-ankles');
+    for (const column of await ankleFront(app)) {
+      const collar = column.filter(([h]) => h > -0.025);
+      const bend = column.filter(([h]) => h < -0.05);
+      expect(collar.length).toBeGreaterThan(0);
+      expect(bend.length).toBeGreaterThan(2);
+      let below = 0;
+      for (const [, x, y] of collar) below += (await brightness(shot, { x, y }, 3)) / collar.length;
+      // No highlight where the shin turns into the instep: nowhere much brighter than the collar.
+      for (const [, x, y] of bend) expect(await brightness(shot, { x, y }, 3)).toBeLessThan(below + 12);
+    }
+    expectNoErrors(app);
+    await app.close();
+  });
+
   it('shows both stockinged feet in the foot view, and a stamped opening shows the skin', async () => {
     const app = await openApp();
     const { page } = app;
