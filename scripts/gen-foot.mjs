@@ -87,7 +87,7 @@ const photo = bakePhoto({ positions: atlas.positions, triangles: atlas.triangles
 step(`${atlas.charts} charts, ${atlas.positions.length / 3} vertices, ${atlas.texelsPerMm.toFixed(2)} texels/mm, photo ${photo.webp.length} bytes`);
 
 // 4. Hosiery last.
-const last = buildLast(mesh, { rows: ROWS, cols: COLS });
+const last = buildLast(mesh, { rows: ROWS, cols: COLS, field: footField });
 step(`last: ${ROWS} rings of ${COLS}, ${last.length.toFixed(0)} mm along`);
 
 // 5. Encode.

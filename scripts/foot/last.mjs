@@ -258,9 +258,36 @@ function clearSkin(rings, P, margin, top) {
 }
 
 /**
- * mesh { positions, triangles } in design mm. Returns { rings: number[][][] (rows × cols × xyz), rows, cols }.
+ * Over the tops of the toes the knit is not a flat bridge: pulled over each toe, it settles part of
+ * the way into the cleft beside it, so the toes show through as bumps from any side. Ring points on
+ * the upper half of the rings over the toes move inwards (towards the ring's centre) by `share` of
+ * their gap to the skin beyond the lift; `field` is the foot's signed distance (negative inside).
  */
-export function buildLast(mesh, { rows = 48, cols = 64, lift = 0.9, pivotZ = 160, tipRadius = 1.6, toeBoxFrom = 150, clearance = 0.4 } = {}) {
+function drapeToes(rings, field, { fromZ, share, lift }) {
+  for (let r = 1; r < rings.length - 1; r++) {
+    const ring = rings[r];
+    const m = [0, 1, 2].map((q) => ring.reduce((sum, p) => sum + p[q], 0) / ring.length);
+    const over = smoothstep(fromZ, fromZ + 14, m[2]);
+    if (over <= 0) continue;
+    for (const p of ring) {
+      const d = [p[0] - m[0], p[1] - m[1], p[2] - m[2]];
+      const l = Math.hypot(d[0], d[1], d[2]) || 1;
+      const up = smoothstep(0.15, 0.55, d[1] / l);
+      if (up <= 0) continue;
+      // Gap to the skin straight inwards, in steps of a tenth of a millimetre.
+      let gap = 0;
+      while (gap < l && field(p[0] - (d[0] / l) * gap, p[1] - (d[1] / l) * gap, p[2] - (d[2] / l) * gap) > 0) gap += 0.1;
+      const sink = share * over * up * Math.max(0, gap - lift);
+      for (let q = 0; q < 3; q++) p[q] -= (d[q] / l) * sink;
+    }
+  }
+}
+
+/**
+ * mesh { positions, triangles } in design mm; `field`, the foot's signed distance, lets the knit
+ * settle between the toes. Returns { rings: number[][][] (rows × cols × xyz), rows, cols }.
+ */
+export function buildLast(mesh, { rows = 48, cols = 64, lift = 0.9, pivotZ = 160, tipRadius = 1.6, toeBoxFrom = 150, clearance = 0.4, field = null, drape = 0.45 } = {}) {
   const P = mesh.positions;
   const T = mesh.triangles;
   // Plane family: angle about the pivot line (0 = horizontal cut, π/2 = upright), then forward travel.
@@ -391,6 +418,7 @@ export function buildLast(mesh, { rows = 48, cols = 64, lift = 0.9, pivotZ = 160
     }));
   }
   rings[0] = samples[0].ring;
+  if (field) drapeToes(rings, field, { fromZ: 172, share: drape, lift });
   clearSkin(rings, P, clearance, CUT_MM - 1);
   return { rings, rows, cols, length: total };
 }

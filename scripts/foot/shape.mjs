@@ -142,8 +142,8 @@ export const toes = [
   [
     [83, 13.5, 149, 7.2],
     [85.6, 11, 164, 6.8],
-    [86.7, 8.8, 178, 6.4],
-    [87.3, 6.5, 192.5, 6.5],
+    [86.6, 9.4, 176.5, 6.5],
+    [87.2, 7.4, 190.5, 6.6],
   ],
 ];
 export const toeFlat = [0.82, 0.78, 0.78, 0.78, 0.8];
@@ -162,7 +162,8 @@ function column(x, y, z) {
 function body(x, y, z) {
   let d = loft(x, y, z);
   // Toe line: the forefoot ends obliquely, farther forward on the big-toe side.
-  const front = 213 - 0.22 * x - 0.0017 * x * x;
+  // The little toe stands a little clear of the forefoot, so its nail sits on the toe itself.
+  const front = 213 - 0.22 * x - 0.0017 * x * x - 3.5 * smooth(68, 88, x);
   d = smax(d, (z - front) * 0.96, 12);
   // Achilles tendon, a flattened strap down the back of the ankle.
   const tx = ankleX + (x - ankleX) / 1.4;
@@ -172,6 +173,9 @@ function body(x, y, z) {
   leg = smin(leg, ellipsoid(x, y, z, [ankleX + 26.5, 67, 36], [7, 15, 12]), 13);
   leg = smin(leg, ellipsoid(x, y, z, [ankleX - 26, 83, 45], [8, 15, 13]), 13);
   d = smin(d, leg, 18);
+  // The tendons behind and below the outer knob fill the hollow between it and the heel, so the
+  // outline runs from the knob onto the heel without a notch.
+  d = smin(d, ellipsoid(x, y, z, [ankleX + 18.5, 56, ankleZ - 15], [9, 21, 9]), 12);
   // Tuberosity of the fifth metatarsal on the outer border and the bunion joint on the inner.
   d = smin(d, ellipsoid(x, y, z, [78, 12, 112], [4.5, 6, 14]), 10);
   d = smin(d, ellipsoid(x, y, z, [9.5, 19, 174], [7, 12, 14]), 8);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { footData, type FootDataRecord } from '../../src/assets/footData';
 import { decodeFootData, footQuantum, initFootData } from '../../src/body/footData';
+import { footNails } from '../../src/shading/footSkin';
 
 const foot = decodeFootData(footData);
 const P = foot.positions;
@@ -194,6 +195,30 @@ describe('foot skin mesh', () => {
     let tip = 0;
     for (let v = 0; v < foot.vertexCount; v++) if (P[v * 3 + 2] > P[tip * 3 + 2]) tip = v;
     expect(fx(P[tip * 3])).toBeLessThan(0.35);
+  });
+
+  it('puts each toe under its nail: the ridge of the toe runs along the nail, its tip just beyond it', () => {
+    for (const [cx, cz, hx, hz, turn] of footNails) {
+      const line = (z: number) => cx + turn * (z - cz);
+      // Along the nail, the highest skin point across the toe lies on the nail's centre line.
+      for (const s of [-0.5, 0, 0.5]) {
+        const z0 = cz + s * hz;
+        let top = -1;
+        for (let v = 0; v < foot.vertexCount; v++) {
+          const x = fx(P[v * 3]);
+          if (Math.abs(fz(P[v * 3 + 2]) - z0) < 0.01 && Math.abs(x - line(z0)) < 1.3 * hx && (top < 0 || P[v * 3 + 1] > P[top * 3 + 1])) top = v;
+        }
+        expect(Math.abs(fx(P[top * 3]) - line(z0))).toBeLessThan(0.6 * hx);
+      }
+      // The toe ends in front of the nail's free edge, by less than half the nail's length.
+      let tip = -Infinity;
+      for (let v = 0; v < foot.vertexCount; v++) {
+        const z = fz(P[v * 3 + 2]);
+        if (Math.abs(fx(P[v * 3]) - line(z)) < 0.5 * hx) tip = Math.max(tip, z);
+      }
+      expect(tip).toBeGreaterThan(cz + hz);
+      expect(tip - (cz + hz)).toBeLessThan(hz);
+    }
   });
 
   it('bakes occlusion in range, open skin clear and the toe clefts darker', () => {
