@@ -287,7 +287,7 @@ function drapeToes(rings, field, { fromZ, share, lift }) {
  * mesh { positions, triangles } in design mm; `field`, the foot's signed distance, lets the knit
  * settle between the toes. Returns { rings: number[][][] (rows × cols × xyz), rows, cols }.
  */
-export function buildLast(mesh, { rows = 48, cols = 64, lift = 0.9, pivotZ = 160, tipRadius = 1.6, toeBoxFrom = 150, clearance = 0.4, field = null, drape = 0.45 } = {}) {
+export function buildLast(mesh, { rows = 48, cols = 64, lift = 0.9, pivotZ = 160, tipRadius = 1.6, toeBoxFrom = 150, clearance = 0.4, field = null, drape = 0.6 } = {}) {
   const P = mesh.positions;
   const T = mesh.triangles;
   // Plane family: angle about the pivot line (0 = horizontal cut, π/2 = upright), then forward travel.

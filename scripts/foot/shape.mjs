@@ -177,7 +177,7 @@ function body(x, y, z) {
   // outline runs from the knob onto the heel without a notch.
   d = smin(d, ellipsoid(x, y, z, [ankleX + 18.5, 56, ankleZ - 15], [9, 21, 9]), 12);
   // Tuberosity of the fifth metatarsal on the outer border and the bunion joint on the inner.
-  d = smin(d, ellipsoid(x, y, z, [78, 12, 112], [4.5, 6, 14]), 10);
+  d = smin(d, ellipsoid(x, y, z, [78.5, 12, 112], [4, 6.5, 24]), 16);
   d = smin(d, ellipsoid(x, y, z, [9.5, 19, 174], [7, 12, 14]), 8);
   return d;
 }

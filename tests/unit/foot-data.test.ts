@@ -200,15 +200,19 @@ describe('foot skin mesh', () => {
   it('puts each toe under its nail: the ridge of the toe runs along the nail, its tip just beyond it', () => {
     for (const [cx, cz, hx, hz, turn] of footNails) {
       const line = (z: number) => cx + turn * (z - cz);
-      // Along the nail, the highest skin point across the toe lies on the nail's centre line.
+      // Along the nail, the top of the toe (its skin points within a millimetre of the highest one
+      // across it) lies on the nail's centre line.
       for (const s of [-0.5, 0, 0.5]) {
         const z0 = cz + s * hz;
-        let top = -1;
+        const across: [number, number][] = [];
         for (let v = 0; v < foot.vertexCount; v++) {
           const x = fx(P[v * 3]);
-          if (Math.abs(fz(P[v * 3 + 2]) - z0) < 0.01 && Math.abs(x - line(z0)) < 1.3 * hx && (top < 0 || P[v * 3 + 1] > P[top * 3 + 1])) top = v;
+          if (Math.abs(fz(P[v * 3 + 2]) - z0) < 0.01 && Math.abs(x - line(z0)) < 1.3 * hx) across.push([x, P[v * 3 + 1]]);
         }
-        expect(Math.abs(fx(P[top * 3]) - line(z0))).toBeLessThan(0.6 * hx);
+        const high = Math.max(...across.map(([, y]) => y));
+        const top = across.filter(([, y]) => y > high - 0.01);
+        const ridge = top.reduce((sum, [x]) => sum + x, 0) / top.length;
+        expect(Math.abs(ridge - line(z0))).toBeLessThan(0.45 * hx);
       }
       // The toe ends in front of the nail's free edge, by less than half the nail's length.
       let tip = -Infinity;
