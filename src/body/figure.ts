@@ -18,8 +18,8 @@ import { interimCapMaterial } from '../shading/interim';
 import { footStockingUniforms, stockingMaterial, type StockingUniforms } from '../shading/stocking';
 import { abdomenSkinMaterial, legSkinMaterial, pelvicSkinMaterial } from '../shading/skin';
 import { abdomenGeometry } from './abdomen';
-import { pelvicSaddle } from './saddle';
-import { torsoCapGeometry, yokeGeometry } from './torso';
+import { pelvicSaddle, sewSaddleToLegs } from './saddle';
+import { sewYokeToLegs, torsoCapGeometry, yokeGeometry } from './torso';
 
 /** Materials of every figure surface. */
 export interface FigureLooks extends LegLooks, FootLooks {
@@ -73,9 +73,11 @@ export function buildFigure(looks: FigureLooks = interimLooks): void {
   }
   timed('saddle', () => {
     const pelvis = looks.pelvis();
-    const saddle = new Mesh(pelvicSaddle(), pelvis);
+    // Both meet the legs along shared edges and take one normal with them there.
+    const skins = legs.map((leg) => leg.skin.geometry);
+    const saddle = new Mesh(sewSaddleToLegs(pelvicSaddle(), skins), pelvis);
     saddle.name = 'pelvicSaddle';
-    const yoke = new Mesh(yokeGeometry(), pelvis);
+    const yoke = new Mesh(sewYokeToLegs(yokeGeometry(), skins), pelvis);
     yoke.name = 'yoke';
     figureMeshes.saddle = saddle;
     figureMeshes.yoke = yoke;

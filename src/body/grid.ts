@@ -249,11 +249,40 @@ function flattenX(n: Float32Array, k: number): void {
   n[k + 2] /= len;
 }
 
+/** Normals a geometry shares with a neighbouring mesh along a common edge, kept through every rewrite. */
+export interface SewnNormals {
+  vertices: Uint32Array;
+  /** 3 per vertex. */
+  normals: Float32Array;
+}
+
+/**
+ * Records `normals` for `vertices` of `geometry` and writes them; `closeNormalSeam` writes them again
+ * after every normal recomputation, so an edge shared with a mesh that is not rebuilt keeps the one
+ * normal both sides were given.
+ */
+export function sewNormals(geometry: BufferGeometry, vertices: Uint32Array, normals: Float32Array): void {
+  const list = ((geometry.userData.sewnNormals as SewnNormals[] | undefined) ??= []);
+  list.push({ vertices, normals });
+  writeSewn(geometry.getAttribute('normal').array as Float32Array, vertices, normals);
+  geometry.getAttribute('normal').needsUpdate = true;
+}
+
+function writeSewn(n: Float32Array, vertices: Uint32Array, normals: Float32Array): void {
+  for (let k = 0; k < vertices.length; k++) {
+    const o = vertices[k] * 3;
+    n[o] = normals[k * 3];
+    n[o + 1] = normals[k * 3 + 1];
+    n[o + 2] = normals[k * 3 + 2];
+  }
+}
+
 /**
  * Repairs the shading normals of a chart grid: restores stored ankle-ring normals, makes column 0
  * and column `columns` share their normalised sum so the back seam is invisible, and for a leg grid
  * lays the normals of the two pelvic-midline columns into the midline plane (x = 0) from the
- * welded height up, so the two pelvis halves meet without a crease.
+ * welded height up, so the two pelvis halves meet without a crease. Normals sewn to a neighbouring
+ * mesh (`sewNormals`) are written last.
  */
 export function closeNormalSeam(geometry: BufferGeometry, columns: number, rows: number): void {
   const attribute = geometry.getAttribute('normal') as BufferAttribute;
@@ -280,5 +309,7 @@ export function closeNormalSeam(geometry: BufferGeometry, columns: number, rows:
       flattenX(n, (j * stride + c0 + columns / 4) * 3);
     }
   }
+  const sewn = geometry.userData.sewnNormals as SewnNormals[] | undefined;
+  if (sewn) for (const s of sewn) writeSewn(n, s.vertices, s.normals);
   attribute.needsUpdate = true;
 }

@@ -5,7 +5,7 @@
 
 import { BufferAttribute, type BufferGeometry } from 'three';
 import { legColumns, legRows, saddleAngle, saddleEndRow, saddleStartRow, torsoHeight } from './constants';
-import { boundingSphereOf, gridIndex, gridVertices, refreshNormals } from './grid';
+import { boundingSphereOf, gridIndex, gridVertices, refreshNormals, sewNormals } from './grid';
 import { courseHeight, courseOffset, cutHeight, saddleFloor } from './landmarks';
 import { legPoint } from './legPoint';
 import { saddleRail } from './legSection';
@@ -166,4 +166,83 @@ export function pelvicSaddle(sections = saddleSections()): BufferGeometry {
   refreshNormals(geometry);
   boundingSphereOf(geometry);
   return geometry;
+}
+
+/**
+ * Leg-grid vertex under saddle row r (0…50) on the rail of leg `side`: the front-medial border
+ * column from row 123 down to 115, row 114 along the crotch floor, the back-medial border column
+ * from row 115 up to 123.
+ */
+export function saddleBorderVertex(r: number, side: number): number {
+  const stride = legColumns + 1;
+  const front = side > 0 ? (3 * legColumns) / 8 : (5 * legColumns) / 8;
+  const back = side > 0 ? legColumns / 8 : (7 * legColumns) / 8;
+  if (r < saddleSides) return (saddleEndRow - r) * stride + front;
+  if (r <= saddleSides + saddleIntervals) return saddleStartRow * stride + front - side * (r - saddleSides);
+  return (saddleStartRow + 1 + r - saddleSides - saddleIntervals - 1) * stride + back;
+}
+
+/**
+ * Sews the saddle's shading to the legs (`skins`, index 0 = side −1): each rail vertex takes the
+ * normal of the leg vertex it coincides with, and the leg keeps that normal through later
+ * recomputations. The saddle meets the inner thigh at an angle (its crown is capped), so its own
+ * normals there differ from the leg's by up to 47°; the difference fades out towards the middle of
+ * each section, so the crotch shades as one surface rounding over from the thigh. Rows that
+ * collapse to a point at the top of the front and back edges take the rails' mean across.
+ */
+export function sewSaddleToLegs(saddle: BufferGeometry, skins: readonly BufferGeometry[]): BufferGeometry {
+  const n = saddle.getAttribute('normal').array as Float32Array;
+  const p = saddle.getAttribute('position').array as Float32Array;
+  const stride = saddleColumns + 1;
+  const rails = [new Float32Array((saddleRows + 1) * 3), new Float32Array((saddleRows + 1) * 3)];
+  for (let s = 0; s < 2; s++) {
+    const side = s === 0 ? -1 : 1;
+    const skin = skins[s];
+    const legNormals = skin.getAttribute('normal').array as Float32Array;
+    const vertices = new Uint32Array(saddleRows + 1);
+    for (let r = 0; r <= saddleRows; r++) {
+      const v = saddleBorderVertex(r, side);
+      vertices[r] = v;
+      rails[s].set(legNormals.subarray(v * 3, v * 3 + 3), r * 3);
+    }
+    sewNormals(skin, vertices, rails[s]);
+  }
+  for (let r = 0; r <= saddleRows; r++) {
+    const a = r * stride * 3;
+    const b = a + saddleColumns * 3;
+    const ra = rails[0].subarray(r * 3, r * 3 + 3);
+    const rb = rails[1].subarray(r * 3, r * 3 + 3);
+    const point = Math.abs(p[b] - p[a]) < 1e-3;
+    // Differences between the leg's and the saddle's own normal at each rail.
+    const dax = ra[0] - n[a];
+    const day = ra[1] - n[a + 1];
+    const daz = ra[2] - n[a + 2];
+    const dbx = rb[0] - n[b];
+    const dby = rb[1] - n[b + 1];
+    const dbz = rb[2] - n[b + 2];
+    for (let i = 0; i <= saddleColumns; i++) {
+      const f = i / saddleColumns;
+      const k = a + i * 3;
+      let x: number;
+      let y: number;
+      let z: number;
+      if (point) {
+        x = ra[0] + (rb[0] - ra[0]) * f;
+        y = ra[1] + (rb[1] - ra[1]) * f;
+        z = ra[2] + (rb[2] - ra[2]) * f;
+      } else {
+        const wa = Math.max(0, 1 - 2 * f) ** 2;
+        const wb = Math.max(0, 2 * f - 1) ** 2;
+        x = n[k] + dax * wa + dbx * wb;
+        y = n[k + 1] + day * wa + dby * wb;
+        z = n[k + 2] + daz * wa + dbz * wb;
+      }
+      const len = Math.hypot(x, y, z) || 1;
+      n[k] = x / len;
+      n[k + 1] = y / len;
+      n[k + 2] = z / len;
+    }
+  }
+  saddle.getAttribute('normal').needsUpdate = true;
+  return saddle;
 }

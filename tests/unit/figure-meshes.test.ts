@@ -13,8 +13,9 @@ import {
 } from '../../src/body/constants';
 import { abdomenAzimuth, legCenter } from '../../src/body/landmarks';
 import { legSkinGeometry } from '../../src/body/legSkin';
-import { acrossSaddle, pelvicSaddle, saddleSections, type SaddleSection } from '../../src/body/saddle';
-import { torsoCapGeometry, yokeGeometry } from '../../src/body/torso';
+import { acrossSaddle, pelvicSaddle, saddleBorderVertex, saddleSections, sewSaddleToLegs, type SaddleSection } from '../../src/body/saddle';
+import { sewYokeToLegs, torsoCapGeometry, yokeGeometry, yokeRingPoint, yokeVertex } from '../../src/body/torso';
+import { closeNormalSeam, refreshNormals } from '../../src/body/grid';
 import { buildLegs, type LegRecord } from '../../src/hosiery/legs';
 import { joinedStitches, riseStitches } from '../../src/hosiery/stitches';
 import { riseHeight, tightsForm } from '../../src/hosiery/tightsForm';
@@ -141,6 +142,38 @@ describe('pelvic saddle', () => {
         expect(distance(at(p, r * 17 + u), at(skin, borderVertex(r, leg.side)))).toBeLessThan(1e-6);
       }
     }
+  });
+
+  it('shares one normal with the legs along both rails, kept when the leg normals are recomputed', () => {
+    const skins = legs.map((leg) => leg.skin.geometry);
+    const sewn = sewSaddleToLegs(pelvicSaddle(sections), skins);
+    const own = normals(saddle);
+    const n = normals(sewn);
+    const angle = (a: number[], b: number[]) => (Math.acos(Math.min(1, a[0] * b[0] + a[1] * b[1] + a[2] * b[2])) * 180) / Math.PI;
+    for (const leg of legs) {
+      const g = leg.skin.geometry;
+      refreshNormals(g);
+      closeNormalSeam(g, U, legRows);
+    }
+    let widest = 0;
+    for (let r = 0; r <= 50; r++) {
+      for (const [u, leg] of [
+        [0, legs[0]],
+        [16, legs[1]],
+      ] as const) {
+        const skin = normals(leg.skin.geometry);
+        const v = saddleBorderVertex(r, leg.side);
+        expect(saddleBorderVertex(r, leg.side)).toBe(borderVertex(r, leg.side));
+        expect(angle(at(n, r * 17 + u), at(skin, v))).toBeLessThan(0.05);
+        widest = Math.max(widest, angle(at(own, r * 17 + u), at(skin, v)));
+      }
+      // Across the crown the normal turns gradually, no faster than the crown itself turns (≤ 17° a column).
+      for (let i = 0; i < 16; i++) expect(angle(at(n, r * 17 + i), at(n, r * 17 + i + 1))).toBeLessThan(17);
+      // The middle keeps the saddle's own shading.
+      if (r > 1 && r < 49) expect(angle(at(n, r * 17 + 8), at(own, r * 17 + 8)), `row ${r}`).toBeLessThan(0.05);
+    }
+    // What the sewing repairs: the saddle's own normals meet the thigh at a crease.
+    expect(widest).toBeGreaterThan(30);
   });
 
   it('crowns its middle above the chord by the bow less the groove, along the section normal', () => {
@@ -300,14 +333,53 @@ describe('yoke, abdomen and cap', () => {
     const abdomen = abdomenGeometry();
     const y = positions(yoke);
     const a = positions(abdomen);
-    for (let i = 0; i <= 168; i += 7) {
-      expect(y[i * 3 + 1]).toBeCloseTo(torsoHeight, 6);
-      expect(distance(at(y, 22 * 169 + i), at(a, i))).toBeLessThan(1e-5);
+    for (let i = 0; i <= 168; i++) expect(distance(at(y, yokeVertex(i, 22)), at(a, i))).toBeLessThan(1e-5);
+    for (let q = 0; q <= 192; q++) expect(y[q * 3 + 1]).toBeCloseTo(torsoHeight, 6);
+    // The legs' top-course edges and the yoke's bottom edges are the same edges: no T-junction.
+    const key = (p: Float32Array, k: number) => at(p, k).map((c) => Math.round(c * 1e5)).join(',');
+    const openEdgesAt = (g: BufferGeometry, height: number) => {
+      const p = positions(g);
+      const index = triangles(g);
+      const count = new Map<string, number>();
+      for (let t = 0; t < index.length; t += 3) {
+        for (let e = 0; e < 3; e++) {
+          const m = index[t + e];
+          const n = index[t + ((e + 1) % 3)];
+          if (Math.abs(p[m * 3 + 1] - height) > 1e-6 || Math.abs(p[n * 3 + 1] - height) > 1e-6) continue;
+          const edge = [key(p, m), key(p, n)].sort().join('|');
+          count.set(edge, (count.get(edge) ?? 0) + 1);
+        }
+      }
+      return [...count].filter(([, c]) => c === 1).map(([edge]) => edge);
+    };
+    const legEdges = legs.flatMap((leg) => openEdgesAt(leg.skin.geometry, torsoHeight)).sort();
+    const yokeEdges = openEdgesAt(yoke, torsoHeight).sort();
+    expect(yokeEdges.length).toBe(192);
+    expect(legEdges).toEqual(yokeEdges);
+  });
+
+  it('share one normal with the legs along the top course, kept when the leg normals are recomputed', () => {
+    const skins = legs.map((leg) => leg.skin.geometry);
+    const yoke = sewYokeToLegs(yokeGeometry(), skins);
+    const y = positions(yoke);
+    const yn = normals(yoke);
+    for (const leg of legs) {
+      const g = leg.skin.geometry;
+      refreshNormals(g);
+      closeNormalSeam(g, U, legRows);
+      const p = positions(g);
+      const n = normals(g);
+      let shared = 0;
+      for (let i = 0; i <= U; i++) {
+        const q = yokeRingPoint(i, leg.side);
+        if (q < 0) continue;
+        const k = legRows * S + i;
+        expect(distance(at(p, k), at(y, q))).toBeLessThan(1e-6);
+        expect(distance(at(n, k), at(yn, q))).toBeLessThan(1e-6);
+        shared++;
+      }
+      expect(shared).toBe(98);
     }
-    // Lateral and midline points of the legs' top course are points of the yoke's bottom ring.
-    const skin = positions(legs[1].skin.geometry);
-    expect(distance(at(skin, legRows * S + 96), at(y, 126))).toBeLessThan(1e-6);
-    expect(distance(at(skin, legRows * S + 48), at(y, 84))).toBeLessThan(1e-6);
   });
 
   it('charts the abdomen by azimuth and height and records the height above the band', () => {
