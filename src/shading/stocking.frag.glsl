@@ -81,7 +81,7 @@ void main() {
 #else
   vec2 chart = vUv;
 #endif
-  float rise = riseChart.z;
+  float rise = riseShare(riseChart.z);
 
   // The lip: still-present knit bordering an opening, densified and catching light on its lit side.
   vec2 texel = vec2(2.4 / 1024.0, 2.4 / 1536.0);

@@ -11,11 +11,21 @@ float fiberRetention(float extension) {
   return 1.0 / (1.0 + 2.65 * clamp(extension, 0.0, 5.0));
 }
 
+// Share of the rise chart in a pattern. The two charts are unrelated, so a wide blend would lay two
+// nets over each other (a blurred ghost copy over the whole rise); the hand-over is kept to a narrow
+// band instead, about a third of a net cell wide.
+float riseShare(float weight) {
+  return smoothstep(0.42, 0.58, weight);
+}
+
 // Coverage of an open tile pattern (net, lace, tulle); over the sewn rise the rise chart takes over.
+// Inside the hand-over each chart keeps its full thread while the other fades in, so the join reads
+// as two panels overlapping at a seam rather than a strip where both patterns are half there.
 // Both charts are sampled everywhere so the texture derivatives stay defined across the rise edge.
 float openCoverage(vec2 uv) {
   float thread = texture2D(yarnTile, uv * yarnRepeat).r;
   float rise = texture2D(yarnTile, riseChart.xy * yarnRepeat).r;
-  thread = mix(thread, rise, riseChart.z);
+  float w = riseChart.z;
+  thread = max(thread * (1.0 - smoothstep(0.50, 0.58, w)), rise * smoothstep(0.42, 0.50, w));
   return clamp(thread * (0.86 + 0.006 * denier), 0.0, 1.0);
 }
