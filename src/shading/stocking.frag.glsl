@@ -162,7 +162,8 @@ void main() {
 
   // Open tiles (net, lace, tulle): the yarn is where the tile says, with a little relief of its own.
   if (patterned > 0.5) {
-    float cover = openCoverage(chart);
+    // Inside an opening only the mask's loose yarn is left; it covers regardless of the tile.
+    float cover = max(openCoverage(chart), looseYarn(mask.g));
     vec3 across = cross(dpdy, Nl);
     vec3 along = cross(Nl, dpdx);
     float area = dot(dpdx, across);

@@ -18,6 +18,12 @@ float riseShare(float weight) {
   return smoothstep(0.42, 0.58, weight);
 }
 
+// Yarn the damage mask itself lays inside an opening (cut strands, kept motif threads): drawn there,
+// it is a thread of its own whatever the tile's pattern is at that spot. `opening` is the mask's G.
+float looseYarn(float opening) {
+  return 1.0 - smoothstep(0.06, 0.45, opening);
+}
+
 // Coverage of an open tile pattern (net, lace, tulle); over the sewn rise the rise chart takes over.
 // Inside the hand-over each chart keeps its full thread while the other fades in, so the join reads
 // as two panels overlapping at a seam rather than a strip where both patterns are half there.
