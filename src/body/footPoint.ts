@@ -119,12 +119,14 @@ export function footPoint(
   }
   // Arch fill low on the inner border, and the tendons over the instep.
   const upper = smooth(-0.53, -0.37, h);
-  py += 0.009 * (1 - upper) * gauss(fz, 0.43, 0.16) * gauss(fx, 0.16, 0.29);
-  py +=
-    0.0045 *
-    upper *
-    gauss(fz, 0.55, 0.18) *
-    (gauss(fx, 0.32 + 0.26 * (fz - 0.54), 0.057) + 0.66 * gauss(fx, 0.55 + 0.37 * (fz - 0.54), 0.051));
+  if (upper < 1) py += 0.009 * (1 - upper) * gauss(fz, 0.43, 0.16) * gauss(fx, 0.16, 0.29);
+  if (upper > 0) {
+    py +=
+      0.0045 *
+      upper *
+      gauss(fz, 0.55, 0.18) *
+      (gauss(fx, 0.32 + 0.26 * (fz - 0.54), 0.057) + 0.66 * gauss(fx, 0.55 + 0.37 * (fz - 0.54), 0.051));
+  }
   // Ankle: towards the leg's own surface, its first course extended down to this height.
   const b = smooth(-0.225, -0.0003, h);
   if (b > 0) {

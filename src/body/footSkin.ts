@@ -5,7 +5,7 @@
 import { BufferAttribute, BufferGeometry } from 'three';
 import type { FootMeshData } from './footData';
 import { ankleSample, footAzimuth, footFx, footFz, footPoint, type FootAnkle } from './footPoint';
-import { areaNormals } from './grid';
+import { areaNormals, boundingSphereOf } from './grid';
 import { legColumns } from './constants';
 import { TAU, smooth, type Point3 } from './math';
 import { stanceHeight } from './stance';
@@ -49,12 +49,32 @@ function rimCorner(index: ArrayLike<number>, t: number, onCut: ArrayLike<number>
   return -1;
 }
 
+/** Per triangle list: the start of each triangle with a rim edge and that edge's corner. */
+const rimLists = new WeakMap<object, Int32Array>();
+
+/** The rim triangles of `index` (pairs: triangle start, corner), found once per triangle list. */
+function rimTriangles(index: ArrayLike<number>, onCut: ArrayLike<number>): Int32Array {
+  let list = rimLists.get(index);
+  if (!list) {
+    const found: number[] = [];
+    for (let t = 0; t < index.length; t += 3) {
+      const k = rimCorner(index, t, onCut);
+      if (k >= 0) found.push(t, k);
+    }
+    list = Int32Array.from(found);
+    rimLists.set(index, list);
+  }
+  return list;
+}
+
 /** How many leg columns `stitchFootRim` will add. */
 export function rimColumns(index: ArrayLike<number>, onCut: ArrayLike<number>, angles: ArrayLike<number>): number {
+  const rim = rimTriangles(index, onCut);
   let n = 0;
-  for (let t = 0; t < index.length; t += 3) {
-    const k = rimCorner(index, t, onCut);
-    if (k >= 0) n += edgeColumns(angles[index[t + k]], angles[index[t + ((k + 1) % 3)]], span);
+  for (let r = 0; r < rim.length; r += 2) {
+    const t = rim[r];
+    const k = rim[r + 1];
+    n += edgeColumns(angles[index[t + k]], angles[index[t + ((k + 1) % 3)]], span);
   }
   return n;
 }
@@ -72,16 +92,16 @@ export function stitchFootRim(
   onCut: ArrayLike<number>,
 ): Uint32Array {
   const { positions, uv, traits, angles } = vertices;
+  const rim = rimTriangles(index, onCut);
   const out = new Uint32Array(index.length + rimColumns(index, onCut, angles) * 3);
   let n = 0;
-  for (let t = 0; t < index.length; t += 3) {
-    const k = rimCorner(index, t, onCut);
-    if (k < 0) {
-      out[n++] = index[t];
-      out[n++] = index[t + 1];
-      out[n++] = index[t + 2];
-      continue;
-    }
+  let from = 0;
+  for (let r = 0; r < rim.length; r += 2) {
+    const t = rim[r];
+    const k = rim[r + 1];
+    // The triangles before this one keep their corners.
+    for (let q = from; q < t; q++) out[n++] = index[q];
+    from = t + 3;
     const a = index[t + k];
     const b = index[t + ((k + 1) % 3)];
     const c = index[t + ((k + 2) % 3)];
@@ -111,6 +131,7 @@ export function stitchFootRim(
     out[n++] = b;
     out[n++] = c;
   }
+  for (let q = from; q < index.length; q++) out[n++] = index[q];
   return out;
 }
 
@@ -125,40 +146,66 @@ export function reverseWinding(index: Uint32Array): void {
 
 /** Positions are one surface point when equal at this resolution (photo-chart seams, the cut ring). */
 const weldScale = 24000;
-// Offsets and radix of the integer key: coordinates within ±2.7 units, the key within 2⁵¹.
-const weldRange = 1 << 16;
-const weldRadix = 1 << 17;
 
 /**
- * Sums the normals of vertices at the same position (rounded to 1/24000) and writes the
- * normalised sum to each of them, so chart seams and the sewn rim shade as one surface.
+ * For every vertex the first vertex at the same position (rounded to 1/24000): chart seams and the
+ * sewn rim are one surface point. An open-addressed table of the rounded coordinates, so start-up
+ * does not hash thousands of large numeric keys.
  */
-export function weldNormals(positions: Float32Array, normals: Float32Array, count: number): void {
-  const groups = new Map<number, number>();
+export function weldGroups(positions: Float32Array, count: number): Int32Array {
   const first = new Int32Array(count);
+  const q = new Int32Array(count * 3);
+  let size = 1;
+  while (size < count * 2) size <<= 1;
+  const mask = size - 1;
+  const table = new Int32Array(size).fill(-1);
   for (let v = 0; v < count; v++) {
-    const qx = Math.round(positions[v * 3] * weldScale) + weldRange;
-    const qy = Math.round(positions[v * 3 + 1] * weldScale) + weldRange;
-    const qz = Math.round(positions[v * 3 + 2] * weldScale) + weldRange;
-    const key = (qx * weldRadix + qy) * weldRadix + qz;
-    const g = groups.get(key);
-    if (g === undefined) {
-      groups.set(key, v);
-      first[v] = v;
-    } else {
-      first[v] = g;
-      normals[g * 3] += normals[v * 3];
-      normals[g * 3 + 1] += normals[v * 3 + 1];
-      normals[g * 3 + 2] += normals[v * 3 + 2];
+    const qx = Math.round(positions[v * 3] * weldScale);
+    const qy = Math.round(positions[v * 3 + 1] * weldScale);
+    const qz = Math.round(positions[v * 3 + 2] * weldScale);
+    q[v * 3] = qx;
+    q[v * 3 + 1] = qy;
+    q[v * 3 + 2] = qz;
+    let h = (Math.imul(qx, 73856093) ^ Math.imul(qy, 19349663) ^ Math.imul(qz, 83492791)) & mask;
+    for (;;) {
+      const w = table[h];
+      if (w < 0) {
+        table[h] = v;
+        first[v] = v;
+        break;
+      }
+      if (q[w * 3] === qx && q[w * 3 + 1] === qy && q[w * 3 + 2] === qz) {
+        first[v] = w;
+        break;
+      }
+      h = (h + 1) & mask;
     }
+  }
+  return first;
+}
+
+/**
+ * Sums the normals of every group of `first` (`weldGroups`) and writes the normalised sum to each
+ * of its vertices, so chart seams and the sewn rim shade as one surface.
+ */
+export function weldNormals(normals: Float32Array, first: Int32Array, count: number): void {
+  for (let v = 0; v < count; v++) {
+    const g = first[v];
+    if (g === v) continue;
+    normals[g * 3] += normals[v * 3];
+    normals[g * 3 + 1] += normals[v * 3 + 1];
+    normals[g * 3 + 2] += normals[v * 3 + 2];
   }
   for (let v = 0; v < count; v++) {
     const g = first[v];
     if (g !== v) continue;
-    const len = Math.hypot(normals[g * 3], normals[g * 3 + 1], normals[g * 3 + 2]) || 1;
-    normals[g * 3] /= len;
-    normals[g * 3 + 1] /= len;
-    normals[g * 3 + 2] /= len;
+    const x = normals[g * 3];
+    const y = normals[g * 3 + 1];
+    const z = normals[g * 3 + 2];
+    const len = Math.sqrt(x * x + y * y + z * z) || 1;
+    normals[g * 3] = x / len;
+    normals[g * 3 + 1] = y / len;
+    normals[g * 3 + 2] = z / len;
   }
   for (let v = 0; v < count; v++) {
     const g = first[v];
@@ -238,7 +285,9 @@ export function footSkinGeometry(data: FootMeshData, side: number, ankle: FootAn
   const { positions, uv, traits, angles, count } = vertices;
   const normals = new Float32Array(count * 3);
   areaNormals(positions, index, normals);
-  weldNormals(positions, normals, count);
+  // The reflected foot has the same coincident vertices as its source.
+  const groups = (mirrorOf?.userData.weld as Int32Array | undefined) ?? weldGroups(positions, count);
+  weldNormals(normals, groups, count);
   // Just below the ankle the normals turn into the leg skin's own ankle normals.
   const ankleHeight = stanceHeight(0, side);
   const dorsal = new Float32Array(count);
@@ -253,7 +302,7 @@ export function footSkinGeometry(data: FootMeshData, side: number, ankle: FootAn
       nx += (legNormal.x - nx) * w;
       ny += (legNormal.y - ny) * w;
       nz += (legNormal.z - nz) * w;
-      const len = Math.hypot(nx, ny, nz) || 1;
+      const len = Math.sqrt(nx * nx + ny * ny + nz * nz) || 1;
       nx /= len;
       ny /= len;
       nz /= len;
@@ -279,6 +328,7 @@ export function footSkinGeometry(data: FootMeshData, side: number, ankle: FootAn
   geometry.userData.side = side;
   geometry.userData.footSkin = true;
   geometry.userData.azimuths = angles.subarray(0, count);
-  geometry.computeBoundingSphere();
+  geometry.userData.weld = groups;
+  boundingSphereOf(geometry);
   return geometry;
 }

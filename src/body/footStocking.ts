@@ -7,7 +7,7 @@ import { BufferAttribute, type BufferGeometry } from 'three';
 import { legColumns, legRows } from './constants';
 import type { FootMeshData } from './footData';
 import { ankleSample, footPoint, type FootAnkle } from './footPoint';
-import { closeNormalSeam, grid, gridIndex, mirrorVertices, refreshNormals } from './grid';
+import { boundingSphereOf, closeNormalSeam, grid, gridIndex, mirrorVertices, refreshNormals } from './grid';
 import { smooth, type Point3 } from './math';
 import { stanceHeight } from './stance';
 
@@ -57,6 +57,7 @@ function mirroredGrid(source: BufferGeometry, cols: number, rows: number, side: 
   geometry.setIndex(new BufferAttribute(gridIndex(cols, rows), 1));
   refreshNormals(geometry);
   closeNormalSeam(geometry, cols, rows);
+  boundingSphereOf(geometry);
   return geometry;
 }
 
@@ -157,7 +158,6 @@ export function footStockingGeometry(data: FootMeshData, side: number, ankle: Fo
   geometry.setAttribute('stretch', new BufferAttribute(new Float32Array(count), 1));
   geometry.setAttribute('restWale', new BufferAttribute(wale, 3));
   geometry.setAttribute('riseWeave', new BufferAttribute(new Float32Array(count * 3), 3));
-  geometry.computeBoundingSphere();
   return geometry;
 }
 
