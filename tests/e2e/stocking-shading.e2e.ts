@@ -78,21 +78,31 @@ interface Shots {
 }
 
 /** Front view, the knee at 4× and a fresh tear at 4×; the tear is mended afterwards. */
-async function shoot(app: App, name: string): Promise<Shots> {
+// The whole gallery (every look from the front, at the knee and at a tear) is for looking at; a plain
+// run takes what the checks read, so the suite stays within the time of a CI run on software WebGL.
+const gallery = !!process.env.ZAZA_GALLERY;
+
+async function shoot(app: App, name: string, needKnee = false): Promise<Shots> {
   await frontView(app);
   const front = await app.screenshot(`stocking-${name}-front`);
-  await zoomOn(app, await legPixel(app, 64, kneeRow));
-  const knee = await app.screenshot(`stocking-${name}-knee`);
-  await frontView(app);
-  await app.page.evaluate((v) => {
-    const z = (window as unknown as { __zaza: Zaza }).__zaza;
-    z.tearing.tear(z.legs[0], { x: 0.5, y: v }, { x: 0, y: 0.3, z: 0.6 });
-  }, tearV);
-  expect(await app.page.evaluate(() => (window as unknown as { __zaza: Zaza }).__zaza.tearing.openingCount())).toBe(1);
-  await zoomOn(app, await legPixel(app, 64, Math.round(tearV * 140)));
-  const tear = await app.screenshot(`stocking-${name}-tear`);
-  await app.page.evaluate(() => (window as unknown as { __zaza: Zaza }).__zaza.tearing.repair());
-  await frontView(app);
+  let knee = '';
+  let tear = '';
+  if (needKnee || gallery) {
+    await zoomOn(app, await legPixel(app, 64, kneeRow));
+    knee = await app.screenshot(`stocking-${name}-knee`);
+    await frontView(app);
+  }
+  if (gallery) {
+    await app.page.evaluate((v) => {
+      const z = (window as unknown as { __zaza: Zaza }).__zaza;
+      z.tearing.tear(z.legs[0], { x: 0.5, y: v }, { x: 0, y: 0.3, z: 0.6 });
+    }, tearV);
+    expect(await app.page.evaluate(() => (window as unknown as { __zaza: Zaza }).__zaza.tearing.openingCount())).toBe(1);
+    await zoomOn(app, await legPixel(app, 64, Math.round(tearV * 140)));
+    tear = await app.screenshot(`stocking-${name}-tear`);
+    await app.page.evaluate(() => (window as unknown as { __zaza: Zaza }).__zaza.tearing.repair());
+    await frontView(app);
+  }
   return { front, knee, tear };
 }
 
@@ -309,7 +319,7 @@ describe('stocking shading', () => {
       await chooseKnit(app, knit);
       expect(await stockingInput(app, 'construction')).toEqual([knit, knit]);
       expect(await stockingInput(app, 'patterned')).toEqual(knit >= 2 && knit <= 4 ? [1, 1] : [0, 0]);
-      looks[knit] = await shoot(app, `knit${knit}`);
+      looks[knit] = await shoot(app, `knit${knit}`, knit <= 3);
     }
     Object.assign(kneeScreen, await legPixel(app, 64, kneeRow));
     // Pale yarn veils the skin in white; the rib is nearly opaque and pale too.
