@@ -21,7 +21,7 @@ async function chooseView(app: App, name: string) {
 
 describe('camera views and zoom', () => {
   it('cuts to preset views the shorter way round and marks the pressed button', async () => {
-    const app = await openApp();
+    const app = await openApp({ width: 960, height: 600 });
     await setYaw(app, 3.0);
     await chooseView(app, '背面');
     let c = await cam(app);
@@ -48,7 +48,7 @@ describe('camera views and zoom', () => {
   }, 300_000);
 
   it('keeps the point under the cursor while the wheel zooms, and recentres at 1', async () => {
-    const app = await openApp();
+    const app = await openApp({ width: 960, height: 600 });
     // The front of the right knee, where the stocking's chart puts it.
     const px = (await app.page.evaluate(() =>
       (window as unknown as { __zaza: { input: { stockingSpot: (s: number, v: number, u: number) => { x: number; y: number } } } }).__zaza.input.stockingSpot(1, 0.43, 0.5),
@@ -82,7 +82,7 @@ describe('camera views and zoom', () => {
   }, 300_000);
 
   it('zooms with the keys on the canvas and orbits with the arrows', async () => {
-    const app = await openApp();
+    const app = await openApp({ width: 960, height: 600 });
     await app.page.focus('#scene');
     await app.page.keyboard.press('=');
     expect((await cam(app)).zoomFactor).toBeCloseTo(1.15, 6);
@@ -101,7 +101,7 @@ describe('camera views and zoom', () => {
     ['足部', 4],
     ['脚底', 5],
   ])('the %s view fits both feet in 1.74 × 1.58 of the frame without raising the magnification', async (name, index) => {
-    const app = await openApp();
+    const app = await openApp({ width: 960, height: 600 });
     await chooseView(app, name as string);
     await frames(app.page, 2);
     const seen = await app.page.evaluate((i) => {

@@ -49,7 +49,7 @@ const maskDigests = (app: App) =>
 
 describe('tearing', () => {
   it('tears a stocking with the pull tool, shows the damage, and repair restores it', async () => {
-    const app = await openApp();
+    const app = await openApp({ width: 960, height: 600 });
     const { page } = app;
     const knee = await spot(app, 1, 0.43, 0.5);
     await pullToTear(app, knee, 40, 330);
@@ -72,7 +72,7 @@ describe('tearing', () => {
   }, 300_000);
 
   it('tears across the crotch seam into both legs and undoes it on both', async () => {
-    const app = await openApp();
+    const app = await openApp({ width: 960, height: 600 });
     const { page } = app;
     const before = await maskDigests(app);
     const crotch = await spot(app, 1, 0.765, 0.36);
