@@ -62,6 +62,8 @@ export interface ReliefLeg extends DamageOwner {
   poseRows?: ArrayLike<number>;
   poseAmount?: number;
   colliders?: readonly ReliefCollider[];
+  /** Counts rewrites of the colliders' radii, so that caches derived from them know to refresh. */
+  colliderEdits?: number;
 }
 
 /** Weight with which a course at rest height y may emboss its damage. */
@@ -196,6 +198,7 @@ export function updateTearRelief(leg: ReliefLeg): void {
   a.poseAmount = leg.poseAmount;
   a.colliders = leg.colliders;
   applyRelief(a, field);
+  if (leg.colliders) leg.colliderEdits = (leg.colliderEdits ?? 0) + 1;
   finishMesh(leg.skin.geometry, skinPosition, skinMoved);
   // The stitches across the rise share one normal between both legs' shells.
   if (finishMesh(leg.cloth.geometry, clothPosition, clothMoved)) joinKnitNormals(joinedStitches);

@@ -12,8 +12,12 @@ import { restHeight, stanceHeight } from '../body/stance';
 export const colliderRows = 257;
 /** Polar samples per slice; sample k stands for the angle k / 128 of a turn, the last closing it. */
 export const colliderAngles = 129;
-/** Clearance the skin keeps from the stocking of its own leg, and from the other leg's stocking. */
-export const ownMargin = 0.005;
+/**
+ * Clearance the skin keeps from the stocking of its own leg, and from the other leg's stocking.
+ * The knit is built 0.004 off its skin: its own clearance stays below that, so that a knit at rest
+ * under a patch is not pushed off its rest shape (and treated as colliding) on every step.
+ */
+export const ownMargin = 0.0035;
 export const peerMargin = 0.01;
 
 export interface ColliderRow {
@@ -25,7 +29,10 @@ export interface ColliderRow {
   bindZ: number;
   travelX: number;
   travelZ: number;
-  /** Skin radius at the polar angles k / 128 (raised by tear relief from `base`). */
+  /**
+   * Skin radius at the polar angles k / 128 (raised by tear relief from `base`). Once the leg's
+   * cache is packed this is a view into the pack; whoever rewrites it calls `collidersChanged`.
+   */
   radial: Float32Array;
   /** Texture u of the skin at those angles. */
   u: Float32Array;
@@ -39,6 +46,10 @@ export interface ColliderRow {
 export interface CollidingLeg {
   side: number;
   colliders?: unknown;
+  /** The packed form of `colliders` (made on first use). */
+  colliderPack?: ColliderPack;
+  /** Counts rewrites of the rows' radii (tear relief); the pack refreshes when it changes. */
+  colliderEdits?: number;
 }
 
 export function colliderRow(): ColliderRow {
@@ -121,6 +132,7 @@ export function measureColliders(side: number, rows: ColliderRow[] = []): Collid
 export function buildColliders(leg: CollidingLeg): ColliderRow[] {
   const rows = measureColliders(leg.side, (leg.colliders as ColliderRow[] | undefined) ?? []);
   leg.colliders = rows;
+  collidersChanged(leg);
   return rows;
 }
 
@@ -178,15 +190,283 @@ export function polarAngle(y: number, x: number): number {
   return y < 0 ? -r : r;
 }
 
-function radiusAt(r0: ColliderRow, r1: ColliderRow, t: number, dx: number, dz: number): number {
+
+// The packed cache. The per-step collisions read flat arrays rather than 257 row records, and
+// carry a bound on how fast a point's clearance from the skin can change as it moves, so that a
+// point known to stand well off the skin need not be tested again until it has moved that far.
+
+/** Floats per slice in `ColliderPack.axes`: cx, cz, bound and the largest radius. */
+const axisStride = 4;
+/**
+ * Slices either side of a slice over which its slope bounds hold: a narrow band (0.092 units of
+ * rest height) whose bound is tight, and a wide one (0.245) for points that stand well off.
+ */
+const slopeBand = 6;
+const wideBand = 16;
+/**
+ * A clearance is never trusted for more than these travels, which keep a point inside its band
+ * (the rest height changes by at most 1.2 times the physical height).
+ */
+export const reachCap = 0.05;
+export const wideCap = 0.15;
+
+export interface ColliderPack {
+  rows: ColliderRow[];
+  /** The radii of slice j at 129 j … 129 j + 128; the rows' `radial` are views of it. */
+  radii: Float32Array;
+  /** Per slice: cx, cz, bound and largest radius, copied from the rows by `syncPack`. */
+  axes: Float64Array;
+  /**
+   * Per slice: an upper bound on the gradient of the clearance (distance from the axis less the skin
+   * radius) for points near the skin within `slopeBand` slices: the radius's change round the
+   * section and the axis's and radius's change along the leg.
+   */
+  slope: Float64Array;
+  /** The same over `wideBand` slices. */
+  wideSlope: Float64Array;
+  /** The largest `slope`: a bound on the gradient anywhere. */
+  maxSlope: number;
+  /** Per slice, the radius's steepest change round the section (per unit of arc) and up the leg (per unit of height). */
+  across: Float64Array;
+  up: Float64Array;
+  /** Bumped when anything the collision reads changes: distances cached against the pack go stale. */
+  version: number;
+  /** The leg's `colliderEdits` the radii-derived figures were made at. */
+  edits: number;
+  /** Collision box of every slice's bound round its axis. */
+  extent: LegExtent;
+}
+
+/** Tells the leg's pack that its radii (or the whole cache) were rewritten. */
+export function collidersChanged(leg: CollidingLeg): void {
+  leg.colliderEdits = (leg.colliderEdits ?? 0) + 1;
+}
+
+function makePack(rows: ColliderRow[]): ColliderPack {
+  const radii = new Float32Array(colliderRows * colliderAngles);
+  for (let j = 0; j < colliderRows; j++) {
+    const view = radii.subarray(j * colliderAngles, (j + 1) * colliderAngles);
+    view.set(rows[j].radial);
+    rows[j].radial = view;
+  }
+  return {
+    rows,
+    radii,
+    axes: new Float64Array(colliderRows * axisStride).fill(NaN),
+    slope: new Float64Array(colliderRows),
+    wideSlope: new Float64Array(colliderRows),
+    maxSlope: 0,
+    across: new Float64Array(colliderRows),
+    up: new Float64Array(colliderRows),
+    version: 0,
+    edits: NaN,
+    extent: { minX: 0, maxX: 0, minZ: 0, maxZ: 0 },
+  };
+}
+
+/** The radii's share of each slice's slope: round the section, and up to the next slice. */
+function deriveShapeSlope(pack: ColliderPack, rate: number): void {
+  const r = pack.radii;
+  for (let j = 0; j < colliderRows; j++) {
+    const o = j * colliderAngles;
+    let least = Infinity;
+    let round = 0;
+    let up = 0;
+    for (let k = 0; k < colliderAngles; k++) {
+      const v = r[o + k];
+      if (v < least) least = v;
+      if (k < colliderAngles - 1) {
+        const step = Math.abs(r[o + k + 1] - v);
+        if (step > round) round = step;
+      }
+      if (j < colliderRows - 1) {
+        const rise = Math.abs(r[o + colliderAngles + k] - v);
+        if (rise > up) up = rise;
+      }
+    }
+    // Along the section a radius sample spans 1/128 of a turn at a distance of at least the least radius.
+    pack.across[j] = (round * 128) / (TAU * Math.max(0.02, least));
+    pack.up[j] = up * rate;
+  }
+}
+
+/** Slices per unit of physical height at most (the rest-height map's steepest slope, in slices). */
+function heightRate(): number {
+  let steepest = 0;
+  const y0 = stanceHeight(0, 1);
+  const step = (torsoHeight - y0) / 512;
+  for (let i = 0; i < 512; i++) {
+    const y = y0 + i * step;
+    for (const side of [-1, 1]) {
+      const rate = Math.abs(restHeight(y + step, side) - restHeight(y, side)) / step;
+      if (rate > steepest) steepest = rate;
+    }
+  }
+  return (steepest * (colliderRows - 1)) / torsoHeight;
+}
+
+/**
+ * Copies the rows' axes and bounds into the pack, re-derives the slopes if anything changed (the
+ * radii are known to have changed when `edits` differs from the pack's), and returns the pack. Cheap (one pass over the slices); the patch calls it once a step.
+ */
+export function syncPack(pack: ColliderPack, edits: number): ColliderPack {
+  const rows = pack.rows;
+  const axes = pack.axes;
+  const e = pack.extent;
+  const reshaped = pack.edits !== edits;
+  let changed = reshaped;
+  let minX = Infinity;
+  let maxX = -Infinity;
+  let minZ = Infinity;
+  let maxZ = -Infinity;
+  for (let j = 0; j < colliderRows; j++) {
+    const r = rows[j];
+    const o = j * axisStride;
+    if (axes[o] !== r.cx || axes[o + 1] !== r.cz || axes[o + 2] !== r.bound) {
+      axes[o] = r.cx;
+      axes[o + 1] = r.cz;
+      axes[o + 2] = r.bound;
+      changed = true;
+    }
+    if (r.cx - r.bound < minX) minX = r.cx - r.bound;
+    if (r.cx + r.bound > maxX) maxX = r.cx + r.bound;
+    if (r.cz - r.bound < minZ) minZ = r.cz - r.bound;
+    if (r.cz + r.bound > maxZ) maxZ = r.cz + r.bound;
+  }
+  e.minX = minX;
+  e.maxX = maxX;
+  e.minZ = minZ;
+  e.maxZ = maxZ;
+  if (!changed) return pack;
+  pack.version++;
+  const rate = heightRate();
+  if (reshaped) {
+    deriveShapeSlope(pack, rate);
+    pack.edits = edits;
+  }
+  const radii = pack.radii;
+  const local = pack.slope;
+  for (let j = 0; j < colliderRows; j++) {
+    const o = j * axisStride;
+    let top = 0;
+    for (let k = 0; k < colliderAngles; k++) if (radii[j * colliderAngles + k] > top) top = radii[j * colliderAngles + k];
+    axes[o + 3] = top;
+    const shift = j < colliderRows - 1 ? Math.abs(axes[o + axisStride] - axes[o]) + Math.abs(axes[o + axisStride + 1] - axes[o + 1]) : 0;
+    // Moving along the radius costs 1, round the section `across`; moving up the leg shifts the
+    // axis (which also turns the point's angle) and changes the radius.
+    local[j] = (1 + pack.across[j]) * (1 + shift * rate) + pack.up[j];
+  }
+  // Each slice takes the steepest slope of its bands, with a little to spare for rounding.
+  bandScratch.set(local);
+  pack.maxSlope = bandMax(bandScratch, slopeBand, local);
+  bandMax(bandScratch, wideBand, pack.wideSlope);
+  return pack;
+}
+
+/** out[j] = 1.05 · the largest of slopes[j − band … j + band]; returns the largest of all. */
+function bandMax(slopes: Float64Array, band: number, out: Float64Array): number {
+  let steepest = 0;
+  for (let j = 0; j < colliderRows; j++) {
+    let s = 0;
+    const lo = j - band < 0 ? 0 : j - band;
+    const hi = j + band > colliderRows - 1 ? colliderRows - 1 : j + band;
+    for (let i = lo; i <= hi; i++) if (slopes[i] > s) s = slopes[i];
+    out[j] = 1.05 * s;
+    if (out[j] > steepest) steepest = out[j];
+  }
+  return steepest;
+}
+
+const bandScratch = new Float64Array(colliderRows);
+
+/** The leg's pack, brought up to date with its rows; null before the cache is built. */
+export function legPack(leg: CollidingLeg): ColliderPack | null {
+  const rows = legColliders(leg);
+  if (!rows) return null;
+  let pack = leg.colliderPack;
+  if (!pack || pack.rows !== rows || pack.radii.buffer !== rows[0].radial.buffer) pack = leg.colliderPack = makePack(rows);
+  return syncPack(pack, leg.colliderEdits ?? 0);
+}
+
+/**
+ * The skin collision on a packed cache. Pushes the point at `offset` of `positions` radially (in
+ * x and z) out of the skin plus its margin (0.005 on its own leg, 0.010 on the other, `peer`);
+ * a point that has crossed the other leg's axis since (`previousX`, `previousZ`) is put back out on
+ * the side it came in from, and a point on the axis goes out along (−side, 0). Returns −1 when it
+ * moved the point, else how far the point may travel before it could reach the skin (0 or more).
+ */
+export function skinReach(
+  positions: Float32Array,
+  offset: number,
+  pack: ColliderPack,
+  side: number,
+  previousX: number,
+  previousZ: number,
+  peer: boolean,
+): number {
+  const x = positions[offset];
+  const y = positions[offset + 1];
+  const z = positions[offset + 2];
+  let h = (restHeight(y, side) / torsoHeight) * 256;
+  h = h < 0 ? 0 : h > 255.99999 ? 255.99999 : h;
+  const j = Math.floor(h);
+  const t = h - j;
+  const axes = pack.axes;
+  const a0 = j * axisStride;
+  const a1 = a0 + axisStride;
+  const cx = axes[a0] + (axes[a1] - axes[a0]) * t;
+  const cz = axes[a0 + 1] + (axes[a1 + 1] - axes[a0 + 1]) * t;
+  let dx = x - cx;
+  let dz = z - cz;
+  let d = Math.sqrt(dx * dx + dz * dz);
+  const margin = peer ? peerMargin : ownMargin;
+  if (d > (axes[a0 + 2] > axes[a1 + 2] ? axes[a0 + 2] : axes[a1 + 2])) {
+    const top = axes[a0 + 3] > axes[a1 + 3] ? axes[a0 + 3] : axes[a1 + 3];
+    return reachOf(pack, j, d - top - margin);
+  }
+  const radii = pack.radii;
+  let radius = radiusAt(radii, j, t, dx, dz) + margin;
+  if (d >= radius) return reachOf(pack, j, d - radius);
+  if (peer) {
+    const px = previousX - cx;
+    const pz = previousZ - cz;
+    if (d < 0.0001 || px * dx + pz * dz <= 0) {
+      dx = px;
+      dz = pz;
+      d = Math.sqrt(dx * dx + dz * dz);
+      // The skin's radius on the side the vertex came in from.
+      if (d >= 1e-7) radius = radiusAt(radii, j, t, dx, dz) + margin;
+    }
+  }
+  if (d < 1e-7) {
+    dx = -side;
+    dz = 0;
+    d = 1;
+  }
+  positions[offset] = cx + (dx / d) * radius;
+  positions[offset + 2] = cz + (dz / d) * radius;
+  return -1;
+}
+
+/** How far a point near slice j with clearance `clear` may travel before it could touch the skin. */
+function reachOf(pack: ColliderPack, j: number, clear: number): number {
+  let near = clear / pack.slope[j];
+  if (near > reachCap) near = reachCap;
+  if (near < reachCap) return near;
+  const wide = clear / pack.wideSlope[j];
+  return wide > wideCap ? wideCap : wide > near ? wide : near;
+}
+
+/** The skin radius in the direction (dx, dz) between slices j and j + 1 (fraction t). */
+function radiusAt(radii: Float32Array, j: number, t: number, dx: number, dz: number): number {
   const a = (polarAngle(dx, dz) / TAU + 0.5) * 128;
   let k = Math.floor(a);
   if (k > 127) k = 127;
   const f = a - k;
-  const q0 = r0.radial;
-  const q1 = r1.radial;
-  const low = q0[k] + (q0[k + 1] - q0[k]) * f;
-  const high = q1[k] + (q1[k + 1] - q1[k]) * f;
+  const q0 = j * colliderAngles + k;
+  const q1 = q0 + colliderAngles;
+  const low = radii[q0] + (radii[q0 + 1] - radii[q0]) * f;
+  const high = radii[q1] + (radii[q1 + 1] - radii[q1]) * f;
   return low + (high - low) * t;
 }
 
@@ -205,43 +485,6 @@ export function clearLegSurface(
   previousZ: number,
   peer: boolean,
 ): boolean {
-  const rows = leg.colliders as ColliderRow[] | undefined;
-  if (!rows || rows.length !== colliderRows) return false;
-  const x = positions[offset];
-  const y = positions[offset + 1];
-  const z = positions[offset + 2];
-  let h = (restHeight(y, leg.side) / torsoHeight) * 256;
-  h = h < 0 ? 0 : h > 255.99999 ? 255.99999 : h;
-  const j = Math.floor(h);
-  const t = h - j;
-  const r0 = rows[j];
-  const r1 = rows[j + 1];
-  const cx = r0.cx + (r1.cx - r0.cx) * t;
-  const cz = r0.cz + (r1.cz - r0.cz) * t;
-  let dx = x - cx;
-  let dz = z - cz;
-  let d = Math.sqrt(dx * dx + dz * dz);
-  if (d > (r0.bound > r1.bound ? r0.bound : r1.bound)) return false;
-  const margin = peer ? peerMargin : ownMargin;
-  let radius = radiusAt(r0, r1, t, dx, dz) + margin;
-  if (d >= radius) return false;
-  if (peer) {
-    const px = previousX - cx;
-    const pz = previousZ - cz;
-    if (d < 0.0001 || px * dx + pz * dz <= 0) {
-      dx = px;
-      dz = pz;
-      d = Math.sqrt(dx * dx + dz * dz);
-      // The skin's radius on the side the vertex came in from.
-      if (d >= 1e-7) radius = radiusAt(r0, r1, t, dx, dz) + margin;
-    }
-  }
-  if (d < 1e-7) {
-    dx = -leg.side;
-    dz = 0;
-    d = 1;
-  }
-  positions[offset] = cx + (dx / d) * radius;
-  positions[offset + 2] = cz + (dz / d) * radius;
-  return true;
+  const pack = legPack(leg);
+  return pack !== null && skinReach(positions, offset, pack, leg.side, previousX, previousZ, peer) < 0;
 }

@@ -98,10 +98,17 @@ export interface Patch {
   nodeIndex: Int32Array;
   /** Grid column on a leg patch (−1 on the rise). */
   column: Int32Array;
+  /** Leg patches: the nodes in column 0, whose positions the seam column U repeats. */
+  seamNodes: Int32Array;
   weight: Float32Array;
   loadWeight: Float32Array;
   /** Vertex normal when the patch was made, 3 per node. */
   normal: Float32Array;
+  /**
+   * Leg patches: the offsets (3 × node number) of node i's left, right, lower and upper neighbour
+   * at 4 i … 4 i + 3, the node's own offset standing in for a missing one.
+   */
+  gridNeighbours: Int32Array;
   /** Neighbour node numbers of node i: nbList[nbStart[i] .. nbStart[i + 1]). */
   nbStart: Int32Array;
   nbList: Int32Array;
@@ -119,6 +126,21 @@ export interface Patch {
   /** Vertex x and z before the current step. */
   prevX: Float32Array;
   prevZ: Float32Array;
+  /**
+   * Where each node was last tested against the skins (3 per node), and how far from there it
+   * could travel without reaching its own leg's skin and the other leg's: until it has, those tests
+   * are skipped. Valid while `packVersion` matches the legs' radius caches.
+   */
+  testedAt: Float32Array;
+  ownReach: Float32Array;
+  peerReach: Float32Array;
+  /**
+   * Per contact quad: its corners where its samples were last tested against the other leg (12
+   * floats), and how far every corner may travel from there before a sample could reach the skin.
+   */
+  quadAt: Float32Array;
+  quadReach: Float32Array;
+  packVersion: Int32Array;
 }
 
 /** The one live patch, or null. */

@@ -5,8 +5,9 @@
 
 import { torsoHeight } from '../body/constants';
 import { restHeight } from '../body/stance';
-import { clearLegSurface, colliderRows, legColliders, legExtent, nearExtent, type LegExtent } from './colliders';
+import { colliderRows, nearExtent, skinReach, wideCap, type LegExtent } from './colliders';
 import type { Patch, PatchLeg } from './patch';
+import { collide, collisionCache, mayTouch, packs, peerClearance } from './patchCollide';
 
 /** Passes of the face collision. */
 export const facePasses = 3;
@@ -23,45 +24,110 @@ const sampleCorners: readonly (readonly number[])[] = [
   [0, 2, 3],
 ];
 
+/** The nodes the face collision moved this step (each listed once). */
+export const faceMoved = { count: 0, list: new Int32Array(0), flag: new Uint8Array(0) };
+
 const sample = new Float32Array(3);
 const corners = new Int32Array(4);
-/** Nodes moved by the current pass (they alone need clearing again). */
+/** Nodes moved by the current pass (they alone need clearing again), and by the one before. */
 let shifted = new Uint8Array(0);
 let shiftedList = new Int32Array(0);
-
-const ownExtent: LegExtent = { minX: 0, maxX: 0, minZ: 0, maxZ: 0 };
-const peerExtent: LegExtent = { minX: 0, maxX: 0, minZ: 0, maxZ: 0 };
+let lastShifted = new Uint8Array(0);
+let lastList = new Int32Array(0);
+let lastCount = 0;
 
 /**
  * Pushes the contact quads of a leg patch out of `peer`'s skin; `positions` is the patch mesh's.
- * `extent` is the peer's collision box when the caller has it at hand.
+ * Reads the radius caches the step prepared (`preparePacks`).
  */
-export function clearPatchFaces(patch: Patch, peer: PatchLeg, positions: Float32Array, extent?: LegExtent): void {
-  const rows = legColliders(peer);
-  if (!rows) return;
-  const box = extent ?? legExtent(peer, peerExtent);
-  const own = patch.leg;
-  legExtent(own, ownExtent);
+export function clearPatchFaces(patch: Patch, peer: PatchLeg, positions: Float32Array): void {
+  const moves = faceMoved;
+  for (let m = 0; m < moves.count; m++) moves.flag[moves.list[m]] = 0;
+  moves.count = 0;
+  if (moves.flag.length < patch.count) {
+    moves.flag = new Uint8Array(patch.count);
+    moves.list = new Int32Array(patch.count);
+  }
+  const peerNo = packs[0] && packs[0].rows === peer.colliders ? 0 : 1;
+  const pack = packs[peerNo];
+  if (!pack || !packs[1 - peerNo]) return;
+  const rows = pack.rows;
+  const box: LegExtent = pack.extent;
   const faces = patch.contactFaces;
   const nodeIndex = patch.nodeIndex;
   const prevX = patch.prevX;
   const prevZ = patch.prevZ;
+  const quadAt = patch.quadAt;
+  const quadReach = patch.quadReach;
+  const cull = collisionCache.enabled;
   if (shifted.length < patch.count) {
     shifted = new Uint8Array(patch.count);
     shiftedList = new Int32Array(patch.count);
+    lastShifted = new Uint8Array(patch.count);
+    lastList = new Int32Array(patch.count);
   }
   for (let pass = 0; pass < facePasses; pass++) {
     let moved = 0;
     for (let f = 0; f < faces.length; f += 4) {
+      // After the first pass a quad none of whose corners moved since its last test would test the
+      // very samples it passed then.
+      if (pass > 0 && cull) {
+        const a = faces[f];
+        const b = faces[f + 1];
+        const c = faces[f + 2];
+        const d = faces[f + 3];
+        if (!(lastShifted[a] | lastShifted[b] | lastShifted[c] | lastShifted[d] | shifted[a] | shifted[b] | shifted[c] | shifted[d])) continue;
+      }
       const first = 3 * nodeIndex[faces[f]];
       const y = positions[first + 1];
       if (y >= peerTop || !nearExtent(box, positions[first], positions[first + 2], faceReach)) continue;
+      if (cull) {
+        // Every sample is an average of corners, so it has moved no farther than the farthest
+        // corner: a quad whose corners are all still within its last measured reach is clear.
+        const reach = quadReach[f >> 2];
+        if (reach > 0) {
+          let travel = 0;
+          for (let c = 0; c < 4; c++) {
+            const q = 3 * nodeIndex[faces[f + c]];
+            const o = 3 * (f + c);
+            const dx = positions[q] - quadAt[o];
+            const dy = positions[q + 1] - quadAt[o + 1];
+            const dz = positions[q + 2] - quadAt[o + 2];
+            const d2 = dx * dx + dy * dy + dz * dz;
+            if (d2 > travel) travel = d2;
+          }
+          if (travel < reach * reach) continue;
+        }
+        // Every sample also lies within the quad's span of its first corner: if that corner is
+        // farther than the span from the other skin, no sample can touch it.
+        const left = peerClearance(patch, faces[f], positions, first);
+        if (left > 0) {
+          let span = 0;
+          for (let c = 1; c < 4; c++) {
+            const q = 3 * nodeIndex[faces[f + c]];
+            const dx = positions[q] - positions[first];
+            const dy = positions[q + 1] - positions[first + 1];
+            const dz = positions[q + 2] - positions[first + 2];
+            const l1 = (dx < 0 ? -dx : dx) + (dy < 0 ? -dy : dy) + (dz < 0 ? -dz : dz);
+            if (l1 > span) span = l1;
+          }
+          if (left > span) continue;
+        }
+      }
       let h = Math.round((restHeight(y, peer.side) / torsoHeight) * (colliderRows - 1));
       h = h < 0 ? 0 : h > colliderRows - 1 ? colliderRows - 1 : h;
       const row = rows[h];
       const reach = row.bound + faceReach;
       if (Math.abs(positions[first] - row.cx) > reach || Math.abs(positions[first + 2] - row.cz) > reach) continue;
-      for (let c = 0; c < 4; c++) corners[c] = faces[f + c];
+      for (let c = 0; c < 4; c++) {
+        corners[c] = faces[f + c];
+        const q = 3 * nodeIndex[faces[f + c]];
+        const o = 3 * (f + c);
+        quadAt[o] = positions[q];
+        quadAt[o + 1] = positions[q + 1];
+        quadAt[o + 2] = positions[q + 2];
+      }
+      let clear = wideCap;
       for (let s = 0; s < sampleCorners.length; s++) {
         const set = sampleCorners[s];
         let x = 0;
@@ -82,7 +148,12 @@ export function clearPatchFaces(patch: Patch, peer: PatchLeg, positions: Float32
         sample[0] = x * inv;
         sample[1] = yy * inv;
         sample[2] = z * inv;
-        if (!clearLegSurface(sample, 0, peer, px * inv, pz * inv, true)) continue;
+        const sampleReach = skinReach(sample, 0, pack, peer.side, px * inv, pz * inv, true);
+        if (sampleReach >= 0) {
+          if (sampleReach < clear) clear = sampleReach;
+          continue;
+        }
+        clear = 0;
         const sx = sample[0] - x * inv;
         const sz = sample[2] - z * inv;
         for (let c = 0; c < set.length; c++) {
@@ -94,17 +165,27 @@ export function clearPatchFaces(patch: Patch, peer: PatchLeg, positions: Float32
             shifted[node] = 1;
             shiftedList[moved++] = node;
           }
+          if (!moves.flag[node]) {
+            moves.flag[node] = 1;
+            moves.list[moves.count++] = node;
+          }
         }
       }
+      quadReach[f >> 2] = clear;
     }
+    for (let m = 0; m < lastCount; m++) lastShifted[lastList[m]] = 0;
+    lastCount = 0;
     if (moved === 0) return;
     // Every other node was cleared of both legs this step already and has not moved since.
     for (let m = 0; m < moved; m++) {
       const i = shiftedList[m];
       shifted[i] = 0;
+      lastShifted[i] = 1;
+      lastList[lastCount++] = i;
       const q = 3 * nodeIndex[i];
-      if (nearExtent(ownExtent, positions[q], positions[q + 2], 0)) clearLegSurface(positions, q, own, prevX[i], prevZ[i], false);
-      if (positions[q + 1] < peerTop && nearExtent(box, positions[q], positions[q + 2], 0)) clearLegSurface(positions, q, peer, prevX[i], prevZ[i], true);
+      if (mayTouch(patch, i, positions, q)) collide(patch, i, positions, q, 1 - peerNo);
     }
   }
+  for (let m = 0; m < lastCount; m++) lastShifted[lastList[m]] = 0;
+  lastCount = 0;
 }

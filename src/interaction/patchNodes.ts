@@ -47,6 +47,7 @@ function makePatch(leg: PatchLeg, layout: Layout, rise: boolean, anchor: number,
     copyStart[i + 1] = copyStart[i] + (layout.copies[i]?.length ?? 0);
   }
   const nbList = new Int32Array(nbStart[n]);
+  const gridNeighbours = new Int32Array(rise ? 0 : 4 * n);
   const copyLeg = new Uint8Array(copyStart[n]);
   const copyIndex = new Int32Array(copyStart[n]);
   const nodeLeg = new Uint8Array(n);
@@ -60,6 +61,7 @@ function makePatch(leg: PatchLeg, layout: Layout, rise: boolean, anchor: number,
   for (let i = 0; i < n; i++) {
     const node = layout.nodes[i];
     nbList.set(layout.neighbours[i], nbStart[i]);
+    if (!rise) for (let e = 0; e < 4; e++) gridNeighbours[4 * i + e] = 3 * (layout.neighbours[i][e] ?? i);
     const copies = layout.copies[i];
     if (copies)
       for (let c = 0; c < copies.length; c++) {
@@ -108,9 +110,11 @@ function makePatch(leg: PatchLeg, layout: Layout, rise: boolean, anchor: number,
     nodeLeg,
     nodeIndex,
     column: Int32Array.from(layout.column),
+    seamNodes: Int32Array.from(rise ? [] : layout.column.flatMap((c, i) => (c === 0 ? [i] : []))),
     weight,
     loadWeight,
     normal,
+    gridNeighbours,
     nbStart,
     nbList,
     copyStart,
@@ -121,6 +125,12 @@ function makePatch(leg: PatchLeg, layout: Layout, rise: boolean, anchor: number,
     vel: new Float32Array(3 * n),
     prevX: new Float32Array(n),
     prevZ: new Float32Array(n),
+    testedAt: new Float32Array(3 * n),
+    ownReach: new Float32Array(n),
+    peerReach: new Float32Array(n),
+    quadAt: new Float32Array(3 * faces.length),
+    quadReach: new Float32Array(faces.length / 4),
+    packVersion: new Int32Array(2).fill(-1),
   };
 }
 

@@ -9,13 +9,11 @@ import { loop } from '../app/loop';
 import { knitProfile } from '../catalogue/lookup';
 import { fabric } from '../catalogue/choice';
 import { smooth } from '../body/math';
-import { clearLegSurface, legExtent, nearExtent, type LegExtent } from './colliders';
 import { grab, parkPatch, patchLinks, peerLeg, recoilTime, standoff, type Patch, type PatchLeg } from './patch';
-import { clearPatchFaces } from './patchFaces';
+import { collide, mayTouch, preparePacks } from './patchCollide';
+import { clearPatchFaces, faceMoved } from './patchFaces';
 import { legs } from '../hosiery/legs';
 
-/** Below this height a vertex is also kept out of the other leg. */
-export const peerTop = 3.23;
 /** Above this height a vertex rides the skirt's lining. */
 export const liningBottom = 2.54;
 /** Collision corrections faster than this (units/s) are not taken into the velocity. */
@@ -50,12 +48,6 @@ const meshPositions: Float32Array[] = [new Float32Array(0), new Float32Array(0)]
 const meshRest: Float32Array[] = [new Float32Array(0), new Float32Array(0)];
 const meshBuilt: Float32Array[] = [new Float32Array(0), new Float32Array(0)];
 const meshRoom: (Float32Array | null)[] = [null, null];
-const meshLeg: PatchLeg[] = [];
-/** Each leg's collision box this step: most nodes lie outside the other leg's and skip its test. */
-const extents: LegExtent[] = [
-  { minX: 0, maxX: 0, minZ: 0, maxZ: 0 },
-  { minX: 0, maxX: 0, minZ: 0, maxZ: 0 },
-];
 
 /** One step of dt seconds (1/90 s in the loop). */
 export function physics(dt: number): void {
@@ -71,13 +63,12 @@ export function stepPatch(patch: Patch, dt: number): void {
   const n = patch.count;
   for (let l = 0; l < legs.length; l++) {
     const leg = legs[l] as unknown as PatchLeg;
-    meshLeg[l] = leg;
     meshPositions[l] = positionsOf(leg);
     meshRest[l] = leg.rest;
     meshBuilt[l] = leg.baseCloth;
     meshRoom[l] = motionRoomOf(leg);
-    legExtent(leg, extents[l]);
   }
+  preparePacks(patch);
   const { k, c, b } = sheetConstants(patch, profile.rate, profile.damp, profile.coupling, fabric.elastic);
   const drag = Math.exp(-b * dt);
 
@@ -92,15 +83,78 @@ export function stepPatch(patch: Patch, dt: number): void {
     fz = patch.target.z - (rest[patch.anchorIndex + 2] - patch.anchorRest.z);
   }
 
+  // Velocities, all from the previous step's displacements.
+  if (patch.rise) riseVelocities(patch, fx, fy, fz, k, c, drag, dt);
+  else gridVelocities(patch, fx, fy, fz, k, c, drag, dt);
+
+  // Displacements, the rest surface as a floor, the skin of both legs; then the faces, and again
+  // the nodes the faces moved.
+  const shod = patchLinks.shoesWorn();
+  const top = moveNodes(patch, dt, shod);
+  if (!patch.rise) {
+    clearPatchFaces(patch, peerLeg(patch.leg), positionsOf(patch.leg));
+    const list = faceMoved.list;
+    for (let m = 0; m < faceMoved.count; m++) settleNode(patch, list[m], dt, shod);
+  }
+  copyNodes(patch);
+  if (top > liningBottom) depositLifted(patch);
+
+  if (patch.held) return;
+  if (patch.releaseLift > 0.014 && n > 0) {
+    const v = patch.vel;
+    const nrm = patch.normal;
+    const cn = patch.contactNode;
+    if (standoff(patch, cn) < Math.max(0.009, 0.1 * patch.releaseLift)) {
+      const o = 3 * cn;
+      const toward = v[o] * nrm[o] + v[o + 1] * nrm[o + 1] + v[o + 2] * nrm[o + 2];
+      patchLinks.contactSound(Math.min(1, 2.2 * patch.releaseLift), Math.max(0, -toward));
+      patch.releaseLift = 0;
+    }
+  }
+  patch.age += dt;
+  if (patch.age > recoilTime) parkPatch();
+}
+
+/**
+ * Velocities of a leg patch's nodes: each pulled toward its share of the hand force and coupled
+ * to its four grid neighbours (a missing neighbour stands in as the node itself, adding nothing).
+ */
+function gridVelocities(patch: Patch, fx: number, fy: number, fz: number, k: number, c: number, drag: number, dt: number): void {
+  const n = patch.count;
+  const d = patch.disp;
+  const v = patch.vel;
+  const w = patch.weight;
+  const nb = patch.gridNeighbours;
+  for (let i = 0; i < n; i++) {
+    const o = 3 * i;
+    const e = 4 * i;
+    const q0 = nb[e];
+    const q1 = nb[e + 1];
+    const q2 = nb[e + 2];
+    const q3 = nb[e + 3];
+    const dx = d[o];
+    const dy = d[o + 1];
+    const dz = d[o + 2];
+    const ax = d[q0] + d[q1] + d[q2] + d[q3] - 4 * dx;
+    const ay = d[q0 + 1] + d[q1 + 1] + d[q2 + 1] + d[q3 + 1] - 4 * dy;
+    const az = d[q0 + 2] + d[q1 + 2] + d[q2 + 2] + d[q3 + 2] - 4 * dz;
+    const wi = w[i];
+    v[o] = (v[o] + ((fx * wi - dx) * k + ax * c) * dt) * drag;
+    v[o + 1] = (v[o + 1] + ((fy * wi - dy) * k + ay * c) * dt) * drag;
+    v[o + 2] = (v[o + 2] + ((fz * wi - dz) * k + az * c) * dt) * drag;
+  }
+}
+
+/** Velocities on the rise: the stitch graph's neighbours, and the hand force split into lift and slide. */
+function riseVelocities(patch: Patch, fx: number, fy: number, fz: number, k: number, c: number, drag: number, dt: number): void {
+  const n = patch.count;
   const d = patch.disp;
   const v = patch.vel;
   const nrm = patch.normal;
   const w = patch.weight;
   const nbStart = patch.nbStart;
   const nbList = patch.nbList;
-  const rise = patch.rise;
-
-  // Velocities, all from the previous step's displacements.
+  const pulled = fx !== 0 || fy !== 0 || fz !== 0;
   for (let i = 0; i < n; i++) {
     const o = 3 * i;
     const dx = d[o];
@@ -118,7 +172,7 @@ export function stepPatch(patch: Patch, dt: number): void {
     let gx = fx;
     let gy = fy;
     let gz = fz;
-    if (rise && (gx !== 0 || gy !== 0 || gz !== 0)) {
+    if (pulled) {
       // Over the hips the knit mostly lifts off where pulled outward and slides where pulled along.
       const nx = nrm[o];
       const ny = nrm[o + 1];
@@ -140,13 +194,23 @@ export function stepPatch(patch: Patch, dt: number): void {
     v[o + 1] = (v[o + 1] + ((gy * wi - dy) * k + ay * c) * dt) * drag;
     v[o + 2] = (v[o + 2] + ((gz * wi - dz) * k + az * c) * dt) * drag;
   }
+}
 
-  // Displacements, the rest surface as a floor, then the skin of both legs.
+/**
+ * Integrates every node, keeps it on or above its rest surface, pushes it out of the skin and
+ * settles it. Returns the highest vertex height reached.
+ */
+function moveNodes(patch: Patch, dt: number, shod: boolean): number {
+  const n = patch.count;
+  const d = patch.disp;
+  const v = patch.vel;
+  const nrm = patch.normal;
   const nodeLeg = patch.nodeLeg;
   const nodeIndex = patch.nodeIndex;
   const collides = patch.collides;
   const prevX = patch.prevX;
   const prevZ = patch.prevZ;
+  let top = -Infinity;
   for (let i = 0; i < n; i++) {
     const o = 3 * i;
     let dx = d[o] + v[o] * dt;
@@ -173,90 +237,97 @@ export function stepPatch(patch: Patch, dt: number): void {
     p[q] = r[q] + dx;
     p[q + 1] = r[q + 1] + dy;
     p[q + 2] = r[q + 2] + dz;
-    if (collides[i]) {
-      const own = meshLeg[l];
-      clearLegSurface(p, q, own, prevX[i], prevZ[i], false);
-      if (p[q + 1] < peerTop && nearExtent(extents[1 - l], p[q], p[q + 2], 0)) clearLegSurface(p, q, peerLeg(own), prevX[i], prevZ[i], true);
-    }
+    // Unmoved by a collision, the node is where its displacement puts it: nothing to settle.
+    if ((collides[i] && mayTouch(patch, i, p, q) && collide(patch, i, p, q, l)) || shod) settleNode(patch, i, dt, shod);
+    if (p[q + 1] > top) top = p[q + 1];
   }
+  return top;
+}
 
-  if (!rise) {
-    const peer = peerLeg(patch.leg);
-    clearPatchFaces(patch, peer, positionsOf(patch.leg), extents[meshLeg.indexOf(peer)]);
-  }
-
-  const shod = patchLinks.shoesWorn();
-  const column = patch.column;
-  const copyStart = patch.copyStart;
-  const copyLeg = patch.copyLeg;
-  const copyIndex = patch.copyIndex;
-  const U = patch.leg.U;
-  for (let i = 0; i < n; i++) {
-    const o = 3 * i;
-    const l = nodeLeg[i];
-    const p = meshPositions[l];
-    const r = meshRest[l];
-    const vi = nodeIndex[i];
-    const q = 3 * vi;
-    const room = shod ? meshRoom[l] : null;
-    if (room) {
-      const m = room[vi];
-      if (m > 0.5) {
-        const built = meshBuilt[l];
-        const ex = p[q] - built[q];
-        const ey = p[q + 1] - built[q + 1];
-        const ez = p[q + 2] - built[q + 2];
-        const e = Math.sqrt(ex * ex + ey * ey + ez * ez);
-        const t = e > 0 ? Math.min(1, (0.84 * (m - 1)) / e) : 1;
-        if (t < 1) {
-          p[q] = built[q] + ex * t;
-          p[q + 1] = built[q + 1] + ey * t;
-          p[q + 2] = built[q + 2] + ez * t;
-          d[o + 1] = p[q + 1] - r[q + 1];
-          v[o] *= t;
-          v[o + 1] *= t;
-          v[o + 2] *= t;
-        }
+/**
+ * After the collisions that moved node i: its motion room in a shoe, and a collision correction
+ * taken into its displacement and velocity. Run again for a node the faces moved; a second run
+ * changes only what the faces did.
+ */
+function settleNode(patch: Patch, i: number, dt: number, shod: boolean): void {
+  const o = 3 * i;
+  const d = patch.disp;
+  const v = patch.vel;
+  const l = patch.nodeLeg[i];
+  const p = meshPositions[l];
+  const r = meshRest[l];
+  const vi = patch.nodeIndex[i];
+  const q = 3 * vi;
+  const room = shod ? meshRoom[l] : null;
+  if (room) {
+    const m = room[vi];
+    if (m > 0.5) {
+      const built = meshBuilt[l];
+      const ex = p[q] - built[q];
+      const ey = p[q + 1] - built[q + 1];
+      const ez = p[q + 2] - built[q + 2];
+      const e = Math.sqrt(ex * ex + ey * ey + ez * ez);
+      const t = e > 0 ? Math.min(1, (0.84 * (m - 1)) / e) : 1;
+      if (t < 1) {
+        p[q] = built[q] + ex * t;
+        p[q + 1] = built[q + 1] + ey * t;
+        p[q + 2] = built[q + 2] + ez * t;
+        d[o + 1] = p[q + 1] - r[q + 1];
+        v[o] *= t;
+        v[o + 1] *= t;
+        v[o + 2] *= t;
       }
     }
-    // A collision correction becomes the node's displacement, and its speed over the step.
-    const mx = p[q] - (r[q] + d[o]);
-    const mz = p[q + 2] - (r[q + 2] + d[o + 2]);
-    if ((mx < 0 ? -mx : mx) + (mz < 0 ? -mz : mz) > 0.00001) {
-      d[o] = p[q] - r[q];
-      d[o + 2] = p[q + 2] - r[q + 2];
-      const sx = (p[q] - prevX[i]) / dt;
-      const sz = (p[q + 2] - prevZ[i]) / dt;
-      v[o] = sx > maxCollisionSpeed ? maxCollisionSpeed : sx < -maxCollisionSpeed ? -maxCollisionSpeed : sx;
-      v[o + 2] = sz > maxCollisionSpeed ? maxCollisionSpeed : sz < -maxCollisionSpeed ? -maxCollisionSpeed : sz;
-    }
-    if (rise) {
+  }
+  // A collision correction becomes the node's displacement, and its speed over the step.
+  const mx = p[q] - (r[q] + d[o]);
+  const mz = p[q + 2] - (r[q + 2] + d[o + 2]);
+  if ((mx < 0 ? -mx : mx) + (mz < 0 ? -mz : mz) > 0.00001) {
+    d[o] = p[q] - r[q];
+    d[o + 2] = p[q + 2] - r[q + 2];
+    const sx = (p[q] - patch.prevX[i]) / dt;
+    const sz = (p[q + 2] - patch.prevZ[i]) / dt;
+    v[o] = sx > maxCollisionSpeed ? maxCollisionSpeed : sx < -maxCollisionSpeed ? -maxCollisionSpeed : sx;
+    v[o + 2] = sz > maxCollisionSpeed ? maxCollisionSpeed : sz < -maxCollisionSpeed ? -maxCollisionSpeed : sz;
+  }
+}
+
+/** Each rise node's position to its stitch's other copies; on a leg, column 0 to the seam column U. */
+function copyNodes(patch: Patch): void {
+  const n = patch.count;
+  if (patch.rise) {
+    const copyStart = patch.copyStart;
+    for (let i = 0; i < n; i++) {
+      const p = meshPositions[patch.nodeLeg[i]];
+      const q = 3 * patch.nodeIndex[i];
       for (let e = copyStart[i]; e < copyStart[i + 1]; e++) {
-        const cp = meshPositions[copyLeg[e]];
-        const cq = 3 * copyIndex[e];
+        const cp = meshPositions[patch.copyLeg[e]];
+        const cq = 3 * patch.copyIndex[e];
         cp[cq] = p[q];
         cp[cq + 1] = p[q + 1];
         cp[cq + 2] = p[q + 2];
       }
-    } else if (column[i] === 0) {
-      const s = q + 3 * U;
-      p[s] = p[q];
-      p[s + 1] = p[q + 1];
-      p[s + 2] = p[q + 2];
     }
+    return;
+  }
+  const p = meshPositions[patch.nodeLeg[0] ?? 0];
+  const seam = patch.seamNodes;
+  const s = 3 * patch.leg.U;
+  for (let m = 0; m < seam.length; m++) {
+    const q = 3 * patch.nodeIndex[seam[m]];
+    p[q + s] = p[q];
+    p[q + s + 1] = p[q + 1];
+    p[q + s + 2] = p[q + 2];
+  }
+}
+
+/** Vertices lifted above 2.54 ride the skirt's lining: each is deposited into its hull. */
+function depositLifted(patch: Patch): void {
+  const n = patch.count;
+  for (let i = 0; i < n; i++) {
+    const p = meshPositions[patch.nodeLeg[i]];
+    const q = 3 * patch.nodeIndex[i];
     if (p[q + 1] > liningBottom) patchLinks.deposit(p[q], p[q + 1], p[q + 2]);
   }
-
-  if (patch.held) return;
-  if (patch.releaseLift > 0.014 && n > 0) {
-    const cn = patch.contactNode;
-    if (standoff(patch, cn) < Math.max(0.009, 0.1 * patch.releaseLift)) {
-      const o = 3 * cn;
-      const toward = v[o] * nrm[o] + v[o + 1] * nrm[o + 1] + v[o + 2] * nrm[o + 2];
-      patchLinks.contactSound(Math.min(1, 2.2 * patch.releaseLift), Math.max(0, -toward));
-      patch.releaseLift = 0;
-    }
-  }
-  patch.age += dt;
-  if (patch.age > recoilTime) parkPatch();
 }
+

@@ -6,7 +6,8 @@ import { fabric, resetChoices } from '../../src/catalogue/choice';
 import { hosieryResponse } from '../../src/catalogue/hosiery';
 import { buildLegs, legs } from '../../src/hosiery/legs';
 import { riseStitches } from '../../src/hosiery/stitches';
-import { buildColliders, clearLegSurface } from '../../src/interaction/colliders';
+import { buildColliders, clearLegSurface, collidersChanged, type ColliderRow } from '../../src/interaction/colliders';
+import { collisionCache } from '../../src/interaction/patchCollide';
 import {
   beginGrab,
   failureTravel,
@@ -394,5 +395,88 @@ describe('strain', () => {
       }
     p.set(r);
     expect(seam).toBeGreaterThan(10);
+  });
+});
+
+describe('collision memory', () => {
+  /** Both legs' stocking positions after a scripted pull, with the skipping of known-clear tests on or off. */
+  function scripted(cache: boolean, script: (step: number) => void, steps: number): Float32Array[] {
+    collisionCache.enabled = cache;
+    try {
+      for (let s = 0; s < steps; s++) {
+        script(s);
+        physics(dt);
+      }
+      return [positions(leg(0)).slice(), positions(leg(1)).slice()];
+    } finally {
+      collisionCache.enabled = true;
+      parkPatch();
+    }
+  }
+
+  const scripts: [string, (s: number) => void][] = [
+    [
+      'an inner thigh swept against the other leg and let go',
+      (s) => {
+        if (s === 0) grabAt(1, 32, 70);
+        if (s < 120) targetFromVector(new Vector3(-0.3 - 0.3 * Math.sin(s / 9), 0.15 * Math.sin(s / 5), 0.1 * Math.cos(s / 7)));
+        if (s === 120) releasePatch();
+      },
+    ],
+    [
+      'a calf pulled out and round',
+      (s) => {
+        if (s === 0) grabAt(0, 70, 40);
+        targetFromVector(new Vector3(0.25 * Math.cos(s / 11), 0.1 * Math.sin(s / 6), 0.3));
+      },
+    ],
+    [
+      'the rise lifted and dragged',
+      (s) => {
+        if (s === 0) {
+          const { k, face } = riseVertex(1);
+          beginGrab(leg(1), { x: 0.5, y: 0.95 }, new Vector3().fromArray(positions(leg(1)), 3 * k), face);
+        }
+        targetFromVector(new Vector3(0.2 * Math.sin(s / 8), 0.05, 0.25));
+      },
+    ],
+    [
+      'an inner thigh held while the other leg\u2019s skin rises and shifts under it',
+      (s) => {
+        if (s === 0) grabAt(1, 32, 70);
+        targetFromVector(new Vector3(-0.45, 0, 0.05));
+        const rows = legs[0].colliders as ColliderRow[];
+        if (s === 50) {
+          for (let j = 80; j < 140; j++) for (let k = 0; k < 129; k++) rows[j].radial[k] = rows[j].base[k] + 0.01;
+          collidersChanged(legs[0]);
+        }
+        if (s >= 60 && s < 80) for (const row of rows) row.cx += 0.0015;
+      },
+    ],
+  ];
+
+  it.each(scripts)('skipping tests of what is known to be clear changes nothing: %s', (_, script) => {
+    const steps = 200;
+    const skipped = scripted(true, script, steps);
+    for (const l of legs) buildColliders(l);
+    const tested = scripted(false, script, steps);
+    for (const l of legs) buildColliders(l);
+    for (let l = 0; l < 2; l++) {
+      let worst = 0;
+      for (let k = 0; k < tested[l].length; k++) worst = Math.max(worst, Math.abs(skipped[l][k] - tested[l][k]));
+      expect(worst).toBe(0);
+    }
+  });
+
+  it('leaves a held knit that is not pulled at its rest shape', () => {
+    const patch = grabAt(1, 64, 80);
+    run(0.5);
+    const p = positions(patch.leg);
+    let worst = 0;
+    for (let n = 0; n < patch.count; n++) {
+      const q = 3 * patch.nodeIndex[n];
+      for (let c = 0; c < 3; c++) worst = Math.max(worst, Math.abs(p[q + c] - patch.leg.rest[q + c]));
+    }
+    expect(worst).toBeLessThan(1e-6);
   });
 });
