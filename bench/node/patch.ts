@@ -1,7 +1,7 @@
 // The stocking patch: one fixed step of a pulled inner-thigh patch (about 4,300 nodes, with the
 // face collision against the other leg), one of a front-of-thigh patch (about 3,800), one on the
 // rise, the strain measure and the mesh refresh of a frame, and the radius cache of one leg.
-import { Vector3 } from 'three';
+import { Vector3, type BufferAttribute } from 'three';
 import { buildLegs, legs } from '../../src/hosiery/legs';
 import { buildColliders } from '../../src/interaction/colliders';
 import { beginGrab, parkPatch, targetFromVector, type Patch, type PatchLeg } from '../../src/interaction/patch';
@@ -39,6 +39,10 @@ export const benches: Record<string, () => unknown> = {
   frontPhysicsStep: () => stepPatch(front, 1 / 90),
   risePhysicsStep: () => stepPatch(rise, 1 / 90),
   updateMeshStrain: () => updateMeshStrain(thigh),
-  refreshNormals: () => refreshPatchNormals(thigh),
+  refreshNormals: () => {
+    refreshPatchNormals(thigh);
+    // The renderer takes the upload ranges each frame.
+    for (const name of ['position', 'normal', 'stretch']) (thigh.leg.cloth.geometry.getAttribute(name) as BufferAttribute).clearUpdateRanges();
+  },
   colliders: () => buildColliders(legs[0]),
 };

@@ -2,6 +2,7 @@
 // feet, the pelvic saddle and yoke, the abdomen and the torso cap, added to the figure group `body`.
 // Geometry and materials are kept apart: the looks below are the only place that names materials.
 
+import { splitFilmPasses } from '../shading/filmPasses';
 import { Mesh, type Material } from 'three';
 import { timed } from '../app/marks';
 import { expose } from '../app/probe';
@@ -71,6 +72,9 @@ export function buildFigure(looks: FigureLooks = interimLooks): void {
     framing.inspectable.push(foot.skin, foot.cloth);
     socks.push(foot.cloth);
   }
+  // The stocking films draw their back faces through twins (one program each, not two a frame).
+  for (const leg of legs) splitFilmPasses(leg.cloth);
+  for (const foot of footParts) splitFilmPasses(foot.cloth);
   timed('saddle', () => {
     const pelvis = looks.pelvis();
     // Both meet the legs along shared edges and take one normal with them there.

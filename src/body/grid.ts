@@ -243,7 +243,7 @@ export function midlineColumns(side: number, columns = legColumns): readonly [nu
 }
 
 function flattenX(n: Float32Array, k: number): void {
-  const len = Math.hypot(n[k + 1], n[k + 2]) || 1;
+  const len = Math.sqrt(n[k + 1] * n[k + 1] + n[k + 2] * n[k + 2]) || 1;
   n[k] = 0;
   n[k + 1] /= len;
   n[k + 2] /= len;
@@ -282,9 +282,10 @@ function writeSewn(n: Float32Array, vertices: Uint32Array, normals: Float32Array
  * and column `columns` share their normalised sum so the back seam is invisible, and for a leg grid
  * lays the normals of the two pelvic-midline columns into the midline plane (x = 0) from the
  * welded height up, so the two pelvis halves meet without a crease. Normals sewn to a neighbouring
- * mesh (`sewNormals`) are written last.
+ * mesh (`sewNormals`) are written last. Unless `mark` is false (the caller uploads what it changed:
+ * rows whose normals did not change come out as they were), the whole attribute is marked for upload.
  */
-export function closeNormalSeam(geometry: BufferGeometry, columns: number, rows: number): void {
+export function closeNormalSeam(geometry: BufferGeometry, columns: number, rows: number, mark = true): void {
   const attribute = geometry.getAttribute('normal') as BufferAttribute;
   const n = attribute.array as Float32Array;
   const stride = columns + 1;
@@ -296,7 +297,7 @@ export function closeNormalSeam(geometry: BufferGeometry, columns: number, rows:
     const x = n[a] + n[b];
     const y = n[a + 1] + n[b + 1];
     const z = n[a + 2] + n[b + 2];
-    const len = Math.hypot(x, y, z) || 1;
+    const len = Math.sqrt(x * x + y * y + z * z) || 1;
     n[a] = n[b] = x / len;
     n[a + 1] = n[b + 1] = y / len;
     n[a + 2] = n[b + 2] = z / len;
@@ -311,5 +312,5 @@ export function closeNormalSeam(geometry: BufferGeometry, columns: number, rows:
   }
   const sewn = geometry.userData.sewnNormals as SewnNormals[] | undefined;
   if (sewn) for (const s of sewn) writeSewn(n, s.vertices, s.normals);
-  attribute.needsUpdate = true;
+  if (mark) attribute.needsUpdate = true;
 }

@@ -76,6 +76,9 @@ export interface LegRecord {
   poseRows?: Float32Array;
   poseAmount?: number;
   colliders?: unknown[];
+  /** Counts of rewrites of the colliders' radii and moves of their axes. */
+  colliderEdits?: number;
+  colliderMoves?: number;
   saved?: Map<string, unknown>;
 }
 

@@ -206,8 +206,10 @@ export function buildRiseStitches(legs: readonly StitchedLeg[]): Stitch[] {
 /**
  * Gives every copy of each joined stitch one normal: the normalised sum of the unnormalised face
  * normals of all its triangles across both legs. Run after every recomputation of cloth normals.
+ * Normals are marked for upload except in the geometries `uploaded` names (the caller uploads the
+ * changed span of those itself).
  */
-export function joinKnitNormals(joined: readonly Stitch[]): void {
+export function joinKnitNormals(joined: readonly Stitch[], uploaded?: ReadonlySet<BufferGeometry>): void {
   for (let s = 0; s < joined.length; s++) {
     const stitch = joined[s];
     let nx = 0;
@@ -231,7 +233,7 @@ export function joinKnitNormals(joined: readonly Stitch[]): void {
       ny += ez * fx - ex * fz;
       nz += ex * fy - ey * fx;
     }
-    const len = Math.hypot(nx, ny, nz) || 1;
+    const len = Math.sqrt(nx * nx + ny * ny + nz * nz) || 1;
     nx /= len;
     ny /= len;
     nz /= len;
@@ -243,7 +245,7 @@ export function joinKnitNormals(joined: readonly Stitch[]): void {
       n[k] = nx;
       n[k + 1] = ny;
       n[k + 2] = nz;
-      normal.needsUpdate = true;
+      if (!uploaded?.has(copies[c].geometry)) normal.needsUpdate = true;
     }
   }
 }

@@ -6,7 +6,7 @@ import { torsoHeight } from '../body/constants';
 import { legCenter } from '../body/landmarks';
 import { legSectionPoint } from '../body/legSection';
 import { TAU, type Point3 } from '../body/math';
-import { restHeight, stanceHeight } from '../body/stance';
+import { heightInverse, inverseSteps, restHeight, stanceFloor, stanceHeight } from '../body/stance';
 
 /** Slices of the cache; slice j stands for rest height j · torsoHeight / 256. */
 export const colliderRows = 257;
@@ -50,6 +50,8 @@ export interface CollidingLeg {
   colliderPack?: ColliderPack;
   /** Counts rewrites of the rows' radii (tear relief); the pack refreshes when it changes. */
   colliderEdits?: number;
+  /** Counts moves of the rows' axes (the leg reflex); the pack re-reads them when it changes. */
+  colliderMoves?: number;
 }
 
 export function colliderRow(): ColliderRow {
@@ -231,8 +233,9 @@ export interface ColliderPack {
   up: Float64Array;
   /** Bumped when anything the collision reads changes: distances cached against the pack go stale. */
   version: number;
-  /** The leg's `colliderEdits` the radii-derived figures were made at. */
+  /** The leg's `colliderEdits` the radii-derived figures were made at, and its `colliderMoves` the axes were read at. */
   edits: number;
+  moves: number;
   /** Collision box of every slice's bound round its axis. */
   extent: LegExtent;
 }
@@ -260,6 +263,7 @@ function makePack(rows: ColliderRow[]): ColliderPack {
     up: new Float64Array(colliderRows),
     version: 0,
     edits: NaN,
+    moves: NaN,
     extent: { minX: 0, maxX: 0, minZ: 0, maxZ: 0 },
   };
 }
@@ -306,10 +310,13 @@ function heightRate(): number {
 }
 
 /**
- * Copies the rows' axes and bounds into the pack, re-derives the slopes if anything changed (the
- * radii are known to have changed when `edits` differs from the pack's), and returns the pack. Cheap (one pass over the slices); the patch calls it once a step.
+ * Brings the pack up to date with its rows: when the radii were rewritten (`edits` differs from the
+ * pack's) or the axes moved (`moves` differs), copies the axes and bounds, re-derives the slopes and
+ * counts a new version. Returns the pack.
  */
-export function syncPack(pack: ColliderPack, edits: number): ColliderPack {
+export function syncPack(pack: ColliderPack, edits: number, moves: number): ColliderPack {
+  if (pack.edits === edits && pack.moves === moves) return pack;
+  pack.moves = moves;
   const rows = pack.rows;
   const axes = pack.axes;
   const e = pack.extent;
@@ -385,29 +392,44 @@ export function legPack(leg: CollidingLeg): ColliderPack | null {
   if (!rows) return null;
   let pack = leg.colliderPack;
   if (!pack || pack.rows !== rows || pack.radii.buffer !== rows[0].radial.buffer) pack = leg.colliderPack = makePack(rows);
-  return syncPack(pack, leg.colliderEdits ?? 0);
+  return syncPack(pack, leg.colliderEdits ?? 0, leg.colliderMoves ?? 0);
 }
+
+/** Where `skinReach` leaves how far the point it tested may travel before it could touch the skin. */
+export const reachOut = new Float64Array(1);
+
+const inverseRows = 1 / torsoHeight;
 
 /**
  * The skin collision on a packed cache. Pushes the point at `offset` of `positions` radially (in
- * x and z) out of the skin plus its margin (0.005 on its own leg, 0.010 on the other, `peer`);
- * a point that has crossed the other leg's axis since (`previousX`, `previousZ`) is put back out on
- * the side it came in from, and a point on the axis goes out along (−side, 0). Returns −1 when it
- * moved the point, else how far the point may travel before it could reach the skin (0 or more).
+ * x and z) out of the skin plus its margin (0.005 on its own leg, 0.010 on the other, `peer`); a
+ * point that has crossed the other leg's axis since it stood at (previous[k], previous[k + 1]) is
+ * put back out on the side it came in from, and a point on the axis goes out along (−side, 0).
+ * Returns whether it moved the point; if not, `reachOut[0]` holds how far the point may travel
+ * before it could reach the skin. Every number stays in this frame (the step calls it thousands of
+ * times: a number passed to or returned from a call would be boxed on the heap).
  */
 export function skinReach(
   positions: Float32Array,
   offset: number,
   pack: ColliderPack,
   side: number,
-  previousX: number,
-  previousZ: number,
+  previous: Float32Array,
+  k: number,
   peer: boolean,
-): number {
+): boolean {
   const x = positions[offset];
   const y = positions[offset + 1];
   const z = positions[offset + 2];
-  let h = (restHeight(y, side) / torsoHeight) * 256;
+  // The rest height of y (the stance's inverse table, as `restHeight`).
+  const s = side < 0 ? 0 : 1;
+  const y0 = stanceFloor[s];
+  const table = heightInverse[s];
+  let u = ((y - y0) * inverseSteps) / (torsoHeight - y0);
+  u = u < 0 ? 0 : u > inverseSteps - 0.00001 ? inverseSteps - 0.00001 : u;
+  const m = Math.floor(u);
+  const rest = table[m] + (table[m + 1] - table[m]) * (u - m);
+  let h = rest * inverseRows * 256;
   h = h < 0 ? 0 : h > 255.99999 ? 255.99999 : h;
   const j = Math.floor(h);
   const t = h - j;
@@ -420,22 +442,34 @@ export function skinReach(
   let dz = z - cz;
   let d = Math.sqrt(dx * dx + dz * dz);
   const margin = peer ? peerMargin : ownMargin;
+  let clear: number;
+  let radius = 0;
   if (d > (axes[a0 + 2] > axes[a1 + 2] ? axes[a0 + 2] : axes[a1 + 2])) {
-    const top = axes[a0 + 3] > axes[a1 + 3] ? axes[a0 + 3] : axes[a1 + 3];
-    return reachOf(pack, j, d - top - margin);
+    clear = d - (axes[a0 + 3] > axes[a1 + 3] ? axes[a0 + 3] : axes[a1 + 3]) - margin;
+  } else {
+    radius = radiusAt(pack.radii, j, t, dx, dz) + margin;
+    clear = d - radius;
   }
-  const radii = pack.radii;
-  let radius = radiusAt(radii, j, t, dx, dz) + margin;
-  if (d >= radius) return reachOf(pack, j, d - radius);
+  if (clear >= 0) {
+    // How far it may go: within the narrow band if that bound allows, else within the wide one.
+    let near = clear / pack.slope[j];
+    if (near >= reachCap) {
+      near = reachCap;
+      const wide = clear / pack.wideSlope[j];
+      if (wide > near) near = wide > wideCap ? wideCap : wide;
+    }
+    reachOut[0] = near;
+    return false;
+  }
   if (peer) {
-    const px = previousX - cx;
-    const pz = previousZ - cz;
+    const px = previous[k] - cx;
+    const pz = previous[k + 1] - cz;
     if (d < 0.0001 || px * dx + pz * dz <= 0) {
       dx = px;
       dz = pz;
       d = Math.sqrt(dx * dx + dz * dz);
       // The skin's radius on the side the vertex came in from.
-      if (d >= 1e-7) radius = radiusAt(radii, j, t, dx, dz) + margin;
+      if (d >= 1e-7) radius = radiusAt(pack.radii, j, t, dx, dz) + margin;
     }
   }
   if (d < 1e-7) {
@@ -445,16 +479,8 @@ export function skinReach(
   }
   positions[offset] = cx + (dx / d) * radius;
   positions[offset + 2] = cz + (dz / d) * radius;
-  return -1;
-}
-
-/** How far a point near slice j with clearance `clear` may travel before it could touch the skin. */
-function reachOf(pack: ColliderPack, j: number, clear: number): number {
-  let near = clear / pack.slope[j];
-  if (near > reachCap) near = reachCap;
-  if (near < reachCap) return near;
-  const wide = clear / pack.wideSlope[j];
-  return wide > wideCap ? wideCap : wide > near ? wide : near;
+  reachOut[0] = 0;
+  return true;
 }
 
 /** The skin radius in the direction (dx, dz) between slices j and j + 1 (fraction t). */
@@ -469,6 +495,8 @@ function radiusAt(radii: Float32Array, j: number, t: number, dx: number, dz: num
   const high = radii[q1] + (radii[q1 + 1] - radii[q1]) * f;
   return low + (high - low) * t;
 }
+
+const previousScratch = new Float32Array(2);
 
 /**
  * Pushes the vertex at `offset` of `positions` radially (in x and z) out of the skin of `leg`,
@@ -486,5 +514,8 @@ export function clearLegSurface(
   peer: boolean,
 ): boolean {
   const pack = legPack(leg);
-  return pack !== null && skinReach(positions, offset, pack, leg.side, previousX, previousZ, peer) < 0;
+  if (!pack) return false;
+  previousScratch[0] = previousX;
+  previousScratch[1] = previousZ;
+  return skinReach(positions, offset, pack, leg.side, previousScratch, 0, peer);
 }

@@ -64,6 +64,8 @@ export interface Patch {
   meshLegs: PatchLeg[];
   /** Leg patches: quads wholly inside the patch, four node numbers each (vertex, right, top, diagonal). */
   contactFaces: Int32Array;
+  /** The same corners as offsets into the leg's position array. */
+  faceOffsets: Int32Array;
   /** Offset of the anchor vertex in the grabbed leg's position array. */
   anchorIndex: number;
   rise: boolean;
@@ -123,9 +125,8 @@ export interface Patch {
   /** Displacement from the rest position and velocity, 3 per node. */
   disp: Float32Array;
   vel: Float32Array;
-  /** Vertex x and z before the current step. */
-  prevX: Float32Array;
-  prevZ: Float32Array;
+  /** Each node's vertex x and z before the current step, at 2 i and 2 i + 1. */
+  previous: Float32Array;
   /**
    * Where each node was last tested against the skins (3 per node), and how far from there it
    * could travel without reaching its own leg's skin and the other leg's: until it has, those tests

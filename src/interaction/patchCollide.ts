@@ -4,7 +4,7 @@
 // the test is skipped: it could only have found the node outside. Most of a lifted or resting knit
 // is clear, so only the nodes in contact are tested on every step.
 
-import { legPack, skinReach, type ColliderPack } from './colliders';
+import { legPack, reachOut, skinReach, type ColliderPack } from './colliders';
 import type { Patch, PatchLeg } from './patch';
 import { legs } from '../hosiery/legs';
 
@@ -80,22 +80,20 @@ export function collide(patch: Patch, i: number, p: Float32Array, q: number, l: 
   if (own && !(cull && ownReach > 0)) {
     const x = p[q];
     const z = p[q + 2];
-    const reach = skinReach(p, q, own, sides[l], patch.prevX[i], patch.prevZ[i], false);
-    if (reach < 0) {
+    if (skinReach(p, q, own, sides[l], patch.previous, 2 * i, false)) {
       moved = true;
       ownReach = 0;
       peerReach -= Math.sqrt((p[q] - x) * (p[q] - x) + (p[q + 2] - z) * (p[q + 2] - z));
-    } else ownReach = reach;
+    } else ownReach = reachOut[0];
   }
   if (peer && below && !(cull && peerReach > 0)) {
     const x = p[q];
     const z = p[q + 2];
-    const reach = skinReach(p, q, peer, sides[1 - l], patch.prevX[i], patch.prevZ[i], true);
-    if (reach < 0) {
+    if (skinReach(p, q, peer, sides[1 - l], patch.previous, 2 * i, true)) {
       moved = true;
       peerReach = 0;
       ownReach -= Math.sqrt((p[q] - x) * (p[q] - x) + (p[q + 2] - z) * (p[q + 2] - z));
-    } else peerReach = reach;
+    } else peerReach = reachOut[0];
   }
   at[o] = p[q];
   at[o + 1] = p[q + 1];
@@ -103,14 +101,4 @@ export function collide(patch: Patch, i: number, p: Float32Array, q: number, l: 
   patch.ownReach[i] = ownReach > 0 ? ownReach : 0;
   patch.peerReach[i] = peerReach > 0 ? peerReach : 0;
   return moved;
-}
-
-/** How far node i (at offset q of `p`) is at least from the other leg's skin, by what is known. */
-export function peerClearance(patch: Patch, i: number, p: Float32Array, q: number): number {
-  const o = 3 * i;
-  const at = patch.testedAt;
-  const ax = p[q] - at[o];
-  const ay = p[q + 1] - at[o + 1];
-  const az = p[q + 2] - at[o + 2];
-  return patch.peerReach[i] - Math.sqrt(ax * ax + ay * ay + az * az);
 }

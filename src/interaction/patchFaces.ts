@@ -5,9 +5,9 @@
 
 import { torsoHeight } from '../body/constants';
 import { restHeight } from '../body/stance';
-import { colliderRows, nearExtent, skinReach, wideCap, type LegExtent } from './colliders';
+import { colliderRows, reachOut, skinReach, wideCap, type LegExtent } from './colliders';
 import type { Patch, PatchLeg } from './patch';
-import { collide, collisionCache, mayTouch, packs, peerClearance } from './patchCollide';
+import { collide, collisionCache, mayTouch, packs } from './patchCollide';
 
 /** Passes of the face collision. */
 export const facePasses = 3;
@@ -28,6 +28,7 @@ const sampleCorners: readonly (readonly number[])[] = [
 export const faceMoved = { count: 0, list: new Int32Array(0), flag: new Uint8Array(0) };
 
 const sample = new Float32Array(3);
+const samplePrevious = new Float32Array(2);
 const corners = new Int32Array(4);
 /** Nodes moved by the current pass (they alone need clearing again), and by the one before. */
 let shifted = new Uint8Array(0);
@@ -55,10 +56,17 @@ export function clearPatchFaces(patch: Patch, peer: PatchLeg, positions: Float32
   const box: LegExtent = pack.extent;
   const faces = patch.contactFaces;
   const nodeIndex = patch.nodeIndex;
-  const prevX = patch.prevX;
-  const prevZ = patch.prevZ;
+  const previous = patch.previous;
   const quadAt = patch.quadAt;
   const quadReach = patch.quadReach;
+  const offsets = patch.faceOffsets;
+  const at = patch.testedAt;
+  const peerReach = patch.peerReach;
+  // The other leg's collision box, grown by the reach of the face test.
+  const minX = box.minX - faceReach;
+  const maxX = box.maxX + faceReach;
+  const minZ = box.minZ - faceReach;
+  const maxZ = box.maxZ + faceReach;
   const cull = collisionCache.enabled;
   if (shifted.length < patch.count) {
     shifted = new Uint8Array(patch.count);
@@ -78,17 +86,42 @@ export function clearPatchFaces(patch: Patch, peer: PatchLeg, positions: Float32
         const d = faces[f + 3];
         if (!(lastShifted[a] | lastShifted[b] | lastShifted[c] | lastShifted[d] | shifted[a] | shifted[b] | shifted[c] | shifted[d])) continue;
       }
-      const first = 3 * nodeIndex[faces[f]];
+      const first = offsets[f];
       const y = positions[first + 1];
-      if (y >= peerTop || !nearExtent(box, positions[first], positions[first + 2], faceReach)) continue;
+      const x0 = positions[first];
+      const z0 = positions[first + 2];
+      if (y >= peerTop || x0 < minX || x0 > maxX || z0 < minZ || z0 > maxZ) continue;
       if (cull) {
+        // Every sample lies within the quad's span of its first corner: if that corner is farther
+        // than the span from the other skin, no sample can touch it.
+        const c0 = faces[f];
+        const known = peerReach[c0];
+        if (known > 0) {
+          const o = 3 * c0;
+          const ax = x0 - at[o];
+          const ay = y - at[o + 1];
+          const az = z0 - at[o + 2];
+          const left = known - Math.sqrt(ax * ax + ay * ay + az * az);
+          if (left > 0) {
+            let span = 0;
+            for (let c = 1; c < 4; c++) {
+              const q = offsets[f + c];
+              const dx = positions[q] - x0;
+              const dy = positions[q + 1] - y;
+              const dz = positions[q + 2] - z0;
+              const l1 = (dx < 0 ? -dx : dx) + (dy < 0 ? -dy : dy) + (dz < 0 ? -dz : dz);
+              if (l1 > span) span = l1;
+            }
+            if (left > span) continue;
+          }
+        }
         // Every sample is an average of corners, so it has moved no farther than the farthest
         // corner: a quad whose corners are all still within its last measured reach is clear.
         const reach = quadReach[f >> 2];
         if (reach > 0) {
           let travel = 0;
           for (let c = 0; c < 4; c++) {
-            const q = 3 * nodeIndex[faces[f + c]];
+            const q = offsets[f + c];
             const o = 3 * (f + c);
             const dx = positions[q] - quadAt[o];
             const dy = positions[q + 1] - quadAt[o + 1];
@@ -98,21 +131,6 @@ export function clearPatchFaces(patch: Patch, peer: PatchLeg, positions: Float32
           }
           if (travel < reach * reach) continue;
         }
-        // Every sample also lies within the quad's span of its first corner: if that corner is
-        // farther than the span from the other skin, no sample can touch it.
-        const left = peerClearance(patch, faces[f], positions, first);
-        if (left > 0) {
-          let span = 0;
-          for (let c = 1; c < 4; c++) {
-            const q = 3 * nodeIndex[faces[f + c]];
-            const dx = positions[q] - positions[first];
-            const dy = positions[q + 1] - positions[first + 1];
-            const dz = positions[q + 2] - positions[first + 2];
-            const l1 = (dx < 0 ? -dx : dx) + (dy < 0 ? -dy : dy) + (dz < 0 ? -dz : dz);
-            if (l1 > span) span = l1;
-          }
-          if (left > span) continue;
-        }
       }
       let h = Math.round((restHeight(y, peer.side) / torsoHeight) * (colliderRows - 1));
       h = h < 0 ? 0 : h > colliderRows - 1 ? colliderRows - 1 : h;
@@ -121,7 +139,7 @@ export function clearPatchFaces(patch: Patch, peer: PatchLeg, positions: Float32
       if (Math.abs(positions[first] - row.cx) > reach || Math.abs(positions[first + 2] - row.cz) > reach) continue;
       for (let c = 0; c < 4; c++) {
         corners[c] = faces[f + c];
-        const q = 3 * nodeIndex[faces[f + c]];
+        const q = offsets[f + c];
         const o = 3 * (f + c);
         quadAt[o] = positions[q];
         quadAt[o + 1] = positions[q + 1];
@@ -141,16 +159,17 @@ export function clearPatchFaces(patch: Patch, peer: PatchLeg, positions: Float32
           x += positions[q];
           yy += positions[q + 1];
           z += positions[q + 2];
-          px += prevX[node];
-          pz += prevZ[node];
+          px += previous[2 * node];
+          pz += previous[2 * node + 1];
         }
         const inv = 1 / set.length;
         sample[0] = x * inv;
         sample[1] = yy * inv;
         sample[2] = z * inv;
-        const sampleReach = skinReach(sample, 0, pack, peer.side, px * inv, pz * inv, true);
-        if (sampleReach >= 0) {
-          if (sampleReach < clear) clear = sampleReach;
+        samplePrevious[0] = px * inv;
+        samplePrevious[1] = pz * inv;
+        if (!skinReach(sample, 0, pack, peer.side, samplePrevious, 0, true)) {
+          if (reachOut[0] < clear) clear = reachOut[0];
           continue;
         }
         clear = 0;

@@ -7,7 +7,7 @@
 import type { BufferAttribute, BufferGeometry } from 'three';
 import { closeNormalSeam, refreshNormals } from '../body/grid';
 import { legs } from '../hosiery/legs';
-import { joinedStitches, joinKnitNormals } from '../hosiery/stitches';
+import { joinedStitches, joinKnitNormals, type Stitch } from '../hosiery/stitches';
 import type { Patch, PatchLeg } from './patch';
 
 /** Triangles of each vertex: list[start[v] .. start[v + 1]) are first indices into the index list. */
@@ -56,6 +56,9 @@ export interface MeshPlan {
 
 let planned: Patch | null = null;
 const plans: MeshPlan[] = [];
+/** The joined stitches whose triangles the planned patch moves, and the geometries it uploads. */
+const planJoins: Stitch[] = [];
+const planGeometries = new Set<BufferGeometry>();
 
 function planMesh(leg: PatchLeg, moved: Set<number>): MeshPlan {
   const geometry = leg.cloth.geometry;
@@ -138,6 +141,15 @@ export function meshPlans(patch: Patch): readonly MeshPlan[] {
     for (let c = patch.copyStart[i]; c < patch.copyStart[i + 1]; c++) moved[patch.copyLeg[c]].add(patch.copyIndex[c]);
   }
   for (let l = 0; l < legs.length; l++) if (moved[l].size > 0) plans.push(planMesh(legs[l] as unknown as PatchLeg, moved[l]));
+  planGeometries.clear();
+  for (const plan of plans) planGeometries.add(plan.leg.cloth.geometry);
+  // A joined stitch needs rejoining only if one of its copies lies on a recomputed triangle.
+  planJoins.length = 0;
+  for (const stitch of joinedStitches) {
+    let touched = false;
+    for (const c of stitch.copies) for (const plan of plans) if (c.geometry === plan.leg.cloth.geometry && plan.isAffected[c.index]) touched = true;
+    if (touched) planJoins.push(stitch);
+  }
   planned = patch;
   return plans;
 }
@@ -197,7 +209,8 @@ export function planNormals(plan: MeshPlan): void {
       n[o + 2] /= len;
     }
   }
-  closeNormalSeam(geometry, plan.U, plan.V);
+  // The seam partners of affected vertices are affected too, so the upload span covers what changes.
+  closeNormalSeam(geometry, plan.U, plan.V, false);
 }
 
 /** One reusable upload span per attribute, and the attribute version after our last upload. */
@@ -235,7 +248,7 @@ export function uploadSpan(attribute: BufferAttribute, low: number, high: number
 export function refreshPatchNormals(patch: Patch): void {
   const list = meshPlans(patch);
   for (let m = 0; m < list.length; m++) planNormals(list[m]);
-  joinKnitNormals(joinedStitches);
+  if (planJoins.length > 0) joinKnitNormals(planJoins, planGeometries);
   for (let m = 0; m < list.length; m++) {
     const plan = list[m];
     const geometry = plan.leg.cloth.geometry;

@@ -10,7 +10,7 @@ import { knitProfile } from '../catalogue/lookup';
 import { fabric } from '../catalogue/choice';
 import { smooth } from '../body/math';
 import { grab, parkPatch, patchLinks, peerLeg, recoilTime, standoff, type Patch, type PatchLeg } from './patch';
-import { collide, mayTouch, preparePacks } from './patchCollide';
+import { collide, collisionCache, peerTop, preparePacks } from './patchCollide';
 import { clearPatchFaces, faceMoved } from './patchFaces';
 import { legs } from '../hosiery/legs';
 
@@ -48,6 +48,8 @@ const meshPositions: Float32Array[] = [new Float32Array(0), new Float32Array(0)]
 const meshRest: Float32Array[] = [new Float32Array(0), new Float32Array(0)];
 const meshBuilt: Float32Array[] = [new Float32Array(0), new Float32Array(0)];
 const meshRoom: (Float32Array | null)[] = [null, null];
+/** The current step's length (kept here rather than passed: a number argument would be boxed). */
+let stepDt = 1 / 90;
 
 /** One step of dt seconds (1/90 s in the loop). */
 export function physics(dt: number): void {
@@ -69,6 +71,7 @@ export function stepPatch(patch: Patch, dt: number): void {
     meshRoom[l] = motionRoomOf(leg);
   }
   preparePacks(patch);
+  stepDt = dt;
   const { k, c, b } = sheetConstants(patch, profile.rate, profile.damp, profile.coupling, fabric.elastic);
   const drag = Math.exp(-b * dt);
 
@@ -94,7 +97,7 @@ export function stepPatch(patch: Patch, dt: number): void {
   if (!patch.rise) {
     clearPatchFaces(patch, peerLeg(patch.leg), positionsOf(patch.leg));
     const list = faceMoved.list;
-    for (let m = 0; m < faceMoved.count; m++) settleNode(patch, list[m], dt, shod);
+    for (let m = 0; m < faceMoved.count; m++) settleNode(patch, list[m], shod);
   }
   copyNodes(patch);
   if (top > liningBottom) depositLifted(patch);
@@ -208,8 +211,11 @@ function moveNodes(patch: Patch, dt: number, shod: boolean): number {
   const nodeLeg = patch.nodeLeg;
   const nodeIndex = patch.nodeIndex;
   const collides = patch.collides;
-  const prevX = patch.prevX;
-  const prevZ = patch.prevZ;
+  const previous = patch.previous;
+  const at = patch.testedAt;
+  const ownReach = patch.ownReach;
+  const peerReach = patch.peerReach;
+  const cache = collisionCache.enabled;
   let top = -Infinity;
   for (let i = 0; i < n; i++) {
     const o = 3 * i;
@@ -232,13 +238,28 @@ function moveNodes(patch: Patch, dt: number, shod: boolean): number {
     const p = meshPositions[l];
     const r = meshRest[l];
     const q = 3 * nodeIndex[i];
-    prevX[i] = p[q];
-    prevZ[i] = p[q + 2];
+    previous[2 * i] = p[q];
+    previous[2 * i + 1] = p[q + 2];
     p[q] = r[q] + dx;
     p[q + 1] = r[q + 1] + dy;
     p[q + 2] = r[q + 2] + dz;
+    let moved = false;
+    if (collides[i]) {
+      // Skip the skins the node is known to be clear of (`mayTouch`, written out: this loop is hot).
+      let touch = !cache;
+      if (!touch) {
+        const ax = p[q] - at[o];
+        const ay = p[q + 1] - at[o + 1];
+        const az = p[q + 2] - at[o + 2];
+        const travel2 = ax * ax + ay * ay + az * az;
+        const own = ownReach[i];
+        const peer = peerReach[i];
+        touch = !(travel2 < own * own) || (p[q + 1] < peerTop && !(travel2 < peer * peer));
+      }
+      if (touch) moved = collide(patch, i, p, q, l);
+    }
     // Unmoved by a collision, the node is where its displacement puts it: nothing to settle.
-    if ((collides[i] && mayTouch(patch, i, p, q) && collide(patch, i, p, q, l)) || shod) settleNode(patch, i, dt, shod);
+    if (moved || shod) settleNode(patch, i, shod);
     if (p[q + 1] > top) top = p[q + 1];
   }
   return top;
@@ -249,7 +270,8 @@ function moveNodes(patch: Patch, dt: number, shod: boolean): number {
  * taken into its displacement and velocity. Run again for a node the faces moved; a second run
  * changes only what the faces did.
  */
-function settleNode(patch: Patch, i: number, dt: number, shod: boolean): void {
+function settleNode(patch: Patch, i: number, shod: boolean): void {
+  const dt = stepDt;
   const o = 3 * i;
   const d = patch.disp;
   const v = patch.vel;
@@ -285,8 +307,8 @@ function settleNode(patch: Patch, i: number, dt: number, shod: boolean): void {
   if ((mx < 0 ? -mx : mx) + (mz < 0 ? -mz : mz) > 0.00001) {
     d[o] = p[q] - r[q];
     d[o + 2] = p[q + 2] - r[q + 2];
-    const sx = (p[q] - patch.prevX[i]) / dt;
-    const sz = (p[q + 2] - patch.prevZ[i]) / dt;
+    const sx = (p[q] - patch.previous[2 * i]) / dt;
+    const sz = (p[q + 2] - patch.previous[2 * i + 1]) / dt;
     v[o] = sx > maxCollisionSpeed ? maxCollisionSpeed : sx < -maxCollisionSpeed ? -maxCollisionSpeed : sx;
     v[o + 2] = sz > maxCollisionSpeed ? maxCollisionSpeed : sz < -maxCollisionSpeed ? -maxCollisionSpeed : sz;
   }

@@ -23,6 +23,8 @@ export interface ReflexLeg {
   poseAmount?: number;
   /** Rows of the leg's radius cache, whose axis centres brace along. */
   colliders?: readonly ReflexRow[];
+  /** Counts moves of those axes, for what is derived from them. */
+  colliderMoves?: number;
 }
 
 export interface ReflexRow {
@@ -142,6 +144,7 @@ export function setLegPose(leg: ReflexLeg, a: number): boolean {
       r.cx = r.bindX + (r.travelX ?? 0) * a;
       r.cz = (r.bindZ ?? r.cz) + (r.travelZ ?? 0) * a;
     }
+    leg.colliderMoves = (leg.colliderMoves ?? 0) + 1;
   }
   leg.poseAmount = a;
   finish(leg.cloth.geometry, leg.U, leg.V);

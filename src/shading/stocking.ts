@@ -1,6 +1,6 @@
 // Stocking materials of the legs and feet and the stocking half of the fabric sync: the knit, dye
 // and denier chosen in the material panel reach every stocking shader through these inputs.
-import { DataTexture, DoubleSide, Vector2, Vector3, type IUniform, type Mesh, type ShaderMaterial, type Texture } from 'three';
+import { DataTexture, DoubleSide, Vector2, Vector3, type IUniform, type ShaderMaterial, type Texture } from 'three';
 import { dyes } from '../catalogue/dyes';
 import type { Rgb } from '../catalogue/types';
 import type { TextileStyle } from '../textiles/styles';
@@ -102,8 +102,8 @@ varying float vCourse;
 export const stockingFragment = `${knitSource}\n${stockingSource}`;
 
 /**
- * The stocking material: transparent, no depth writes, both faces (three draws the back faces in a
- * pass before the front faces). `foot` selects the sock variant: knit courses from `footCourse`, a
+ * The stocking material: transparent, no depth writes, both faces (the back faces are drawn in a
+ * pass before the front faces, see `splitFilmPasses`). `foot` selects the sock variant: knit courses from `footCourse`, a
  * reinforced toe, and the foot-pull lift counted as stretch. The input record becomes the one the
  * material reads (it takes the shared highlight phase and hem texture) and joins the fabric sync.
  */
@@ -113,7 +113,7 @@ export function stockingMaterial(uniforms: StockingUniforms, foot = false): Shad
     transparent: true,
     depthWrite: false,
     side: DoubleSide,
-    // Three's custom materials default to one pass; the film needs its back faces drawn first.
+    // Custom materials default to one pass; the film needs its back faces drawn first.
     forceSinglePass: false,
     // The film lies 0.8 mm outside the skin, a few depth steps at viewing distance: pull it forward
     // so it never loses the depth test to the skin it covers.
@@ -125,12 +125,6 @@ export function stockingMaterial(uniforms: StockingUniforms, foot = false): Shad
   });
   material.name = foot ? 'stocking-foot' : 'stocking-leg';
   return material;
-}
-
-/** Draw settings of a stocking mesh: never culled by the view volume, side −1 before side +1. */
-export function dressStockingMesh(mesh: Mesh, side: number): void {
-  mesh.frustumCulled = false;
-  mesh.renderOrder = side < 0 ? 1 : 2;
 }
 
 /** A dyed yarn's lightness on the pale–dark scale of the knits. */

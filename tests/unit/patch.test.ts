@@ -450,7 +450,10 @@ describe('collision memory', () => {
           for (let j = 80; j < 140; j++) for (let k = 0; k < 129; k++) rows[j].radial[k] = rows[j].base[k] + 0.01;
           collidersChanged(legs[0]);
         }
-        if (s >= 60 && s < 80) for (const row of rows) row.cx += 0.0015;
+        if (s >= 60 && s < 80) {
+          for (const row of rows) row.cx += 0.0015;
+          legs[0].colliderMoves = (legs[0].colliderMoves ?? 0) + 1;
+        }
       },
     ],
   ];
