@@ -181,6 +181,8 @@ export const patchLinks = {
     tear(leg as unknown as TearLeg, uv, w, patch as unknown as RisePatch),
   /** Ends every hold (the input layer's release); by default only this patch lets go. */
   release: (): void => releasePatch(),
+  /** A skirt's lining rides over the stockings: lifted vertices are deposited into its hull. */
+  lined: (): boolean => false,
   /** A lifted stocking vertex high enough to ride the skirt's lining (figure frame). */
   deposit: (_x: number, _y: number, _z: number): void => {},
   /** Shoes are worn: the stocking keeps within its motion room. */

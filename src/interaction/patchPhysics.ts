@@ -100,7 +100,7 @@ export function stepPatch(patch: Patch, dt: number): void {
     for (let m = 0; m < faceMoved.count; m++) settleNode(patch, list[m], shod);
   }
   copyNodes(patch);
-  if (top > liningBottom) depositLifted(patch);
+  if (top > liningBottom && patchLinks.lined()) depositLifted(patch);
 
   if (patch.held) return;
   if (patch.releaseLift > 0.014 && n > 0) {

@@ -344,6 +344,20 @@ describe('rise', () => {
     for (const node of patch.nodes) if (attribute(leg(node.leg), 'stretch')[node.index] > 0.02) strained++;
     expect(strained).toBeGreaterThan(50);
   });
+
+  it('deposits the vertices lifted above 2.54 into a skirt lining, and only while one rides', () => {
+    const heights: number[] = [];
+    patchLinks.deposit = (_x, y) => heights.push(y);
+    const { k, face } = riseVertex(1);
+    beginGrab(leg(1), { x: 0.5, y: 0.9 }, new Vector3().fromArray(positions(leg(1)), 3 * k), face);
+    targetFromVector(new Vector3(0, 0.1, 0.3));
+    run(0.2);
+    expect(heights).toHaveLength(0);
+    patchLinks.lined = () => true;
+    physics(dt);
+    expect(heights.length).toBeGreaterThan(100);
+    expect(Math.min(...heights)).toBeGreaterThan(2.54);
+  });
 });
 
 describe('tension', () => {
