@@ -240,27 +240,30 @@ function moveNodes(patch: Patch, dt: number, shod: boolean): number {
     const q = 3 * nodeIndex[i];
     previous[2 * i] = p[q];
     previous[2 * i + 1] = p[q + 2];
-    p[q] = r[q] + dx;
-    p[q + 1] = r[q + 1] + dy;
-    p[q + 2] = r[q + 2] + dz;
+    const px = r[q] + dx;
+    const py = r[q + 1] + dy;
+    const pz = r[q + 2] + dz;
+    p[q] = px;
+    p[q + 1] = py;
+    p[q + 2] = pz;
     let moved = false;
     if (collides[i]) {
       // Skip the skins the node is known to be clear of (`mayTouch`, written out: this loop is hot).
       let touch = !cache;
       if (!touch) {
-        const ax = p[q] - at[o];
-        const ay = p[q + 1] - at[o + 1];
-        const az = p[q + 2] - at[o + 2];
+        const ax = px - at[o];
+        const ay = py - at[o + 1];
+        const az = pz - at[o + 2];
         const travel2 = ax * ax + ay * ay + az * az;
         const own = ownReach[i];
         const peer = peerReach[i];
-        touch = !(travel2 < own * own) || (p[q + 1] < peerTop && !(travel2 < peer * peer));
+        touch = !(travel2 < own * own) || (py < peerTop && !(travel2 < peer * peer));
       }
       if (touch) moved = collide(patch, i, p, q, l);
     }
     // Unmoved by a collision, the node is where its displacement puts it: nothing to settle.
     if (moved || shod) settleNode(patch, i, shod);
-    if (p[q + 1] > top) top = p[q + 1];
+    if (py > top) top = py;
   }
   return top;
 }
