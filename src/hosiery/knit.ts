@@ -52,13 +52,16 @@ export function applyRiseWeave(geometry: BufferGeometry): void {
       weave[k] = weave[k + 1] = weave[k + 2] = 0;
       continue;
     }
-    weave[k] = 0.5 + 0.43 * x;
-    weave[k + 1] = 0.84 + 0.13 * Math.atan2(z + 0.055, 3.65 - y);
-    weave[k + 2] = blend * (1 - smooth(0.13, 0.31, Math.abs(x)));
     // Tangent along the sagittal arc: the normal turned a quarter in the (y, z) plane.
     const nx = n[k];
     const ny = n[k + 1];
     const nz = n[k + 2];
+    weave[k] = 0.5 + 0.43 * x;
+    weave[k + 1] = 0.84 + 0.13 * Math.atan2(z + 0.055, 3.65 - y);
+    // The arc chart holds only where the knit runs along the arc: on the inner thighs, which face
+    // sideways, its course coordinate hardly changes up the leg and would smear the pattern into
+    // vertical stripes, so there the leg's own chart stays.
+    weave[k + 2] = blend * (1 - smooth(0.13, 0.31, Math.abs(x))) * (1 - smooth(0.5, 0.85, Math.abs(nx)));
     let ax = 0;
     let ay = nz;
     let az = -ny;
