@@ -25,7 +25,7 @@ import { parkPatch } from '../interaction/patch';
 import { clearTouch } from '../interaction/contact';
 import { dropUndo } from '../hosiery/tear';
 import { onFrame } from './loop';
-import { initTearControls } from '../hosiery/tearControls';
+import { initTearControls, warmTearsWhenIdle } from '../hosiery/tearControls';
 import { buildFigure } from '../body/figure';
 import { legs } from '../hosiery/legs';
 import { footParts } from '../hosiery/feet';
@@ -103,6 +103,7 @@ function start(r: WebGLRenderer): void {
   loopHost.sceneReady = () => {
     notifySceneReady();
     mark('scene-ready');
+    warmTearsWhenIdle();
   };
   expose('loop', loop);
   expose('cam', cam);

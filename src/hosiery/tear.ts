@@ -111,6 +111,21 @@ function snapshot(owner: DamageOwner): UndoEntry {
   return { owner, holes: copyHoles(owner.holes), pixels: spare.raster, painted: owner.painted };
 }
 
+/**
+ * Makes the rasters a first tear of `owners` would make (the leg stamp, white, and each owner's undo
+ * copy), so that the first tear of a session costs what the later ones do. Run when the page is idle.
+ */
+export function warmTearRasters(owners: readonly DamageOwner[]): void {
+  if (!tearStamp) whiteStamp(legStamp(), legMaskWidth, legMaskHeight);
+  for (const owner of owners) {
+    if (spares.has(owner)) continue;
+    const raster = createRaster(owner.mask.width, owner.mask.height);
+    const pen = context2d(raster, true);
+    copyRaster(pen, owner.mask);
+    spares.set(owner, { raster, pen });
+  }
+}
+
 /** Starts a new undo record for the owners a tear is about to paint. */
 export function recordUndo(owners: readonly DamageOwner[]): void {
   lastTear = owners.map(snapshot);

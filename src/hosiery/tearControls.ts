@@ -1,7 +1,8 @@
 // The stage actions for tears: undo "↶" and repair "复原", and what the condition line counts.
 import { onTap } from '../ui/tap';
 import { showStatus, statusSources } from '../ui/readouts';
-import { lastTear, openingCount, repair, undoTear } from './tear';
+import { lastTear, openingCount, repair, undoTear, warmTearRasters } from './tear';
+import { legs } from './legs';
 import { expose } from '../app/probe';
 import { tear, tearPiece } from './tear';
 
@@ -14,4 +15,12 @@ export function initTearControls(): void {
   if (fix) onTap(fix, () => repair());
   expose('tearing', { tear, tearPiece, undoTear, repair, openingCount });
   showStatus();
+}
+
+/** Once the scene shows, the first tear's rasters are made while the page is idle. */
+export function warmTearsWhenIdle(): void {
+  const warm = () => warmTearRasters(legs as unknown as Parameters<typeof warmTearRasters>[0]);
+  const idle = (window as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
+  if (idle) idle(warm, { timeout: 3000 });
+  else setTimeout(warm, 500);
 }
