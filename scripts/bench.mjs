@@ -66,10 +66,11 @@ async function browserRun() {
       return { marks, measures, frames: window.__zaza?.frameStats?.() ?? null, browserBenches };
     });
     const heldPatch = await heldPatchFrames(page);
+    const tears = await tearTimes(page);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = await cdp.send('Runtime.getHeapUsage');
-    return { ...report, heldPatch, heap: { usedMB: round(heap.usedSize / 2 ** 20, 2), totalMB: round(heap.totalSize / 2 ** 20, 2) } };
+    return { ...report, heldPatch, tears, heap: { usedMB: round(heap.usedSize / 2 ** 20, 2), totalMB: round(heap.totalSize / 2 ** 20, 2) } };
   } finally {
     await browser.close();
     server.close();
@@ -127,6 +128,39 @@ async function heldPatchFrames(page) {
   };
 }
 
+/**
+ * Tears the stocking five times through the page's own tear call: the call's main-thread time
+ * (stamp, ladders, runs, combine, relief) and the next frame's, which uploads the changed mask.
+ */
+async function tearTimes(page) {
+  await page.waitForTimeout(500);
+  const out = await page.evaluate(async () => {
+    const z = window.__zaza;
+    const log = window.__frameScript;
+    const calls = [];
+    const frames = [];
+    for (const [u, v] of [[0.5, 0.5], [0.4, 0.3], [0.6, 0.7], [0.3, 0.6], [0.7, 0.4]]) {
+      const t = performance.now();
+      z.tearing.tear(z.legs[1], { x: u, y: v }, { x: 0.3, y: 0.1, z: 0.2 }, null);
+      calls.push(performance.now() - t);
+      log.ms.length = 0;
+      log.on = true;
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      log.on = false;
+      frames.push(log.ms[0] ?? 0);
+    }
+    z.tearing.repair();
+    return { calls, frames };
+  });
+  const median = (a) => [...a].sort((x, y) => x - y)[Math.floor(a.length / 2)];
+  return {
+    firstMs: round(out.calls[0], 1),
+    medianMs: round(median(out.calls.slice(1)), 1),
+    nextFrameFirstMs: round(out.frames[0], 1),
+    nextFrameMedianMs: round(median(out.frames.slice(1)), 1),
+  };
+}
+
 function timeIt(fn) {
   let t0 = performance.now();
   let warm = 0;
@@ -175,6 +209,7 @@ const report = {
   startup: { marks: browser.marks, measures: browser.measures },
   frames: browser.frames,
   heldPatch: browser.heldPatch,
+  tears: browser.tears,
   heap: browser.heap,
   bundle: bundleSize(),
   browser: browser.browserBenches,
