@@ -231,6 +231,20 @@ function drawRuns(pen: Pen, leg: TearLeg, u: number, v: number, cx: number, cy: 
   }
 }
 
+/** One stamp raster per mask size for the pieces (feet, skirt), made on first use and kept. */
+const pieceStamps = new Map<number, { raster: Raster; pen: Pen }>();
+
+function pieceStamp(w: number, h: number): { raster: Raster; pen: Pen } {
+  const key = w * 65536 + h;
+  let stamp = pieceStamps.get(key);
+  if (!stamp) {
+    const raster = createRaster(w, h);
+    stamp = { raster, pen: context2d(raster, true) };
+    pieceStamps.set(key, stamp);
+  }
+  return stamp;
+}
+
 /** Tears a stocking foot (knit) or the skirt (woven) at texture point uv. */
 export function tearPiece(owner: DamageOwner, uv: { x: number; y: number }, delta: TearDelta, woven: boolean): void {
   recordUndo([owner]);
@@ -240,15 +254,16 @@ export function tearPiece(owner: DamageOwner, uv: { x: number; y: number }, delt
   const rand = tearRandom(seed, 31.37, 1, 41763.12);
   const w = owner.mask.width;
   const h = owner.mask.height;
-  const stamp = createRaster(w, h);
-  const pen = context2d(stamp, true);
+  const { raster: stamp, pen } = pieceStamp(w, h);
   whiteStamp(pen, w, h);
+  pen.save();
   const rx = woven ? (0.165 * w) / (2 * Math.PI * 1.02) : (0.067 * w) / (2 * Math.PI * 0.19);
   const ry = woven ? (0.126 * h) / 1.36 : (0.078 * h) / 1.3;
   pen.translate(w / 2, h / 2);
   minimumMode(pen);
   const kind = woven ? (wardrobe?.skirts[fabric.skirt]?.family ?? fabric.skirt) : fabric.color;
   fiberBreak(pen, kind, rx, ry, rand, delta.y, woven);
+  pen.restore();
   stampDamage(owner, stamp, (u - 0.5) * w, (0.5 - v) * h);
   owner.holes.push({ u, v });
   showStatus();
