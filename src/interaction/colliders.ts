@@ -402,7 +402,7 @@ const inverseRows = 1 / torsoHeight;
 
 /**
  * The skin collision on a packed cache. Pushes the point at `offset` of `positions` radially (in
- * x and z) out of the skin plus its margin (0.005 on its own leg, 0.010 on the other, `peer`); a
+ * x and z) out of the skin plus its margin (`ownMargin` on its own leg, `peerMargin` on the other, `peer`); a
  * point that has crossed the other leg's axis since it stood at (previous[k], previous[k + 1]) is
  * put back out on the side it came in from, and a point on the axis goes out along (−side, 0).
  * Returns whether it moved the point; if not, `reachOut[0]` holds how far the point may travel
@@ -500,7 +500,7 @@ const previousScratch = new Float32Array(2);
 
 /**
  * Pushes the vertex at `offset` of `positions` radially (in x and z) out of the skin of `leg`,
- * plus a margin of 0.005 for its own leg or 0.010 for the other (`peer`). `previousX` and
+ * plus a margin of `ownMargin` for its own leg or `peerMargin` for the other (`peer`). `previousX` and
  * `previousZ` are where the vertex was before this step: a vertex that has crossed the other
  * leg's axis is put back out on the side it came in from, even when the hand pulls beyond it.
  * Returns whether the vertex moved.
