@@ -2,7 +2,7 @@
 import { onTap } from '../ui/tap';
 import { showStatus, statusSources } from '../ui/readouts';
 import { lastTear, openingCount, repair, undoTear, warmTearRasters } from './tear';
-import { legs } from './legs';
+import { damageOwners } from './damageOwners';
 import { expose } from '../app/probe';
 import { tear, tearPiece } from './tear';
 
@@ -19,7 +19,7 @@ export function initTearControls(): void {
 
 /** Once the scene shows, the first tear's rasters are made while the page is idle. */
 export function warmTearsWhenIdle(): void {
-  const warm = () => warmTearRasters(legs as unknown as Parameters<typeof warmTearRasters>[0]);
+  const warm = () => warmTearRasters(damageOwners.legs);
   const idle = (window as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
   if (idle) idle(warm, { timeout: 3000 });
   else setTimeout(warm, 500);

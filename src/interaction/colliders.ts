@@ -153,10 +153,16 @@ export interface LegExtent {
 }
 
 export function legExtent(leg: CollidingLeg, out: LegExtent): LegExtent {
+  const rows = legColliders(leg);
+  if (rows) return rowsExtent(rows, out);
   out.minX = out.minZ = Infinity;
   out.maxX = out.maxZ = -Infinity;
-  const rows = legColliders(leg);
-  if (!rows) return out;
+  return out;
+}
+
+function rowsExtent(rows: readonly ColliderRow[], out: LegExtent): LegExtent {
+  out.minX = out.minZ = Infinity;
+  out.maxX = out.maxZ = -Infinity;
   for (let j = 0; j < colliderRows; j++) {
     const r = rows[j];
     if (r.cx - r.bound < out.minX) out.minX = r.cx - r.bound;
@@ -226,11 +232,11 @@ export interface ColliderPack {
   slope: Float64Array;
   /** The same over `wideBand` slices. */
   wideSlope: Float64Array;
-  /** The largest `slope`: a bound on the gradient anywhere. */
-  maxSlope: number;
   /** Per slice, the radius's steepest change round the section (per unit of arc) and up the leg (per unit of height). */
   across: Float64Array;
   up: Float64Array;
+  /** Slices per unit of physical height at most, from the stance's height map. */
+  rate: number;
   /** Bumped when anything the collision reads changes: distances cached against the pack go stale. */
   version: number;
   /** The leg's `colliderEdits` the radii-derived figures were made at, and its `colliderMoves` the axes were read at. */
@@ -258,9 +264,9 @@ function makePack(rows: ColliderRow[]): ColliderPack {
     axes: new Float64Array(colliderRows * axisStride).fill(NaN),
     slope: new Float64Array(colliderRows),
     wideSlope: new Float64Array(colliderRows),
-    maxSlope: 0,
     across: new Float64Array(colliderRows),
     up: new Float64Array(colliderRows),
+    rate: 0,
     version: 0,
     edits: NaN,
     moves: NaN,
@@ -268,17 +274,23 @@ function makePack(rows: ColliderRow[]): ColliderPack {
   };
 }
 
-/** The radii's share of each slice's slope: round the section, and up to the next slice. */
-function deriveShapeSlope(pack: ColliderPack, rate: number): void {
+/**
+ * What the radii (and the stance's height map) give each slice: its largest radius, and its share
+ * of the slope round the section and up to the next slice.
+ */
+function deriveShape(pack: ColliderPack): void {
   const r = pack.radii;
+  const rate = (pack.rate = heightRate());
   for (let j = 0; j < colliderRows; j++) {
     const o = j * colliderAngles;
     let least = Infinity;
+    let top = 0;
     let round = 0;
     let up = 0;
     for (let k = 0; k < colliderAngles; k++) {
       const v = r[o + k];
       if (v < least) least = v;
+      if (v > top) top = v;
       if (k < colliderAngles - 1) {
         const step = Math.abs(r[o + k + 1] - v);
         if (step > round) round = step;
@@ -288,6 +300,7 @@ function deriveShapeSlope(pack: ColliderPack, rate: number): void {
         if (rise > up) up = rise;
       }
     }
+    pack.axes[j * axisStride + 3] = top;
     // Along the section a radius sample spans 1/128 of a turn at a distance of at least the least radius.
     pack.across[j] = (round * 128) / (TAU * Math.max(0.02, least));
     pack.up[j] = up * rate;
@@ -319,13 +332,8 @@ export function syncPack(pack: ColliderPack, edits: number, moves: number): Coll
   pack.moves = moves;
   const rows = pack.rows;
   const axes = pack.axes;
-  const e = pack.extent;
   const reshaped = pack.edits !== edits;
   let changed = reshaped;
-  let minX = Infinity;
-  let maxX = -Infinity;
-  let minZ = Infinity;
-  let maxZ = -Infinity;
   for (let j = 0; j < colliderRows; j++) {
     const r = rows[j];
     const o = j * axisStride;
@@ -335,53 +343,38 @@ export function syncPack(pack: ColliderPack, edits: number, moves: number): Coll
       axes[o + 2] = r.bound;
       changed = true;
     }
-    if (r.cx - r.bound < minX) minX = r.cx - r.bound;
-    if (r.cx + r.bound > maxX) maxX = r.cx + r.bound;
-    if (r.cz - r.bound < minZ) minZ = r.cz - r.bound;
-    if (r.cz + r.bound > maxZ) maxZ = r.cz + r.bound;
   }
-  e.minX = minX;
-  e.maxX = maxX;
-  e.minZ = minZ;
-  e.maxZ = maxZ;
   if (!changed) return pack;
   pack.version++;
-  const rate = heightRate();
+  rowsExtent(rows, pack.extent);
   if (reshaped) {
-    deriveShapeSlope(pack, rate);
+    deriveShape(pack);
     pack.edits = edits;
   }
-  const radii = pack.radii;
   const local = pack.slope;
   for (let j = 0; j < colliderRows; j++) {
     const o = j * axisStride;
-    let top = 0;
-    for (let k = 0; k < colliderAngles; k++) if (radii[j * colliderAngles + k] > top) top = radii[j * colliderAngles + k];
-    axes[o + 3] = top;
     const shift = j < colliderRows - 1 ? Math.abs(axes[o + axisStride] - axes[o]) + Math.abs(axes[o + axisStride + 1] - axes[o + 1]) : 0;
     // Moving along the radius costs 1, round the section `across`; moving up the leg shifts the
     // axis (which also turns the point's angle) and changes the radius.
-    local[j] = (1 + pack.across[j]) * (1 + shift * rate) + pack.up[j];
+    local[j] = (1 + pack.across[j]) * (1 + shift * pack.rate) + pack.up[j];
   }
   // Each slice takes the steepest slope of its bands, with a little to spare for rounding.
   bandScratch.set(local);
-  pack.maxSlope = bandMax(bandScratch, slopeBand, local);
+  bandMax(bandScratch, slopeBand, local);
   bandMax(bandScratch, wideBand, pack.wideSlope);
   return pack;
 }
 
-/** out[j] = 1.05 · the largest of slopes[j − band … j + band]; returns the largest of all. */
-function bandMax(slopes: Float64Array, band: number, out: Float64Array): number {
-  let steepest = 0;
+/** out[j] = 1.05 · the largest of slopes[j − band … j + band]. */
+function bandMax(slopes: Float64Array, band: number, out: Float64Array): void {
   for (let j = 0; j < colliderRows; j++) {
     let s = 0;
     const lo = j - band < 0 ? 0 : j - band;
     const hi = j + band > colliderRows - 1 ? colliderRows - 1 : j + band;
     for (let i = lo; i <= hi; i++) if (slopes[i] > s) s = slopes[i];
     out[j] = 1.05 * s;
-    if (out[j] > steepest) steepest = out[j];
   }
-  return steepest;
 }
 
 const bandScratch = new Float64Array(colliderRows);

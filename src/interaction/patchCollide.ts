@@ -36,18 +36,23 @@ export function preparePacks(patch: Patch): void {
   }
 }
 
+/** The squared distance node i (vertex offset q of `p`) has travelled since it was last tested. */
+function travelSquared(patch: Patch, i: number, p: Float32Array, q: number): number {
+  const o = 3 * i;
+  const at = patch.testedAt;
+  const ax = p[q] - at[o];
+  const ay = p[q + 1] - at[o + 1];
+  const az = p[q + 2] - at[o + 2];
+  return ax * ax + ay * ay + az * az;
+}
+
 /**
  * Whether node i (vertex offset q of `p`) may have reached a skin since it was last tested: it has
  * travelled as far as it was known to be clear of its own leg, or of the other below 3.23.
  */
 export function mayTouch(patch: Patch, i: number, p: Float32Array, q: number): boolean {
   if (!collisionCache.enabled) return true;
-  const o = 3 * i;
-  const at = patch.testedAt;
-  const ax = p[q] - at[o];
-  const ay = p[q + 1] - at[o + 1];
-  const az = p[q + 2] - at[o + 2];
-  const travel2 = ax * ax + ay * ay + az * az;
+  const travel2 = travelSquared(patch, i, p, q);
   const own = patch.ownReach[i];
   if (!(travel2 < own * own)) return true;
   const peer = patch.peerReach[i];
@@ -60,12 +65,7 @@ export function mayTouch(patch: Patch, i: number, p: Float32Array, q: number): b
  * `mayTouch`). Returns whether the node was moved.
  */
 export function collide(patch: Patch, i: number, p: Float32Array, q: number, l: number): boolean {
-  const o = 3 * i;
-  const at = patch.testedAt;
-  const ax = p[q] - at[o];
-  const ay = p[q + 1] - at[o + 1];
-  const az = p[q + 2] - at[o + 2];
-  const travel2 = ax * ax + ay * ay + az * az;
+  const travel2 = travelSquared(patch, i, p, q);
   let ownReach = patch.ownReach[i];
   let peerReach = patch.peerReach[i];
   const own = packs[l];
@@ -95,6 +95,8 @@ export function collide(patch: Patch, i: number, p: Float32Array, q: number, l: 
       ownReach -= Math.sqrt((p[q] - x) * (p[q] - x) + (p[q + 2] - z) * (p[q + 2] - z));
     } else peerReach = reachOut[0];
   }
+  const o = 3 * i;
+  const at = patch.testedAt;
   at[o] = p[q];
   at[o + 1] = p[q + 1];
   at[o + 2] = p[q + 2];
