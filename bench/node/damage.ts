@@ -2,13 +2,13 @@
 // it back), the opening field of a torn mask, and the whole tear relief of one built leg after an
 // opening (goal ≤ 8 ms per leg). Rasters come from @napi-rs/canvas.
 import { useNodeRasters } from '../../tests/unit/raster-node';
-import { context2d, createRaster } from '../../src/app/raster';
-import { damageSurface, stampDamage } from '../../src/hosiery/damage';
-import { initDamage } from '../../src/hosiery/damageOwners';
-import { yarnRed } from '../../src/hosiery/damageRead';
-import { buildLegs } from '../../src/hosiery/legs';
-import { openingField } from '../../src/hosiery/openings';
-import { updateTearRelief } from '../../src/hosiery/relief';
+import { context2d, createRaster } from '../../src/core/raster';
+import { damageSurface, stampDamage } from '../../src/garments/damage';
+import { initDamage } from '../../src/garments/damageOwners';
+import { yarnRed } from '../../src/garments/damageRead';
+import { buildLegs } from '../../src/garments/hosiery/legs';
+import { openingField } from '../../src/garments/hosiery/openings';
+import { updateTearRelief } from '../../src/garments/hosiery/relief';
 
 useNodeRasters();
 

@@ -5,8 +5,8 @@ import { footData } from '../../src/assets/footData';
 import { decodeFootData, initFootData } from '../../src/body/footData';
 import { footSkinGeometry } from '../../src/body/footSkin';
 import { footStockingGeometry } from '../../src/body/footStocking';
-import { ankleOf } from '../../src/hosiery/feet';
-import { buildLegs } from '../../src/hosiery/legs';
+import { ankleOf } from '../../src/garments/hosiery/feet';
+import { buildLegs } from '../../src/garments/hosiery/legs';
 
 const legs = buildLegs();
 const ankles = legs.map(ankleOf);

@@ -7,9 +7,9 @@ import { legPoint } from '../../src/body/legPoint';
 import { legSkinGeometry } from '../../src/body/legSkin';
 import { pelvicSaddle } from '../../src/body/saddle';
 import { torsoCapGeometry, yokeGeometry } from '../../src/body/torso';
-import { buildLegs, legs } from '../../src/hosiery/legs';
-import { buildRiseStitches } from '../../src/hosiery/stitches';
-import { tightsGeometry } from '../../src/hosiery/tightsGeometry';
+import { buildLegs, legs } from '../../src/garments/hosiery/legs';
+import { buildRiseStitches } from '../../src/garments/hosiery/stitches';
+import { tightsGeometry } from '../../src/garments/hosiery/tightsGeometry';
 
 const point = { x: 0, y: 0, z: 0 };
 // The shell is built on the same leg's skin, as at start-up.

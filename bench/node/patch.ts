@@ -2,12 +2,12 @@
 // face collision against the other leg), one of a front-of-thigh patch (about 3,800), one on the
 // rise, the strain measure and the mesh refresh of a frame, and the radius cache of one leg.
 import { Vector3, type BufferAttribute } from 'three';
-import { buildLegs, legs } from '../../src/hosiery/legs';
-import { buildColliders } from '../../src/interaction/colliders';
-import { beginGrab, parkPatch, targetFromVector, type Patch, type PatchLeg } from '../../src/interaction/patch';
-import { refreshPatchNormals } from '../../src/interaction/patchMesh';
-import { stepPatch } from '../../src/interaction/patchPhysics';
-import { updateMeshStrain } from '../../src/interaction/patchStrain';
+import { buildLegs, legs } from '../../src/garments/hosiery/legs';
+import { buildColliders } from '../../src/sim/colliders';
+import { beginGrab, parkPatch, targetFromVector, type Patch, type PatchLeg } from '../../src/sim/patch';
+import { refreshPatchNormals } from '../../src/sim/patchMesh';
+import { stepPatch } from '../../src/sim/patchPhysics';
+import { updateMeshStrain } from '../../src/sim/patchStrain';
 
 buildLegs();
 for (const leg of legs) buildColliders(leg);

@@ -3,9 +3,9 @@
 // cast a garment press makes, a hierarchy refit after the positions moved, and one frame of the
 // press springs.
 import { Ray, Vector3 } from 'three';
-import { body } from '../../src/app/scene';
-import { buildLegs, legs } from '../../src/hosiery/legs';
-import { startPress, stepTouch } from '../../src/interaction/contact';
+import { body } from '../../src/core/scene';
+import { buildLegs, legs } from '../../src/garments/hosiery/legs';
+import { startPress, stepTouch } from '../../src/sim/contact';
 import { castSkin, prepareSurface, registerSurface, surfaceHit, type PickSurface } from '../../src/interaction/picking';
 
 buildLegs();

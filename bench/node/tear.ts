@@ -2,10 +2,10 @@
 // periodic combine into the mask, the tear relief, and the pick that reads the mask back (goal
 // ≤ 15 ms with the upload, which only a browser can time). Rasters come from @napi-rs/canvas.
 import { useNodeRasters } from '../../tests/unit/raster-node';
-import { initDamage } from '../../src/hosiery/damageOwners';
-import { yarnRed } from '../../src/hosiery/damageRead';
-import { buildLegs } from '../../src/hosiery/legs';
-import { tear } from '../../src/hosiery/tear';
+import { initDamage } from '../../src/garments/damageOwners';
+import { yarnRed } from '../../src/garments/damageRead';
+import { buildLegs } from '../../src/garments/hosiery/legs';
+import { tear } from '../../src/garments/hosiery/tear';
 
 useNodeRasters();
 // The condition line is refreshed after every tear; there is no page here.

@@ -1,7 +1,7 @@
 // The embedded bare foot and hosiery last, decoded once at start-up into typed arrays in raw foot
 // units (see src/assets/footData.ts for the frame and the stored forms).
 import { footData, type FootDataRecord } from '../assets/footData';
-import { timed } from '../app/marks';
+import { timed } from '../core/marks';
 
 /** Integer scale of stored positions (raw units × 3000). */
 export const footQuantum = 3000;

@@ -3,7 +3,7 @@
 // crotch, largest at the ankle and gone where the legs are sewn into the pelvis (about 3.24 up).
 // model height = rest height + stanceHeight(rest height); restHeight inverts that through a table.
 
-import { timed } from '../app/marks';
+import { timed } from '../core/marks';
 import { torsoHeight } from './constants';
 import { smooth } from './math';
 

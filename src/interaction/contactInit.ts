@@ -1,17 +1,17 @@
 // Start-up of the touch: the figure's surfaces registered for picking and patched with the contact
 // field, the legs' calm copies for the reflex, and the per-frame steps.
-import { addBusy, onFrame } from '../app/loop';
-import { expose } from '../app/probe';
-import { joinedStitches, joinKnitNormals } from '../hosiery/stitches';
-import { tearHooks } from '../hosiery/tear';
-import { clearTouch, pressContact, stepTouch } from './contact';
-import { contactMaterial, installCasterTouch, type SurfaceLayer } from './contactMaterial';
-import { contactUniforms } from './contactUniforms';
+import { addBusy, onFrame } from '../core/loop';
+import { expose } from '../core/probe';
+import { joinedStitches, joinKnitNormals } from '../garments/hosiery/stitches';
+import { tearHooks } from '../garments/hosiery/tear';
+import { clearTouch, pressContact, stepTouch } from '../sim/contact';
+import { contactMaterial, installCasterTouch, type SurfaceLayer } from '../shading/contactMaterial';
+import { contactUniforms } from '../shading/contactUniforms';
 import { registerFigure, type TouchLeg } from './figureSurfaces';
 import { haptics } from './haptics';
 import { pickSurfaces, type SurfaceKind } from './picking';
-import { initLegReflex, reflex, reflexBusy, reflexSources, settleReflex, tickReflex, type ReflexLeg } from './reflex';
-import { touchState } from './touchState';
+import { initLegReflex, reflex, reflexBusy, reflexSources, settleReflex, tickReflex, type ReflexLeg } from '../sim/reflex';
+import { touchState } from '../sim/touchState';
 
 /** The contact layer a surface kind answers as, or null for surfaces that do not dent. */
 export function surfaceLayer(kind: SurfaceKind): SurfaceLayer | null {

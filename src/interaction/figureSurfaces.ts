@@ -5,9 +5,9 @@
 // also serves as its damage owner when it carries a mask) and `userData.damageOwner` (a mask owner
 // other than the record, e.g. the skirt's for the hem facing). Untagged meshes count as skin.
 import type { Mesh, Object3D } from 'three';
-import { timed } from '../app/marks';
-import { body } from '../app/scene';
-import type { DamageOwner } from '../hosiery/damage';
+import { timed } from '../core/marks';
+import { body } from '../core/scene';
+import type { DamageOwner } from '../garments/damage';
 import { prepareSurface, registerSurface, surfaceOf, type PickSurface, type SurfaceKind } from './picking';
 
 /** A leg record as far as the touch needs it. */

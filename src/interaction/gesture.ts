@@ -2,8 +2,8 @@
 // Alt with the primary button) pans. A touch gesture lasts until the last finger lifts; while one
 // is in progress no touch starts a hold and the wheel is ignored.
 import { Vector3 } from 'three';
-import { cam } from '../app/camera';
-import { placeZoom, zoomAnchor } from '../app/views';
+import { cam } from '../core/camera';
+import { placeZoom, zoomAnchor } from '../core/views';
 import { stage } from './cursor';
 import { input, noPointer } from './inputState';
 import { release } from './release';

@@ -1,7 +1,7 @@
 // Haptic pulses: sent to the native wrapper's vibrator when it offers one, else to the host's
 // vibration facility, and only while the "触觉反馈" setting is on (off by default in a plain
 // browser, on inside the wrapper). Every failure is ignored.
-import { bridgeHas, bridgeVibrate } from '../app/native';
+import { bridgeHas, bridgeVibrate } from '../core/native';
 
 export const haptics = {
   /** The `touchPulse` setting; the settings panel sets it from storage or the checkbox. */

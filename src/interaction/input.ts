@@ -2,14 +2,14 @@
 // first, then the hold dispatcher; window-wide keys, key releases, focus loss and the wrapper's
 // pause end what they must. The shell's hold hooks and the readouts' sources are answered here.
 import { Vector3 } from 'three';
-import { camera } from '../app/camera';
-import { holds } from '../app/holds';
-import { scene } from '../app/scene';
-import { addBusy, onFrame } from '../app/loop';
-import { onPause } from '../app/native';
-import { expose } from '../app/probe';
+import { camera } from '../core/camera';
+import { holds } from '../core/holds';
+import { scene } from '../core/scene';
+import { addBusy, onFrame } from '../core/loop';
+import { onPause } from '../core/native';
+import { expose } from '../core/probe';
 import { showStatus, statusSources } from '../ui/readouts';
-import { clearTouch, liftPress, pressUi } from './contact';
+import { clearTouch, liftPress, pressUi } from '../sim/contact';
 import { setCursor, stage } from './cursor';
 import { registerFigure } from './figureSurfaces';
 import { dropGestures, gestureDown, gestureEnd, gestureMove } from './gesture';
@@ -18,10 +18,10 @@ import { leatherHooks, patchHooks, skirtHooks } from './hooks';
 import { input, noPointer } from './inputState';
 import { canvasKey, keyboardLoad, keyboardSources, keyUp, windowKey } from './keyboard';
 import { capturePointer, pointerEnd, pointerMove } from './pointer';
-import { reflexSources } from './reflex';
+import { reflexSources } from '../sim/reflex';
 import { anyPinned, clothHeld, patchHeld, release } from './release';
 import { changeTool, initTools, setPinHoldMode } from './tools';
-import { touchState } from './touchState';
+import { touchState } from '../sim/touchState';
 
 function stop(e: Event): void {
   e.preventDefault();

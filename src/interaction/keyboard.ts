@@ -2,8 +2,8 @@
 // arrow keys then pull it (0.5 units a second along the screen's axes), 1 pins, R or 2 repairs and
 // Ctrl/Cmd+Z undoes the last tear. Zoom keys and arrow orbiting are the camera input's.
 import { Vector3, type Mesh } from 'three';
-import { cam, camera } from '../app/camera';
-import { lastTear, repair, undoTear } from '../hosiery/tear';
+import { cam, camera } from '../core/camera';
+import { lastTear, repair, undoTear } from '../garments/hosiery/tear';
 import { toast } from '../ui/readouts';
 import { markInput } from './cursor';
 import { leatherHooks, patchHooks, skirtHooks } from './hooks';

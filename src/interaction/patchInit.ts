@@ -2,23 +2,23 @@
 // refresh in the frame loop, and the wiring to input, glove, sound, reflex and tearing.
 
 import { Matrix3, Matrix4, Vector3, type Vector2 } from 'three';
-import { camera } from '../app/camera';
-import { addBusy, onFrame, onStep } from '../app/loop';
-import { timed } from '../app/marks';
-import { expose } from '../app/probe';
-import { body } from '../app/scene';
+import { camera } from '../core/camera';
+import { addBusy, onFrame, onStep } from '../core/loop';
+import { timed } from '../core/marks';
+import { expose } from '../core/probe';
+import { body } from '../core/scene';
 import { outfit } from '../catalogue/choice';
-import { legs } from '../hosiery/legs';
-import { tearHooks } from '../hosiery/tear';
+import { legs } from '../garments/hosiery/legs';
+import { tearHooks } from '../garments/hosiery/tear';
 import { showStatus } from '../ui/readouts';
-import { buildColliders, clearLegSurface } from './colliders';
-import { updateContactSkin } from './contactSkin';
+import { buildColliders, clearLegSurface } from '../sim/colliders';
+import { updateContactSkin } from '../sim/contactSkin';
 import { setDragPlane } from './dragPlane';
 import { gloveHooks, leatherHooks, patchHooks, skirtHooks, soundHooks } from './hooks';
 import { input } from './inputState';
-import { bindReflexRows, flinch, reflexSources, type ReflexLeg } from './reflex';
+import { bindReflexRows, flinch, reflexSources, type ReflexLeg } from '../sim/reflex';
 import { release } from './release';
-import { touchState } from './touchState';
+import { touchState } from '../sim/touchState';
 import {
   beginGrab,
   grab,
@@ -28,10 +28,10 @@ import {
   releasePatch,
   targetFromVector,
   type PatchLeg,
-} from './patch';
-import { refreshPatchNormals } from './patchMesh';
-import { physics } from './patchPhysics';
-import { updateMeshStrain } from './patchStrain';
+} from '../sim/patch';
+import { refreshPatchNormals } from '../sim/patchMesh';
+import { physics } from '../sim/patchPhysics';
+import { updateMeshStrain } from '../sim/patchStrain';
 
 const toLocal = new Matrix4();
 const toLocalLinear = new Matrix3();

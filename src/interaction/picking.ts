@@ -7,10 +7,10 @@
 // rebuilt. Hits are written into a fixed pool: a result is valid until the next pick.
 import { Matrix3, Matrix4, Ray, Raycaster, Vector2, Vector3, type BufferAttribute, type BufferGeometry, type Mesh, type Object3D } from 'three';
 import { INTERSECTED, MeshBVH, NOT_INTERSECTED, type ExtendedTriangle } from 'three-mesh-bvh';
-import { camera } from '../app/camera';
-import { body } from '../app/scene';
-import type { DamageOwner } from '../hosiery/damage';
-import { hasYarnAt } from '../hosiery/damageRead';
+import { camera } from '../core/camera';
+import { body } from '../core/scene';
+import type { DamageOwner } from '../garments/damage';
+import { hasYarnAt } from '../garments/damageRead';
 
 /**
  * What a surface is to the touch: its kind decides what a pointer-down starts and which contact

@@ -2,19 +2,19 @@
 // pointer-down starts (press, stocking pull, foot pull, skirt pinch, leather grip, flap drag or
 // orbit), the one hold each move is routed to, and how a hold ends.
 import { Vector3 } from 'three';
-import { cam } from '../app/camera';
-import { moveOrbit, startOrbit } from '../app/views';
+import { cam } from '../core/camera';
+import { moveOrbit, startOrbit } from '../core/views';
 import { showStatus } from '../ui/readouts';
-import { liftPress, movePress, pressPressure, startPress } from './contact';
+import { liftPress, movePress, pressPressure, startPress } from '../sim/contact';
 import { markInput, setCursor, stage } from './cursor';
 import { dragPoint, setDragPlane } from './dragPlane';
-import { footPin, moveFootPull } from './footPull';
+import { footPin, moveFootPull } from '../sim/footPull';
 import { hideHint } from './hint';
 import { flapHooks, gloveHooks, leatherHooks, patchHooks, skirtHooks, soundHooks } from './hooks';
 import { input, noPointer } from './inputState';
 import { blocked, hitCloth, pointerRay, surfaceHit, type ClothPick, type PickHit } from './picking';
 import { anyPinned, endOrbitOverPin, patchHeld, pinHold, release } from './release';
-import { touchState } from './touchState';
+import { touchState } from '../sim/touchState';
 
 /** Re-pick a press only after the pointer moved this far (pixels). */
 const repickPixels = 6;

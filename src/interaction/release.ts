@@ -1,8 +1,8 @@
 // Ending holds: `release` ends every hold in a fixed order, and pinning keeps a stretched stocking
 // or a lifted skirt where it is until the next release.
-import { finishOrbit } from '../app/views';
+import { finishOrbit } from '../core/views';
 import { showStatus, toast } from '../ui/readouts';
-import { liftPress } from './contact';
+import { liftPress } from '../sim/contact';
 import { stage, setCursor } from './cursor';
 import { flapHooks, gloveHooks, leatherHooks, patchHooks, skirtHooks, soundHooks } from './hooks';
 import { input, noPointer } from './inputState';

@@ -1,8 +1,8 @@
 // The four tools and their buttons in the tools bar, and the pin-mode toggle "定格".
 import { onTap } from '../ui/tap';
-import { t } from '../ui/text';
+import { t } from '../core/text';
 import { toast } from '../ui/readouts';
-import { liftPress } from './contact';
+import { liftPress } from '../sim/contact';
 import { showMode, stage } from './cursor';
 import { showToolHint } from './hint';
 import { input, noPointer, toolModes, toolNames, type ToolMode } from './inputState';

@@ -1,6 +1,6 @@
 // Blank tiles and vector paths for the textile painters. Paths are written as SVG path data,
 // compiled once into flat command lists and replayed into any 2D context (browser or Node).
-import { context2d, createRaster, type Raster } from '../app/raster';
+import { context2d, createRaster, type Raster } from '../core/raster';
 
 /** A compiled path: opcodes followed by their absolute coordinates. */
 export type PathData = readonly number[];

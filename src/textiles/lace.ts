@@ -1,6 +1,6 @@
 // Floral lace: a climbing vine with leaves and five-petalled blossoms over a fine tulle ground.
 // Red is yarn coverage: the near-black ground is open, the net is thin yarn, the motifs are dense.
-import { context2d, type Raster } from '../app/raster';
+import { context2d, type Raster } from '../core/raster';
 import { compilePath, fill, pathBounds, fillEllipse, flood, LINE, MOVE, QUAD, stroke, tile, type PathData } from './canvas';
 import { net } from './nets';
 

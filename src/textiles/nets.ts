@@ -1,6 +1,6 @@
 // The knitted net tiles: the coarse fishnet and the fine tulle with woven-in dots.
 // Red is yarn coverage for the stocking shader: black is open, white is solid cord.
-import type { Raster } from '../app/raster';
+import type { Raster } from '../core/raster';
 import { fillEllipse, flood, LINE, MOVE, stroke, tile } from './canvas';
 
 /**

@@ -1,5 +1,5 @@
 // Printed cottons: polka dots and little hearts on a half-drop lattice of 128 px.
-import { context2d, type Raster } from '../app/raster';
+import { context2d, type Raster } from '../core/raster';
 import { compilePath, fill, fillEllipse, flood, tile } from './canvas';
 
 const STEP = 128;

@@ -1,6 +1,6 @@
 // The style rows of the wardrobe: every stocking knit, skirt fabric and pair of briefs, with the
 // tile (if patterned) and the colours their shaders read. Rows carry only the fields that apply.
-import type { Raster } from '../app/raster';
+import type { Raster } from '../core/raster';
 import type { Texture } from 'three';
 import type { Rgb } from './weaves';
 

@@ -8,7 +8,7 @@ import {
   RepeatWrapping,
   type Texture,
 } from 'three';
-import type { Raster } from '../app/raster';
+import type { Raster } from '../core/raster';
 import { paintHearts, paintPolka } from './prints';
 import { paintDotMesh, paintFishnet } from './nets';
 import { paintLace } from './lace';

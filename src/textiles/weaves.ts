@@ -1,6 +1,6 @@
 // Yarn-dyed twills computed thread by thread: the tartans and the gingham.
 // Each pixel is one warp thread (its column) crossing one weft thread (its row).
-import type { Raster } from '../app/raster';
+import type { Raster } from '../core/raster';
 import { putPixels, shadePixels, tile } from './canvas';
 
 export type Rgb = readonly [number, number, number];

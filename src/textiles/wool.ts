@@ -1,6 +1,6 @@
 // Brushed wool: a twill ground covered with loose surface fibres, three fields in one tile so
 // they filter together. R = yarn tone, G = pile height, B = raised fibre tips (proud fibres only).
-import type { Raster } from '../app/raster';
+import type { Raster } from '../core/raster';
 import { byte, putPixels, tile } from './canvas';
 import { strokeQuadratic } from './fibres';
 import { lcg } from './random';

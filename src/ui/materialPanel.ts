@@ -2,13 +2,13 @@
 // per garment. Pages register their builders here; the stocking page is built in, the others slot in
 // through `addGarmentPage` before the panel is built.
 import './panel.css';
-import { timed } from '../app/marks';
-import { onBack } from '../app/native';
-import type { Raster } from '../app/raster';
-import { panelHooks, setZoomPanel, settingsOpen } from '../app/settingsPanel';
+import { timed } from '../core/marks';
+import { onBack } from '../core/native';
+import type { Raster } from '../core/raster';
+import { panelHooks, setZoomPanel, settingsOpen } from './settingsPanel';
 import { initMeter, showStatus } from './readouts';
 import { onTap } from './tap';
-import { t } from './text';
+import { t } from '../core/text';
 import { setGroupRoot } from './materialPanelControls';
 import { chipHeight, chipWidth } from './materialPanelSwatch';
 import { dockLabel, dressState, syncFabric, updateFabricLabel, type GarmentKey } from './materialPanelChoice';

@@ -1,19 +1,19 @@
 // The choice operations behind the material panel: every outfit change goes through these, so the
 // scene, the damage of each garment, the labels and the pressed buttons stay consistent. Damage is
 // remembered per style: switching a knit away and back brings its tears back.
-import { holds } from '../app/holds';
-import type { Raster } from '../app/raster';
+import { holds } from '../core/holds';
+import type { Raster } from '../core/raster';
 import { fabric, outfit, denierRange, elasticRange, wholeInRange } from '../catalogue/choice';
 import { dyes } from '../catalogue/dyes';
 import { hosieryResponse } from '../catalogue/hosiery';
 import { cuts, skirtResponse } from '../catalogue/skirts';
-import type { DamageOwner } from '../hosiery/damage';
-import { damageOwners, skirtDamage, skirtStyleKey, stockingStyleKey, switchDamageStyle } from '../hosiery/damageOwners';
-import { lastTear } from '../hosiery/tear';
+import type { DamageOwner } from '../garments/damage';
+import { damageOwners, skirtDamage, skirtStyleKey, stockingStyleKey, switchDamageStyle } from '../garments/damageOwners';
+import { lastTear } from '../garments/hosiery/tear';
 import { syncStockings } from '../shading/stocking';
 import { wardrobe } from '../textiles/textiles';
 import { showStatus } from './readouts';
-import { formatDenier, formatPercent, t } from './text';
+import { formatDenier, formatPercent, t } from '../core/text';
 import { markOutfit, repaintSwatches, swatchCanvases } from './materialPanelControls';
 import { paintChip, type SwatchKind } from './materialPanelSwatch';
 

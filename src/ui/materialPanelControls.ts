@@ -1,11 +1,11 @@
 // Builders of the material panel's button groups: choice buttons with an optional colour dot, and
 // swatch buttons with a painted preview; each carries its index in a data attribute named after its
 // key, and exactly one of each group is pressed.
-import { createRaster, type Raster } from '../app/raster';
+import { createRaster, type Raster } from '../core/raster';
 import type { Rgb } from '../catalogue/types';
 import type { TextileStyle } from '../textiles/styles';
 import { onTap } from './tap';
-import { t } from './text';
+import { t } from '../core/text';
 import { paintSwatch, swatchHeight, swatchWidth, type SwatchKind } from './materialPanelSwatch';
 
 export interface ChoiceItem {

@@ -3,7 +3,7 @@
 import { fabric, denierRange, elasticRange } from '../catalogue/choice';
 import { dyes } from '../catalogue/dyes';
 import { wardrobe } from '../textiles/textiles';
-import { formatDenier, formatPercent, t } from './text';
+import { formatDenier, formatPercent, t } from '../core/text';
 import { buildSwatches, choiceButtons } from './materialPanelControls';
 import { chooseDye, dressHooks, selectStyle, setBare, setDenier, setElastic } from './materialPanelChoice';
 

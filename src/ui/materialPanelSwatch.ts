@@ -1,6 +1,6 @@
 // Swatch previews of the material panel: a folded strip of each stocking, skirt fabric or pair of
 // briefs, painted per pixel from the style's tile and colours, and the dock chip cut from one.
-import { context2d, type Raster } from '../app/raster';
+import { context2d, type Raster } from '../core/raster';
 import { dyes } from '../catalogue/dyes';
 import { skirtReferenceRgb } from '../catalogue/skirts';
 import { fabric } from '../catalogue/choice';

@@ -1,5 +1,5 @@
 // The condition line, the 24-cell tension meter, the pull readout and the toast.
-import { t, formatPercent } from './text';
+import { t, formatPercent } from '../core/text';
 
 /** What the readouts ask of the rest of the system; each subsystem fills in its own answer. */
 export const statusSources = {

@@ -2,9 +2,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Mesh, Object3D } from 'three';
 import { outfit, outfitStart } from '../../src/catalogue/choice';
-import { legs, type LegRecord } from '../../src/hosiery/legs';
+import { legs, type LegRecord } from '../../src/garments/hosiery/legs';
 import { legSkinUniforms, legSkinSets } from '../../src/shading/skin';
-import { initBareSkin, showStockings, socks } from '../../src/ui/bareSkin';
+import { initBareSkin, showStockings, socks } from '../../src/garments/hosiery/bareSkin';
 import { dressHooks, dressState, setBare } from '../../src/ui/materialPanelChoice';
 
 beforeEach(() => {

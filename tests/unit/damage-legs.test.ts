@@ -1,11 +1,11 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { BufferAttribute } from 'three';
-import { createRaster, context2d } from '../../src/app/raster';
-import { stampDamage } from '../../src/hosiery/damage';
-import { clearDamage, initDamage, refreshDamage } from '../../src/hosiery/damageOwners';
-import { hasYarnAt } from '../../src/hosiery/damageRead';
-import { buildLegs } from '../../src/hosiery/legs';
-import { skinRiseMax, type ReliefLeg } from '../../src/hosiery/relief';
+import { createRaster, context2d } from '../../src/core/raster';
+import { stampDamage } from '../../src/garments/damage';
+import { clearDamage, initDamage, refreshDamage } from '../../src/garments/damageOwners';
+import { hasYarnAt } from '../../src/garments/damageRead';
+import { buildLegs } from '../../src/garments/hosiery/legs';
+import { skinRiseMax, type ReliefLeg } from '../../src/garments/hosiery/relief';
 import { useNodeRasters } from './raster-node';
 
 let legs: ReliefLeg[];

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { createRaster, context2d } from '../../src/app/raster';
-import { damageSurface, stampDamage } from '../../src/hosiery/damage';
+import { createRaster, context2d } from '../../src/core/raster';
+import { damageSurface, stampDamage } from '../../src/garments/damage';
 import {
   blurColumns,
   blurOpenings,
@@ -12,7 +12,7 @@ import {
   reliefHeight,
   reliefPixels,
   reliefWidth,
-} from '../../src/hosiery/openings';
+} from '../../src/garments/hosiery/openings';
 import { useNodeRasters } from './raster-node';
 
 beforeAll(() => useNodeRasters());

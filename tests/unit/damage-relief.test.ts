@@ -1,10 +1,10 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { BufferAttribute, BufferGeometry } from 'three';
 import { areaNormals } from '../../src/body/grid';
-import { createRaster, context2d } from '../../src/app/raster';
-import { damageSurface, stampDamage } from '../../src/hosiery/damage';
-import { clearDamage, initDamage, refreshDamage } from '../../src/hosiery/damageOwners';
-import { looseEdgeMax, skinRiseMax, updateTearRelief, type ReliefLeg } from '../../src/hosiery/relief';
+import { createRaster, context2d } from '../../src/core/raster';
+import { damageSurface, stampDamage } from '../../src/garments/damage';
+import { clearDamage, initDamage, refreshDamage } from '../../src/garments/damageOwners';
+import { looseEdgeMax, skinRiseMax, updateTearRelief, type ReliefLeg } from '../../src/garments/hosiery/relief';
 import { useNodeRasters } from './raster-node';
 
 beforeAll(() => useNodeRasters());

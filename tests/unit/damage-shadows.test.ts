@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { BufferAttribute, BufferGeometry, Matrix4, Mesh, ShaderMaterial, Texture, Vector2, Vector3, Vector4, type WebGLRenderer } from 'three';
-import { body } from '../../src/app/scene';
+import { body } from '../../src/core/scene';
 import { fabric } from '../../src/catalogue/choice';
-import { casterMaterial, setCasterTouch } from '../../src/hosiery/yarnCaster';
+import { casterMaterial, setCasterTouch } from '../../src/garments/hosiery/yarnCaster';
 import {
   aimLight,
   keyDirection,
@@ -15,7 +15,7 @@ import {
   yarnShadowInputs,
   type ShadowFoot,
   type ShadowLeg,
-} from '../../src/hosiery/yarnShadow';
+} from '../../src/garments/hosiery/yarnShadow';
 
 afterEach(() => {
   body.rotation.set(0, 0, 0);

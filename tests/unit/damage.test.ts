@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { ClampToEdgeWrapping, RepeatWrapping } from 'three';
-import { createRaster, context2d } from '../../src/app/raster';
+import { createRaster, context2d } from '../../src/core/raster';
 import { outfit } from '../../src/catalogue/choice';
 import {
   damageSurface,
@@ -11,7 +11,7 @@ import {
   readDamagePixels,
   stampDamage,
   type DamageOwner,
-} from '../../src/hosiery/damage';
+} from '../../src/garments/damage';
 import {
   allDamage,
   clearDamage,
@@ -21,8 +21,8 @@ import {
   registerLeather,
   skirtDamage,
   switchDamageStyle,
-} from '../../src/hosiery/damageOwners';
-import { hasYarnAt, maskColumn, maskRow, yarnRed } from '../../src/hosiery/damageRead';
+} from '../../src/garments/damageOwners';
+import { hasYarnAt, maskColumn, maskRow, yarnRed } from '../../src/garments/damageRead';
 import { useNodeRasters } from './raster-node';
 
 beforeAll(() => useNodeRasters());

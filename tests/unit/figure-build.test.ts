@@ -7,10 +7,10 @@ import { legColumns, legRows } from '../../src/body/constants';
 import { boundingSphereOf, gridIndex, medialQuad } from '../../src/body/grid';
 import { legPoint } from '../../src/body/legPoint';
 import { legSkinGeometry } from '../../src/body/legSkin';
-import { restWaleOf } from '../../src/hosiery/knit';
-import { buildLegs, createLeg, type LegRecord } from '../../src/hosiery/legs';
-import { riseStitches, stitchFloor } from '../../src/hosiery/stitches';
-import { tightsGeometry } from '../../src/hosiery/tightsGeometry';
+import { restWaleOf } from '../../src/garments/hosiery/knit';
+import { buildLegs, createLeg, type LegRecord } from '../../src/garments/hosiery/legs';
+import { riseStitches, stitchFloor } from '../../src/garments/hosiery/stitches';
+import { tightsGeometry } from '../../src/garments/hosiery/tightsGeometry';
 
 const positions = (g: BufferGeometry) => g.getAttribute('position').array as Float32Array;
 const triangles = (g: BufferGeometry) => (g.index as BufferAttribute).array as Uint32Array;

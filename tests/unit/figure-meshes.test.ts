@@ -16,10 +16,10 @@ import { legSkinGeometry } from '../../src/body/legSkin';
 import { acrossSaddle, pelvicSaddle, saddleBorderVertex, saddleSections, sewSaddleToLegs, type SaddleSection } from '../../src/body/saddle';
 import { sewYokeToLegs, torsoCapGeometry, yokeGeometry, yokeRingPoint, yokeVertex } from '../../src/body/torso';
 import { closeNormalSeam, refreshNormals } from '../../src/body/grid';
-import { buildLegs, type LegRecord } from '../../src/hosiery/legs';
-import { joinedStitches, riseStitches } from '../../src/hosiery/stitches';
-import { riseHeight, tightsForm } from '../../src/hosiery/tightsForm';
-import { tightsGeometry } from '../../src/hosiery/tightsGeometry';
+import { buildLegs, type LegRecord } from '../../src/garments/hosiery/legs';
+import { joinedStitches, riseStitches } from '../../src/garments/hosiery/stitches';
+import { riseHeight, tightsForm } from '../../src/garments/hosiery/tightsForm';
+import { tightsGeometry } from '../../src/garments/hosiery/tightsGeometry';
 
 const U = legColumns;
 const S = U + 1;

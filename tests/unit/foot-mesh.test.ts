@@ -6,8 +6,8 @@ import { ankleSample, footAzimuth, footCenterX, footCenterZ, footPoint, type Foo
 import { footSkinGeometry } from '../../src/body/footSkin';
 import { footStockingGeometry } from '../../src/body/footStocking';
 import { stanceHeight } from '../../src/body/stance';
-import { ankleOf } from '../../src/hosiery/feet';
-import { buildLegs, type LegRecord } from '../../src/hosiery/legs';
+import { ankleOf } from '../../src/garments/hosiery/feet';
+import { buildLegs, type LegRecord } from '../../src/garments/hosiery/legs';
 
 const data = initFootData();
 const attr = (g: BufferGeometry, name: string) => g.getAttribute(name).array as Float32Array;

@@ -2,16 +2,16 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CylinderGeometry, Mesh, MeshBasicMaterial, Ray, Vector3 } from 'three';
 import { useNodeRasters } from './raster-node';
-import { camera } from '../../src/app/camera';
-import { loop } from '../../src/app/loop';
-import { body } from '../../src/app/scene';
+import { camera } from '../../src/core/camera';
+import { loop } from '../../src/core/loop';
+import { body } from '../../src/core/scene';
 import { resetChoices } from '../../src/catalogue/choice';
-import { damageSurface, footMaskHeight, footMaskWidth, type DamageOwner } from '../../src/hosiery/damage';
-import { clearTouch, liftPress, stepTouch } from '../../src/interaction/contact';
-import { toePull } from '../../src/interaction/contactUniforms';
-import { elasticTravel, footLimit, footPin, moveFootPull } from '../../src/interaction/footPull';
+import { damageSurface, footMaskHeight, footMaskWidth, type DamageOwner } from '../../src/garments/damage';
+import { clearTouch, liftPress, stepTouch } from '../../src/sim/contact';
+import { toePull } from '../../src/shading/contactUniforms';
+import { elasticTravel, footLimit, footPin, moveFootPull } from '../../src/sim/footPull';
 import { registerSurface, surfaceHit, unregisterSurface } from '../../src/interaction/picking';
-import { touchState } from '../../src/interaction/touchState';
+import { touchState } from '../../src/sim/touchState';
 
 beforeAll(() => useNodeRasters());
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BufferAttribute, BufferGeometry, Mesh } from 'three';
-import { createRaster } from '../../src/app/raster';
-import { makeFootShadow, paintFootShadow, shadowCasters, shadowRasterSize, xzArea } from '../../src/body/footShadow';
+import { createRaster } from '../../src/core/raster';
+import { makeFootShadow, paintFootShadow, shadowCasters, shadowRasterSize, xzArea } from '../../src/shading/footShadow';
 import { useNodeRasters } from './raster-node';
 
 useNodeRasters();

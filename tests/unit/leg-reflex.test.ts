@@ -1,6 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { useNodeRasters } from './raster-node';
-import { loop } from '../../src/app/loop';
+import { loop } from '../../src/core/loop';
 import { syntheticLeg, U, V } from './fixtures/syntheticLeg';
 import {
   bracing,
@@ -12,7 +12,7 @@ import {
   settleReflex,
   tickReflex,
   type ReflexLeg,
-} from '../../src/interaction/reflex';
+} from '../../src/sim/reflex';
 
 function leg(side: number): ReflexLeg {
   const l = { ...syntheticLeg(side), U, V } as unknown as ReflexLeg;

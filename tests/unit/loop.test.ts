@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { animate, loop, loopHost, onStep, fixedStep, planSteps, addBusy } from '../../src/app/loop';
-import { cam } from '../../src/app/camera';
+import { animate, loop, loopHost, onStep, fixedStep, planSteps, addBusy } from '../../src/core/loop';
+import { cam } from '../../src/core/camera';
 
 let steps = 0;
 let renders = 0;

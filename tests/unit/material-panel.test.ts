@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useNodeRasters } from './raster-node';
-import { createRaster, context2d } from '../../src/app/raster';
+import { createRaster, context2d } from '../../src/core/raster';
 import { fabric, outfit, resetChoices } from '../../src/catalogue/choice';
 import { dyes } from '../../src/catalogue/dyes';
-import { damageSurface, readDamagePixels, type DamageOwner } from '../../src/hosiery/damage';
-import { initDamage, registerFeet } from '../../src/hosiery/damageOwners';
-import { recordUndo } from '../../src/hosiery/tear';
+import { damageSurface, readDamagePixels, type DamageOwner } from '../../src/garments/damage';
+import { initDamage, registerFeet } from '../../src/garments/damageOwners';
+import { recordUndo } from '../../src/garments/hosiery/tear';
 import { createTextiles, wardrobe } from '../../src/textiles/textiles';
 import { stockingUniforms, type StockingUniforms } from '../../src/shading/stocking';
 import {

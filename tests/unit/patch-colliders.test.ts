@@ -16,7 +16,7 @@ import {
   polarAngle,
   resampleOutline,
   type ColliderRow,
-} from '../../src/interaction/colliders';
+} from '../../src/sim/colliders';
 
 const rows: ColliderRow[][] = [];
 const legOf = (side: number) => ({ side, colliders: rows[side < 0 ? 0 : 1] });

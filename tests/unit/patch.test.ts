@@ -1,13 +1,13 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Vector3, type BufferAttribute } from 'three';
 import { tightsTop } from '../../src/body/constants';
-import { loop } from '../../src/app/loop';
+import { loop } from '../../src/core/loop';
 import { fabric, resetChoices } from '../../src/catalogue/choice';
 import { hosieryResponse } from '../../src/catalogue/hosiery';
-import { buildLegs, legs } from '../../src/hosiery/legs';
-import { riseStitches } from '../../src/hosiery/stitches';
-import { buildColliders, clearLegSurface, collidersChanged, type ColliderRow } from '../../src/interaction/colliders';
-import { collisionCache } from '../../src/interaction/patchCollide';
+import { buildLegs, legs } from '../../src/garments/hosiery/legs';
+import { riseStitches } from '../../src/garments/hosiery/stitches';
+import { buildColliders, clearLegSurface, collidersChanged, type ColliderRow } from '../../src/sim/colliders';
+import { collisionCache } from '../../src/sim/patchCollide';
 import {
   beginGrab,
   failureTravel,
@@ -19,10 +19,10 @@ import {
   targetFromVector,
   type Patch,
   type PatchLeg,
-} from '../../src/interaction/patch';
-import { physics } from '../../src/interaction/patchPhysics';
-import { updateMeshStrain } from '../../src/interaction/patchStrain';
-import { refreshPatchNormals } from '../../src/interaction/patchMesh';
+} from '../../src/sim/patch';
+import { physics } from '../../src/sim/patchPhysics';
+import { updateMeshStrain } from '../../src/sim/patchStrain';
+import { refreshPatchNormals } from '../../src/sim/patchMesh';
 
 const dt = 1 / 90;
 const defaults = { ...patchLinks };

@@ -2,8 +2,8 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { BufferAttribute, CylinderGeometry, Mesh, MeshBasicMaterial, Ray, Vector3 } from 'three';
 import { useNodeRasters } from './raster-node';
-import { body } from '../../src/app/scene';
-import { damageSurface, type DamageOwner } from '../../src/hosiery/damage';
+import { body } from '../../src/core/scene';
+import { damageSurface, type DamageOwner } from '../../src/garments/damage';
 import {
   blocked,
   castSkin,

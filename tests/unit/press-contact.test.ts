@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CylinderGeometry, Mesh, MeshBasicMaterial, Ray, Vector3 } from 'three';
-import { body } from '../../src/app/scene';
+import { body } from '../../src/core/scene';
 import { stanceHeight } from '../../src/body/stance';
 import { fabric, outfit, resetChoices } from '../../src/catalogue/choice';
 import { skirtResponse } from '../../src/catalogue/skirts';
@@ -16,10 +16,10 @@ import {
   startPress,
   stepTouch,
   type PressPointer,
-} from '../../src/interaction/contact';
-import { contactUniforms } from '../../src/interaction/contactUniforms';
+} from '../../src/sim/contact';
+import { contactUniforms } from '../../src/shading/contactUniforms';
 import { registerSurface, surfaceHit, unregisterSurface, type SurfaceKind } from '../../src/interaction/picking';
-import { touchState } from '../../src/interaction/touchState';
+import { touchState } from '../../src/sim/touchState';
 
 // A leg stand-in: a vertical skin cylinder and garments as concentric shells around it.
 function shell(radius: number, kind: SurfaceKind, side = -1): Mesh {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { createCanvas } from '@napi-rs/canvas';
-import { drawLadders, drawNylonOpening, fiberBreak, minimumMode, tearRandom, type Pen } from '../../src/hosiery/tearDrawing';
+import { drawLadders, drawNylonOpening, fiberBreak, minimumMode, tearRandom, type Pen } from '../../src/garments/hosiery/tearDrawing';
 
 function stamp(draw: (pen: Pen) => void, w = 420, h = 720) {
   const c = createCanvas(w, h);

@@ -3,9 +3,9 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { useNodeRasters } from './raster-node';
 import { syntheticLeg } from './fixtures/syntheticLeg';
 import { fabric, resetChoices } from '../../src/catalogue/choice';
-import { readDamagePixels, footMaskHeight, footMaskWidth, damageSurface } from '../../src/hosiery/damage';
-import { initDamage, registerFeet, skirtDamage } from '../../src/hosiery/damageOwners';
-import { lastTear, openingCount, repair, tear, tearPiece, undoTear } from '../../src/hosiery/tear';
+import { readDamagePixels, footMaskHeight, footMaskWidth, damageSurface } from '../../src/garments/damage';
+import { initDamage, registerFeet, skirtDamage } from '../../src/garments/damageOwners';
+import { lastTear, openingCount, repair, tear, tearPiece, undoTear } from '../../src/garments/hosiery/tear';
 import { showStatus, statusSources } from '../../src/ui/readouts';
 
 beforeAll(() => useNodeRasters());

@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { LinearFilter, LinearMipmapLinearFilter, NoColorSpace, RepeatWrapping } from 'three';
 import { useNodeRasters } from './raster-node';
-import { context2d, type Raster } from '../../src/app/raster';
+import { context2d, type Raster } from '../../src/core/raster';
 import { lcg } from '../../src/textiles/random';
 import { woolSeed } from '../../src/textiles/wool';
 import { tartanSett } from '../../src/textiles/weaves';

@@ -1,0 +1,105 @@
+// Start-up assembly of the figure: both leg records (skin and stockings with their stitches), the
+// feet, the pelvic saddle and yoke, the abdomen and the torso cap, added to the figure group `body`.
+// Geometry and materials are kept apart: the looks below are the only place that names materials.
+
+import { splitFilmPasses } from '../shading/filmPasses';
+import { Mesh, type Material } from 'three';
+import { timed } from '../core/marks';
+import { expose } from '../core/probe';
+import { body } from '../core/scene';
+import { framing } from '../core/views';
+import { buildLegs, legs, type LegLooks } from '../garments/hosiery/legs';
+import { buildFeet, footParts, type FootLooks } from '../garments/hosiery/feet';
+import { renderer } from '../core/renderer';
+import { socks } from '../garments/hosiery/bareSkin';
+import { footColourMap, footSkinMaterial } from '../shading/footSkin';
+import { initFootData } from '../body/footData';
+import { stanceHeight } from '../body/stance';
+import { interimCapMaterial } from '../shading/interim';
+import { footStockingUniforms, stockingMaterial, type StockingUniforms } from '../shading/stocking';
+import { abdomenSkinMaterial, legSkinMaterial, pelvicSkinMaterial } from '../shading/skin';
+import { abdomenGeometry } from '../body/abdomen';
+import { pelvicSaddle, sewSaddleToLegs } from '../body/saddle';
+import { sewYokeToLegs, torsoCapGeometry, yokeGeometry } from '../body/torso';
+
+/** Materials of every figure surface. */
+export interface FigureLooks extends LegLooks, FootLooks {
+  /** Shared by the yoke and the pelvic saddle. */
+  pelvis(): Material;
+  abdomen(): Material;
+  cap(): Material;
+}
+
+let photo: ReturnType<typeof footColourMap> | null = null;
+
+/** The foot's colour map, one texture for both feet. */
+function footPhoto(): ReturnType<typeof footColourMap> {
+  photo ??= footColourMap(initFootData().photoUrl, renderer ? renderer.capabilities.getMaxAnisotropy() : 1);
+  return photo;
+}
+
+export const interimLooks: FigureLooks = {
+  skin: (side) => legSkinMaterial(side),
+  // The leg's input record becomes the stocking shader's own, so the fabric sync reaches it.
+  cloth: (_side, inputs) => stockingMaterial(inputs as unknown as StockingUniforms),
+  footSkin: (side) => footSkinMaterial(side, footPhoto(), stanceHeight(0, side)),
+  footCloth: (_side, leg, integrity) => stockingMaterial(footStockingUniforms(leg.uniforms as unknown as StockingUniforms, integrity), true),
+  pelvis: () => pelvicSkinMaterial(),
+  abdomen: () => abdomenSkinMaterial(),
+  cap: () => interimCapMaterial(),
+};
+
+/** The torso meshes of the figure (the legs are in `legs`); null until built. */
+export const figureMeshes = {
+  saddle: null as Mesh | null,
+  yoke: null as Mesh | null,
+  upperBody: null as Mesh | null,
+  torsoCap: null as Mesh | null,
+};
+
+/** Builds every body and stocking surface and adds it to the figure group. */
+export function buildFigure(looks: FigureLooks = interimLooks): void {
+  timed('legs', () => buildLegs(looks));
+  for (const leg of legs) {
+    body.add(leg.skin, leg.cloth);
+    framing.inspectable.push(leg.skin, leg.cloth);
+  }
+  // The feet continue the legs' ankle rings, skin and stocking.
+  timed('feet', () => buildFeet(legs, looks));
+  for (const foot of footParts) {
+    body.add(foot.skin, foot.cloth);
+    framing.feet.push(foot.skin, foot.cloth);
+    framing.inspectable.push(foot.skin, foot.cloth);
+    socks.push(foot.cloth);
+  }
+  // The stocking films draw their back faces through twins (one program each, not two a frame).
+  for (const leg of legs) splitFilmPasses(leg.cloth);
+  for (const foot of footParts) splitFilmPasses(foot.cloth);
+  timed('saddle', () => {
+    const pelvis = looks.pelvis();
+    // Both meet the legs along shared edges and take one normal with them there.
+    const skins = legs.map((leg) => leg.skin.geometry);
+    const saddle = new Mesh(sewSaddleToLegs(pelvicSaddle(), skins), pelvis);
+    saddle.name = 'pelvicSaddle';
+    const yoke = new Mesh(sewYokeToLegs(yokeGeometry(), skins), pelvis);
+    yoke.name = 'yoke';
+    figureMeshes.saddle = saddle;
+    figureMeshes.yoke = yoke;
+  });
+  timed('abdomen', () => {
+    const upperBody = new Mesh(abdomenGeometry(), looks.abdomen());
+    upperBody.name = 'upperBody';
+    figureMeshes.upperBody = upperBody;
+  });
+  timed('torso-cap', () => {
+    const cap = new Mesh(torsoCapGeometry(figureMeshes.upperBody!.geometry), looks.cap());
+    cap.name = 'torsoCap';
+    figureMeshes.torsoCap = cap;
+  });
+  const { saddle, yoke, upperBody, torsoCap } = figureMeshes;
+  body.add(saddle!, yoke!, upperBody!, torsoCap!);
+  framing.inspectable.push(saddle!, yoke!, upperBody!);
+  expose('legs', legs);
+  expose('feet', footParts);
+  expose('figure', figureMeshes);
+}

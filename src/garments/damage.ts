@@ -1,0 +1,158 @@
+// Garment damage as paint. Every damageable piece carries an RGB raster in its own texture space:
+// R surviving yarn, G structural opening, B gathered yarn, each 0 = fully affected and 255 = intact,
+// so an untouched piece is white. Tears are stamped into it by per-channel minimum ('darken'), which
+// can only take yarn away; the raster is uploaded as a texture that wraps around the garment (u is
+// periodic) and clamps along it.
+import { CanvasTexture, ClampToEdgeWrapping, RepeatWrapping } from 'three';
+import { context2d, createRaster, type Raster } from '../core/raster';
+import { renderer } from '../core/renderer';
+
+/** A place where the piece was torn (texture point). Leather marks later stretches of one tear. */
+export interface DamageHole {
+  u: number;
+  v: number;
+  /** A later stretch of an existing leather tear; not counted as a new opening. */
+  continuation?: boolean;
+  /** Flaps torn from this hole (leather). */
+  pieces?: unknown[];
+}
+
+/** Damage parked while another style is worn. */
+export interface SavedDamage {
+  holes: DamageHole[];
+  pixels: ImageData;
+  /** The raster carried paint even without holes of its own (the far share of a tear across the rise). */
+  painted: boolean;
+}
+
+export interface DamageOwner {
+  mask: Raster;
+  /** Drawing context on `mask`, created for frequent read-back. */
+  pen: CanvasRenderingContext2D;
+  texture: CanvasTexture;
+  holes: DamageHole[];
+  /** Style key → parked damage. */
+  saved: Map<number, SavedDamage>;
+  /**
+   * Paint that no hole of this owner accounts for (a tear across the rise paints both legs but lists
+   * its point on the grabbed leg only). Such an owner still counts as damaged.
+   */
+  painted: boolean;
+}
+
+/** Raster sizes of the owners. */
+export const legMaskWidth = 1024;
+export const legMaskHeight = 1536;
+export const footMaskWidth = 768;
+export const footMaskHeight = 640;
+export const skirtMaskWidth = 1024;
+export const skirtMaskHeight = 768;
+
+const white = '#ffffff';
+
+/** Anisotropic filtering of damage textures: up to 4, as far as the device allows. */
+export function damageAnisotropy(): number {
+  return Math.min(4, renderer ? renderer.capabilities.getMaxAnisotropy() : 4);
+}
+
+function fillWhite(owner: DamageOwner): void {
+  const pen = owner.pen;
+  pen.save();
+  pen.setTransform(1, 0, 0, 1, 0, 0);
+  pen.globalCompositeOperation = 'source-over';
+  pen.globalAlpha = 1;
+  pen.fillStyle = white;
+  pen.fillRect(0, 0, owner.mask.width, owner.mask.height);
+  pen.restore();
+}
+
+/** A fresh owner of w × h pixels: white raster, no holes, nothing parked. */
+export function damageSurface(w: number, h: number): DamageOwner {
+  const mask = createRaster(w, h);
+  const pen = context2d(mask, true);
+  const texture = new CanvasTexture(mask as unknown as HTMLCanvasElement);
+  texture.wrapS = RepeatWrapping;
+  texture.wrapT = ClampToEdgeWrapping;
+  texture.anisotropy = damageAnisotropy();
+  const owner: DamageOwner = { mask, pen, texture, holes: [], saved: new Map(), painted: false };
+  fillWhite(owner);
+  return owner;
+}
+
+/** Marks the texture for upload before the next draw that samples it. */
+export function markDamage(owner: DamageOwner): void {
+  owner.texture.needsUpdate = true;
+}
+
+/** Whether the piece carries any damage: holes of its own or unattributed paint. */
+export function hasDamage(owner: DamageOwner): boolean {
+  return owner.holes.length > 0 || owner.painted;
+}
+
+/** Fills the raster white and forgets the holes (no upload, no relief). */
+export function whiteOut(owner: DamageOwner): void {
+  fillWhite(owner);
+  owner.holes.length = 0;
+  owner.painted = false;
+}
+
+/** The part of a stamp that carries ink (stamp pixels); the rest of it is white. */
+export interface StampInk {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
+/**
+ * Combines `stamp` into the owner's raster by per-channel minimum with its top-left corner at
+ * (x, y) pixels. The garment is periodic in u, so the copies one width to either side are drawn too
+ * wherever they reach into the raster; anything past the top or bottom edge is cut off. With `ink`
+ * only that part of the stamp is drawn (white leaves a minimum unchanged, so the result is the same).
+ */
+export function stampDamage(owner: DamageOwner, stamp: Raster, x: number, y: number, ink?: StampInk): void {
+  const w = owner.mask.width;
+  const pen = owner.pen;
+  const sx = ink ? Math.max(0, Math.floor(ink.x)) : 0;
+  const sy = ink ? Math.max(0, Math.floor(ink.y)) : 0;
+  const sw = (ink ? Math.min(stamp.width, Math.ceil(ink.x + ink.w)) : stamp.width) - sx;
+  const sh = (ink ? Math.min(stamp.height, Math.ceil(ink.y + ink.h)) : stamp.height) - sy;
+  if (sw > 0 && sh > 0) {
+    pen.save();
+    pen.setTransform(1, 0, 0, 1, 0, 0);
+    pen.globalAlpha = 1;
+    pen.globalCompositeOperation = 'darken';
+    const source = stamp as unknown as CanvasImageSource;
+    for (let k = -1; k <= 1; k++) {
+      const left = x + sx + k * w;
+      if (left < w && left + sw > 0) pen.drawImage(source, sx, sy, sw, sh, left, y + sy, sw, sh);
+    }
+    pen.restore();
+  }
+  markDamage(owner);
+}
+
+/** Pixel x of texture u: frac(u) · w. */
+export function maskX(u: number, w: number): number {
+  return (u - Math.floor(u)) * w;
+}
+
+/** Pixel y of texture v: (1 − v) · h (v = 1 is the top row). */
+export function maskY(v: number, h: number): number {
+  return (1 - v) * h;
+}
+
+/** Whole-raster read-back. */
+export function readDamagePixels(owner: DamageOwner): ImageData {
+  return owner.pen.getImageData(0, 0, owner.mask.width, owner.mask.height);
+}
+
+/** Whole-raster write-back (marks the texture). */
+export function writeDamagePixels(owner: DamageOwner, pixels: ImageData): void {
+  owner.pen.putImageData(pixels, 0, 0);
+  markDamage(owner);
+}
+
+export function copyHoles(holes: readonly DamageHole[]): DamageHole[] {
+  return holes.map((h) => ({ ...h }));
+}

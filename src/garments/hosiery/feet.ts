@@ -1,0 +1,93 @@
+// The foot records: per leg the foot skin and the stocking foot (sock) with its own damage mask.
+// Index 0 is side −1. Built once at start-up right after the leg records, from the leg's ankle.
+
+import type { BufferAttribute, Material, Mesh as MeshType, Texture } from 'three';
+import { Mesh, MeshBasicMaterial } from 'three';
+import { initFootData, type FootMeshData } from '../../body/footData';
+import type { FootAnkle } from '../../body/footPoint';
+import { footSkinGeometry } from '../../body/footSkin';
+import { footStockingGeometry } from '../../body/footStocking';
+import { damageSurface, footMaskHeight, footMaskWidth, type DamageOwner } from '../damage';
+import { registerFeet } from '../damageOwners';
+import type { LegRecord } from './legs';
+
+/** A foot: its skin, its sock and the sock's damage (the record is the sock's damage owner). */
+export interface FootRecord extends DamageOwner {
+  side: number;
+  /** Foot skin mesh; its user data marks it as foot skin. */
+  skin: MeshType;
+  /** Stocking foot; its user data points back to this record. */
+  cloth: MeshType;
+  leg: LegRecord;
+}
+
+/** How the foot meshes are drawn; the geometry does not depend on it. */
+export interface FootLooks {
+  footSkin(side: number, leg: LegRecord): Material;
+  /** The sock's material, reading the foot's own damage texture. */
+  footCloth(side: number, leg: LegRecord, integrity: Texture): Material;
+}
+
+const plain = new MeshBasicMaterial();
+const plainLooks: FootLooks = { footSkin: () => plain, footCloth: () => plain };
+
+/** The two foot records, index 0 for side −1. */
+export const footParts: FootRecord[] = [];
+
+function arrayOf(mesh: MeshType, name: string): Float32Array {
+  return (mesh.geometry.getAttribute(name) as BufferAttribute).array as Float32Array;
+}
+
+/** The leg surfaces a foot is sewn to, read from the leg record's meshes. */
+export function ankleOf(leg: LegRecord): FootAnkle {
+  return {
+    skin: arrayOf(leg.skin, 'position'),
+    skinNormal: arrayOf(leg.skin, 'normal'),
+    cloth: arrayOf(leg.cloth, 'position'),
+    clothNormal: arrayOf(leg.cloth, 'normal'),
+    clothWale: arrayOf(leg.cloth, 'restWale'),
+  };
+}
+
+/**
+ * Builds the foot record under `leg`. Given the other foot's record, its meshes are reflected
+ * rather than evaluated again (the legs are mirror images until a stance is applied).
+ */
+export function createFoot(leg: LegRecord, looks: FootLooks = plainLooks, data: FootMeshData = initFootData(), mirror?: FootRecord): FootRecord {
+  const side = leg.side;
+  const ankle = ankleOf(leg);
+  const skinGeometry = footSkinGeometry(data, side, ankle, mirror?.skin.geometry);
+  const skin = new Mesh(skinGeometry, looks.footSkin(side, leg));
+  skin.name = side < 0 ? 'footSkinRight' : 'footSkinLeft';
+  const surface = damageSurface(footMaskWidth, footMaskHeight);
+  const clothGeometry = footStockingGeometry(data, side, ankle, mirror?.cloth.geometry);
+  const cloth = new Mesh(clothGeometry, looks.footCloth(side, leg, surface.texture));
+  cloth.name = side < 0 ? 'footStockingRight' : 'footStockingLeft';
+  // Drawn like the leg stocking it continues: after the opaque scene, never culled.
+  cloth.renderOrder = leg.cloth.renderOrder;
+  cloth.frustumCulled = false;
+  const foot: FootRecord = { ...surface, side, skin, cloth, leg };
+  skin.userData.footSkin = true;
+  skin.userData.side = side;
+  skin.userData.foot = foot;
+  cloth.userData.foot = foot;
+  cloth.userData.side = side;
+  cloth.userData.surface = 'stockingFoot';
+  cloth.userData.touchRecord = foot;
+  return foot;
+}
+
+/** Builds both foot records into `footParts` and registers them as damage owners. */
+export function buildFeet(legs: readonly LegRecord[], looks: FootLooks = plainLooks): FootRecord[] {
+  footParts.length = 0;
+  const data = initFootData();
+  const right = legs.find((l) => l.side < 0);
+  const left = legs.find((l) => l.side > 0);
+  if (left) {
+    const foot = createFoot(left, looks, data);
+    footParts.push(foot);
+    if (right) footParts.unshift(createFoot(right, looks, data, foot));
+  } else if (right) footParts.push(createFoot(right, looks, data));
+  registerFeet(footParts);
+  return footParts;
+}

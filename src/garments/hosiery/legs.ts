@@ -1,0 +1,160 @@
+// The leg records: per leg the skin grid and the stocking shell that shares its vertex indices and
+// texture coordinates, their rest copies and the rise stitch ids. Index 0 is side −1. Built once at
+// start-up, with the stitch table, the joined knit normals and the knit charts under the pelvis.
+
+import { BufferAttribute, Mesh, MeshBasicMaterial, Vector2, Vector3, type Material, type Texture } from 'three';
+import { legColumns, legRows } from '../../body/constants';
+import { mirrorVectors } from '../../body/grid';
+import { legSkinGeometry } from '../../body/legSkin';
+import { applyRiseWeave, restWaleOf } from './knit';
+import { buildRiseStitches, joinedStitches, joinKnitNormals } from './stitches';
+import { tightsGeometry } from './tightsGeometry';
+
+/** A shader input. */
+export interface Uniform<T = unknown> {
+  value: T;
+}
+
+/** Stocking shading inputs of one leg (the shading rewrites them when the style changes). */
+export interface StockingInputs {
+  [name: string]: Uniform;
+  edgeTexture: Uniform<Texture | null>;
+  integrity: Uniform<Texture | null>;
+  ivory: Uniform<number>;
+  silkPhase: Uniform<number>;
+  patterned: Uniform<number>;
+  construction: Uniform<number>;
+  customDye: Uniform<number>;
+  yarnDye: Uniform<Vector3>;
+  yarnTile: Uniform<Texture | null>;
+  yarnRepeat: Uniform<Vector2>;
+  denier: Uniform<number>;
+}
+
+/** The shared phase of the drifting highlight; both stockings read this one input. */
+export const silkPhase: Uniform<number> = { value: 0 };
+
+export function stockingInputs(): StockingInputs {
+  return {
+    edgeTexture: { value: null },
+    integrity: { value: null },
+    ivory: { value: 0 },
+    silkPhase,
+    patterned: { value: 0 },
+    construction: { value: 0 },
+    customDye: { value: 0 },
+    yarnDye: { value: new Vector3(0, 0, 0) },
+    yarnTile: { value: null },
+    yarnRepeat: { value: new Vector2(1, 1) },
+    denier: { value: 20 },
+  };
+}
+
+export interface LegRecord {
+  U: number;
+  V: number;
+  side: number;
+  skin: Mesh;
+  /** The stocking shell; its user data `leg` points back to this record. */
+  cloth: Mesh;
+  uniforms: StockingInputs;
+  /** Current resting position of every cloth vertex (3 per vertex). */
+  rest: Float32Array;
+  /** Skin and cloth positions of the current stance without relief or travel. */
+  baseSkin: Float32Array;
+  baseCloth: Float32Array;
+  /** Rise stitch id of every cloth vertex, or −1. */
+  riseIds: Int32Array;
+  /** Tears of this leg's stocking, in order (texture points). */
+  holes: { u: number; v: number }[];
+  // Added by the damage, pose, contact and patch work:
+  mask?: unknown;
+  pen?: CanvasRenderingContext2D;
+  texture?: Texture;
+  calmSkin?: Float32Array;
+  calmRest?: Float32Array;
+  poseRows?: Float32Array;
+  poseAmount?: number;
+  colliders?: unknown[];
+  /** Counts of rewrites of the colliders' radii and moves of their axes. */
+  colliderEdits?: number;
+  colliderMoves?: number;
+  saved?: Map<string, unknown>;
+}
+
+/** How the leg meshes are drawn; the geometry does not depend on it. */
+export interface LegLooks {
+  skin(side: number): Material;
+  cloth(side: number, inputs: StockingInputs): Material;
+}
+
+const plain = new MeshBasicMaterial();
+const plainLooks: LegLooks = { skin: () => plain, cloth: () => plain };
+
+/** The two leg records, index 0 for side −1. */
+export const legs: LegRecord[] = [];
+
+/**
+ * Builds the leg record of `side`: skin, stocking shell with its knit attributes, rest copies.
+ * Given the other leg's record, fresh from `createLeg` (before its rise chart turns the wale), its
+ * meshes and wale are reflected rather than evaluated again.
+ */
+export function createLeg(side: number, looks: LegLooks = plainLooks, mirror?: LegRecord): LegRecord {
+  // The evaluated skin points, unrounded, carry the stocking shell where it follows the skin.
+  const skinPoints = mirror ? undefined : new Float64Array((legColumns + 1) * (legRows + 1) * 3);
+  const skinGeometry = legSkinGeometry(side, mirror?.skin.geometry, skinPoints);
+  const skin = new Mesh(skinGeometry, looks.skin(side));
+  skin.name = side < 0 ? 'legSkinRight' : 'legSkinLeft';
+  const uniforms = stockingInputs();
+  const clothGeometry = tightsGeometry(legColumns, legRows, side, {
+    mirrorOf: mirror?.cloth.geometry,
+    skin: skinGeometry,
+    skinPoints,
+  });
+  // The wale runs along the grid's columns, so a reflected shell has the reflected wale exactly.
+  const wale = mirror
+    ? mirrorVectors(mirror.cloth.geometry.getAttribute('restWale').array as Float32Array, legColumns, legRows)
+    : restWaleOf(clothGeometry, legColumns, legRows);
+  clothGeometry.setAttribute('restWale', new BufferAttribute(wale, 3));
+  const count = clothGeometry.getAttribute('position').count;
+  clothGeometry.setAttribute('stretch', new BufferAttribute(new Float32Array(count), 1));
+  clothGeometry.setAttribute('riseWeave', new BufferAttribute(new Float32Array(count * 3), 3));
+  const cloth = new Mesh(clothGeometry, looks.cloth(side, uniforms));
+  cloth.name = side < 0 ? 'stockingRight' : 'stockingLeft';
+  // Drawn after the opaque scene, side −1 first; the shell spans both legs' views, so never culled.
+  cloth.renderOrder = side < 0 ? 1 : 2;
+  cloth.frustumCulled = false;
+  const clothPositions = clothGeometry.getAttribute('position').array as Float32Array;
+  const leg: LegRecord = {
+    U: legColumns,
+    V: legRows,
+    side,
+    skin,
+    cloth,
+    uniforms,
+    rest: clothPositions.slice(),
+    baseSkin: (skinGeometry.getAttribute('position').array as Float32Array).slice(),
+    baseCloth: clothPositions.slice(),
+    riseIds: new Int32Array(count).fill(-1),
+    holes: [],
+  };
+  cloth.userData.leg = leg;
+  skin.userData.leg = leg;
+  return leg;
+}
+
+/**
+ * Builds both leg records into `legs`, then the stitch table, the joined knit normals and, from
+ * those normals, the rise chart and wale under the pelvis.
+ */
+export function buildLegs(looks: LegLooks = plainLooks): LegRecord[] {
+  legs.length = 0;
+  // The figure is symmetric before a stance is applied: the side +1 leg is evaluated, the side −1
+  // leg is its mirror image.
+  const left = createLeg(1, looks);
+  legs.push(createLeg(-1, looks, left), left);
+  buildRiseStitches(legs);
+  joinKnitNormals(joinedStitches);
+  for (const leg of legs) applyRiseWeave(leg.cloth.geometry);
+  return legs;
+}

@@ -1,0 +1,314 @@
+// Tearing: a tear is painted into a temporary stamp in the mask channel code and combined into the
+// owner's persistent mask by per-channel minimum, so a tear never adds yarn back. One level of undo
+// keeps the rasters and hole lists from just before the last tear; repair restores every garment.
+import { Vector3 } from 'three';
+import { context2d, createRaster, type Raster } from '../../core/raster';
+import { legPoint } from '../../body/legPoint';
+import { sampleProfile } from '../../body/landmarks';
+import { torsoHeight } from '../../body/constants';
+import { fabric } from '../../catalogue/choice';
+import { wardrobe } from '../../textiles/textiles';
+import { showStatus, toast } from '../../ui/readouts';
+import { loop } from '../../core/loop';
+import { holds } from '../../core/holds';
+import {
+  copyHoles,
+  legMaskHeight,
+  legMaskWidth,
+  stampDamage,
+  type DamageHole,
+  type DamageOwner,
+  type StampInk,
+} from '../damage';
+import { allDamage, clearDamage, refreshDamage } from '../damageOwners';
+import { hasDamage } from '../damage';
+import { updateTearRelief, type ReliefLeg } from './relief';
+import { drawLadders, drawNylonOpening, fiberBreak, minimumMode, tearRandom, type Pen } from './tearDrawing';
+import { projectRiseTear, type RisePatch } from './riseTear';
+
+/** A leg record as tearing reads it. */
+export interface TearLeg extends ReliefLeg {
+  side: number;
+}
+
+export interface UndoEntry {
+  owner: DamageOwner;
+  holes: DamageHole[];
+  /** The owner's whole raster as it was (a raster-to-raster copy is far cheaper than a read-back). */
+  pixels: Raster;
+  painted: boolean;
+}
+
+/** The one-level undo record; each tear replaces it. */
+export let lastTear: UndoEntry[] | null = null;
+
+/** What undo and repair ask of the touch, skirt and leather modules as they come to exist. */
+export const tearHooks = {
+  parkPatch: (): void => {},
+  settleReflex: (): void => {},
+  clearPress: (): void => {},
+  resetSkirt: (): void => {},
+  syncFlaps: (): void => {},
+};
+
+let tearStamp: Raster | null = null;
+let stampPen: Pen | null = null;
+/** The part of the leg stamp the last tear may have inked; null = all of it (a fresh stamp). */
+let stampInk: StampInk | null = null;
+
+function legStamp(): Pen {
+  if (!tearStamp) {
+    tearStamp = createRaster(legMaskWidth, legMaskHeight);
+    stampPen = context2d(tearStamp, true);
+  }
+  return stampPen!;
+}
+
+function whiteStamp(pen: Pen, w: number, h: number): void {
+  pen.setTransform(1, 0, 0, 1, 0, 0);
+  pen.globalCompositeOperation = 'source-over';
+  pen.globalAlpha = 1;
+  pen.fillStyle = '#fff';
+  pen.fillRect(0, 0, w, h);
+}
+
+function whiteRect(pen: Pen, r: StampInk): void {
+  pen.setTransform(1, 0, 0, 1, 0, 0);
+  pen.globalCompositeOperation = 'source-over';
+  pen.globalAlpha = 1;
+  pen.fillStyle = '#fff';
+  pen.fillRect(r.x, r.y, r.w, r.h);
+}
+
+function clipInk(x: number, y: number, w: number, h: number): StampInk {
+  const x0 = Math.max(0, Math.floor(x));
+  const y0 = Math.max(0, Math.floor(y));
+  const x1 = Math.min(legMaskWidth, Math.ceil(x + w));
+  const y1 = Math.min(legMaskHeight, Math.ceil(y + h));
+  return { x: x0, y: y0, w: Math.max(0, x1 - x0), h: Math.max(0, y1 - y0) };
+}
+
+/** One spare raster per owner holds its pixels for the one-level undo. */
+const spares = new WeakMap<DamageOwner, { raster: Raster; pen: Pen }>();
+
+function copyRaster(pen: Pen, from: Raster): void {
+  pen.save();
+  pen.setTransform(1, 0, 0, 1, 0, 0);
+  pen.globalAlpha = 1;
+  pen.globalCompositeOperation = 'copy';
+  pen.drawImage(from as unknown as CanvasImageSource, 0, 0);
+  pen.restore();
+}
+
+function snapshot(owner: DamageOwner): UndoEntry {
+  let spare = spares.get(owner);
+  if (!spare || spare.raster.width !== owner.mask.width || spare.raster.height !== owner.mask.height) {
+    const raster = createRaster(owner.mask.width, owner.mask.height);
+    spare = { raster, pen: context2d(raster, true) };
+    spares.set(owner, spare);
+  }
+  copyRaster(spare.pen, owner.mask);
+  return { owner, holes: copyHoles(owner.holes), pixels: spare.raster, painted: owner.painted };
+}
+
+/**
+ * Makes the rasters a first tear of `owners` would make (the leg stamp, white, and each owner's undo
+ * copy), so that the first tear of a session costs what the later ones do. Run when the page is idle.
+ */
+export function warmTearRasters(owners: readonly DamageOwner[]): void {
+  if (!tearStamp) whiteStamp(legStamp(), legMaskWidth, legMaskHeight);
+  for (const owner of owners) {
+    if (spares.has(owner)) continue;
+    const raster = createRaster(owner.mask.width, owner.mask.height);
+    const pen = context2d(raster, true);
+    copyRaster(pen, owner.mask);
+    spares.set(owner, { raster, pen });
+  }
+}
+
+/** Starts a new undo record for the owners a tear is about to paint. */
+export function recordUndo(owners: readonly DamageOwner[]): void {
+  lastTear = owners.map(snapshot);
+}
+
+/** Adds owners (leather panels) to the current undo record. */
+export function extendUndo(owners: readonly DamageOwner[]): void {
+  if (!lastTear) lastTear = [];
+  for (const o of owners) if (!lastTear.some((e) => e.owner === o)) lastTear.push(snapshot(o));
+}
+
+const clamp = (x: number, lo: number, hi: number) => (x < lo ? lo : x > hi ? hi : x);
+const courseA = new Vector3();
+const courseB = new Vector3();
+
+export interface TearDelta {
+  x: number;
+  y: number;
+  z: number;
+}
+
+/** Tears a leg stocking at texture point uv, pulled by delta (world units). */
+export function tear(leg: TearLeg, uv: { x: number; y: number }, delta: TearDelta, patch?: RisePatch | null): void {
+  const u = uv.x;
+  const v = uv.y;
+  const rise = !!patch?.rise;
+  const spanned = rise && patch ? (patch.meshLegs as unknown as readonly TearLeg[]) : [leg];
+  recordUndo(spanned);
+
+  const seed = u * 198 + v * 353 + leg.holes.length * 42;
+  const rand = tearRandom(seed, 78.23, 41.5, 43758.5);
+  const pen = legStamp();
+  if (stampInk) whiteRect(pen, stampInk);
+  else whiteStamp(pen, legMaskWidth, legMaskHeight);
+  const cx = 512;
+  const cy = rise ? 768 : (1 - v) * legMaskHeight;
+  const scaleX = legMaskWidth / (2 * Math.PI * sampleProfile(v * torsoHeight, 1));
+  const scaleY = legMaskHeight / torsoHeight;
+  const ady = Math.abs(delta.y);
+  const denierNarrow = clamp(1.08 - 0.003 * fabric.denier, 0.8, 1.06);
+  const rx = (0.064 + 0.016 * (1 - Math.min(1, ady))) * (0.79 + 0.35 * rand(390)) * denierNarrow * scaleX;
+  const ry = (0.109 + Math.min(0.06, 0.12 * ady)) * (0.84 + 0.3 * rand(493)) * scaleY;
+
+  // Turn the opening with the pull across the course.
+  legPoint(u + 0.002, v, leg.side, 0, courseA);
+  legPoint(u - 0.002, v, leg.side, 0, courseB);
+  courseA.sub(courseB).normalize();
+  const turn = clamp(-0.06 * (delta.x * courseA.x + delta.y * courseA.y + delta.z * courseA.z), -0.075, 0.075);
+  pen.translate(cx, cy);
+  pen.rotate(turn);
+  minimumMode(pen);
+  const style = fabric.color;
+  if (style === 0) {
+    drawLadders(pen, rx, ry, rand, delta.y);
+    drawNylonOpening(pen, rx, ry, rand, seed);
+  } else {
+    fiberBreak(pen, style, rx, ry, rand, delta.y);
+  }
+  pen.setTransform(1, 0, 0, 1, 0, 0);
+  minimumMode(pen);
+  // Everything a leg tear draws stays within this box round the centre: the opening and its fibres
+  // within 1.6 rx (plus the turn of the tall ladders), the ladders within 9 ry, a run to an earlier
+  // hole within 0.022 across and 0.15 along the leg. Only the box is combined and later whitened.
+  const hx = Math.ceil(1.6 * rx + 0.9 * ry + 0.022 * legMaskWidth + 8);
+  const hy = Math.ceil(9 * ry + 0.15 * legMaskHeight + 8);
+  stampInk = clipInk(cx - hx, cy - hy, 2 * hx, 2 * hy);
+
+  if (rise && patch) {
+    projectRiseTear(patch, tearStamp!, scaleX, scaleY);
+    for (const other of spanned) if (other !== leg) other.painted = true;
+    leg.holes.push({ u, v });
+    for (const l of spanned) updateTearRelief(l);
+    showStatus();
+    return;
+  }
+
+  if (style === 0 || style === 1) drawRuns(pen, leg, u, v, cx, cy, rx, rand);
+
+  stampDamage(leg, tearStamp!, u * legMaskWidth - 512, 0, stampInk);
+  leg.holes.push({ u, v });
+  updateTearRelief(leg);
+  showStatus();
+}
+
+/** A second tear on the same wale opens a run joining it to an earlier hole. */
+function drawRuns(pen: Pen, leg: TearLeg, u: number, v: number, cx: number, cy: number, rx: number, rand: (n: number) => number): void {
+  for (const hole of leg.holes) {
+    const du = u - hole.u - Math.round(u - hole.u);
+    const dv = v - hole.v;
+    if (Math.abs(du) > 0.022 || Math.abs(dv) < 0.018 || Math.abs(dv) > 0.15) continue;
+    const ox = cx - legMaskWidth * du;
+    const oy = (1 - hole.v) * legMaskHeight;
+    for (let i = 0; i < 64; i++) {
+      const o = ((2 * i) / 63 - 1) * 0.8 * rx;
+      const c = 1 - Math.abs(i / 32 - 1);
+      pen.lineWidth = 0.7 + 1.6 * rand(i + 53);
+      pen.strokeStyle = `rgb(${Math.round(195 - 120 * c + 37 * rand(i + 82))},255,229)`;
+      pen.beginPath();
+      pen.moveTo(ox + o, oy);
+      pen.bezierCurveTo(ox + 0.77 * o, oy + 0.35 * (cy - oy), cx + 0.7 * o, oy + 0.65 * (cy - oy), cx + o, cy);
+      pen.stroke();
+    }
+  }
+}
+
+/** One stamp raster per mask size for the pieces (feet, skirt), made on first use and kept. */
+const pieceStamps = new Map<number, { raster: Raster; pen: Pen }>();
+
+function pieceStamp(w: number, h: number): { raster: Raster; pen: Pen } {
+  const key = w * 65536 + h;
+  let stamp = pieceStamps.get(key);
+  if (!stamp) {
+    const raster = createRaster(w, h);
+    stamp = { raster, pen: context2d(raster, true) };
+    pieceStamps.set(key, stamp);
+  }
+  return stamp;
+}
+
+/** Tears a stocking foot (knit) or the skirt (woven) at texture point uv. */
+export function tearPiece(owner: DamageOwner, uv: { x: number; y: number }, delta: TearDelta, woven: boolean): void {
+  recordUndo([owner]);
+  const u = uv.x;
+  const v = uv.y;
+  const seed = u * 231 + v * 59 + owner.holes.length * 7;
+  const rand = tearRandom(seed, 31.37, 1, 41763.12);
+  const w = owner.mask.width;
+  const h = owner.mask.height;
+  const { raster: stamp, pen } = pieceStamp(w, h);
+  whiteStamp(pen, w, h);
+  pen.save();
+  const rx = woven ? (0.165 * w) / (2 * Math.PI * 1.02) : (0.067 * w) / (2 * Math.PI * 0.19);
+  const ry = woven ? (0.126 * h) / 1.36 : (0.078 * h) / 1.3;
+  pen.translate(w / 2, h / 2);
+  minimumMode(pen);
+  const kind = woven ? (wardrobe?.skirts[fabric.skirt]?.family ?? fabric.skirt) : fabric.color;
+  fiberBreak(pen, kind, rx, ry, rand, delta.y, woven);
+  pen.restore();
+  stampDamage(owner, stamp, (u - 0.5) * w, (0.5 - v) * h);
+  owner.holes.push({ u, v });
+  showStatus();
+}
+
+/** Restores the state before the last tear. */
+export function undoTear(): void {
+  const record = lastTear;
+  if (!record) return;
+  holds.endAll();
+  tearHooks.parkPatch();
+  for (const e of record) {
+    copyRaster(e.owner.pen, e.pixels);
+    e.owner.holes = copyHoles(e.holes);
+    e.owner.painted = e.painted;
+    refreshDamage(e.owner);
+  }
+  lastTear = null;
+  tearHooks.syncFlaps();
+  showStatus();
+}
+
+/** Forgets the one-level undo (its owner's style is being switched, so its pixels no longer apply). */
+export function dropUndo(): void {
+  lastTear = null;
+}
+
+/** Restores every live garment. */
+export function repair(): void {
+  lastTear = null;
+  holds.endAll();
+  tearHooks.parkPatch();
+  tearHooks.settleReflex();
+  tearHooks.resetSkirt();
+  loop.tension = 0;
+  tearHooks.clearPress();
+  for (const owner of allDamage()) if (hasDamage(owner)) clearDamage(owner);
+  tearHooks.syncFlaps();
+  showStatus();
+  toast('织物已复原');
+}
+
+/** Openings the condition line counts: holes of the live owners, leather tear continuations left out. */
+export function openingCount(): number {
+  let n = 0;
+  for (const owner of allDamage()) for (const h of owner.holes) if (!h.continuation) n++;
+  return n;
+}
