@@ -1,5 +1,5 @@
-// Start-up assembly of the figure: both leg records (skin and stockings with their stitches), the
-// feet, the pelvic saddle and yoke, the abdomen and the torso cap, added to the figure group `body`.
+// Start-up assembly of the figure: both leg records (skin and stockings with their stitches) and the
+// feet, then the pelvic saddle and yoke, the abdomen and the torso cap, added to the figure group `body`.
 // Geometry and materials are kept apart: the looks below are the only place that names materials.
 
 import { splitFilmPasses } from '../shading/filmPasses';
@@ -57,8 +57,8 @@ export const figureMeshes = {
   torsoCap: null as Mesh | null,
 };
 
-/** Builds every body and stocking surface and adds it to the figure group. */
-export function buildFigure(looks: FigureLooks = interimLooks): void {
+/** Builds both legs (skin and stocking) and both feet (skin and sock) into the figure group. */
+export function buildLegsAndFeet(looks: FigureLooks = interimLooks): void {
   timed('legs', () => buildLegs(looks));
   for (const leg of legs) {
     body.add(leg.skin, leg.cloth);
@@ -75,6 +75,12 @@ export function buildFigure(looks: FigureLooks = interimLooks): void {
   // The stocking films draw their back faces through twins (one program each, not two a frame).
   for (const leg of legs) splitFilmPasses(leg.cloth);
   for (const foot of footParts) splitFilmPasses(foot.cloth);
+  expose('legs', legs);
+  expose('feet', footParts);
+}
+
+/** Builds the pelvic saddle, the yoke, the abdomen and the torso cap onto the legs. */
+export function buildTorso(looks: FigureLooks = interimLooks): void {
   timed('saddle', () => {
     const pelvis = looks.pelvis();
     // Both meet the legs along shared edges and take one normal with them there.
@@ -99,7 +105,5 @@ export function buildFigure(looks: FigureLooks = interimLooks): void {
   const { saddle, yoke, upperBody, torsoCap } = figureMeshes;
   body.add(saddle!, yoke!, upperBody!, torsoCap!);
   framing.inspectable.push(saddle!, yoke!, upperBody!);
-  expose('legs', legs);
-  expose('feet', footParts);
   expose('figure', figureMeshes);
 }

@@ -1,38 +1,38 @@
-// Start-up: the boot card is already painted by the page; build tables, scene and renderer, then the
-// figure and its interface, and start the single frame loop.
+// Start-up, the composition root: the boot card is already painted by the page; build tables, scene
+// and renderer, then plug the garments and hold kinds into their registries, build the figure and
+// its interface, and start the single frame loop.
+import { Vector3, WebGLRenderTarget, type WebGLRenderer } from 'three';
 import { mark, timed } from '../core/marks';
 import { createRenderer, tileAnisotropy } from '../core/renderer';
-import { createTextiles } from '../textiles/textiles';
-import { initSkinImages } from '../shading/skinImages';
 import { showRendererError, notifySceneReady } from '../core/boot';
 import { scene } from '../core/scene';
 import { camera, cam, setStageSize, updateLens } from '../core/camera';
-import { frameStats, loop, loopHost, startLoop } from '../core/loop';
+import { frameStats, loop, startLoop } from '../core/loop';
 import { installNativeHooks } from '../core/native';
 import { expose } from '../core/probe';
-import { initSettingsPanel } from '../ui/settingsPanel';
-import { initCameraInput } from '../interaction/cameraInput';
-import { initContact } from '../interaction/contactInit';
-import { initInput } from '../interaction/input';
-import { initPatch } from '../interaction/patchInit';
-import { viewPoses, frameView, zoomAt, zoomAnchor, startOrbit, moveOrbit, finishOrbit } from '../core/views';
-import { Vector3, WebGLRenderTarget } from 'three';
-import { showTension } from '../ui/readouts';
-import { buildMaterialPanel } from '../ui/materialPanel';
-import { dressHooks } from '../ui/materialPanelChoice';
-import { initBareSkin } from '../garments/hosiery/bareSkin';
-import { parkPatch } from '../sim/patch';
-import { clearTouch } from '../sim/contact';
-import { dropUndo } from '../garments/hosiery/tear';
-import { onFrame } from '../core/loop';
-import { initTearControls, warmTearsWhenIdle } from '../ui/tearControls';
-import { buildFigure } from './figure';
-import { legs } from '../garments/hosiery/legs';
-import { footParts } from '../garments/hosiery/feet';
+import { status } from '../core/status';
+import { viewPoses, zoomAt, zoomAnchor, startOrbit, moveOrbit, finishOrbit } from '../core/views';
+import { createTextiles } from '../textiles/textiles';
+import { initSkinImages } from '../shading/skinImages';
 import { initFootShadow } from '../shading/footShadow';
-import { initDamage } from '../garments/damageOwners';
+import { footParts } from '../garments/hosiery/feet';
+import { legs } from '../garments/hosiery/legs';
 import { initYarnShadows, yarnCasters } from '../garments/hosiery/yarnShadow';
-import type { WebGLRenderer } from 'three';
+import { garments, registerGarment, type Garment } from '../garments/registry';
+import { initCameraInput } from '../interaction/cameraInput';
+import { initHolds, registerHold } from '../interaction/holds';
+import { initInput } from '../interaction/input';
+import { initTouch } from '../interaction/touch';
+import { clearLegSurface } from '../sim/colliders';
+import { grab } from '../sim/patch';
+import { pressHold } from '../interaction/touchHolds';
+import { chooseView } from '../interaction/viewChoice';
+import { buildMaterialPanel } from '../ui/materialPanel';
+import { initReadouts } from '../ui/readouts';
+import { initSettingsPanel } from '../ui/settingsPanel';
+import { initTearControls, warmTearsWhenIdle } from '../ui/tearControls';
+import { buildTorso } from './figure';
+import { stockings } from './stockings';
 
 mark('script');
 
@@ -51,16 +51,24 @@ function resize(r: WebGLRenderer): void {
   updateLens();
 }
 
+/** A garment joins the registry with its hold kinds. */
+function plug(garment: Garment): void {
+  registerGarment(garment);
+  for (const hold of garment.holds) registerHold(hold);
+}
+
 function start(r: WebGLRenderer): void {
   mark('renderer');
   timed('textiles', () => createTextiles(tileAnisotropy()));
   timed('skinImages', () => initSkinImages(r.capabilities.getMaxAnisotropy()));
   loop.reduced = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
   mark('tables');
-  buildFigure();
-  timed('damage', () => initDamage(legs, footParts));
-  timed('contact', initContact);
-  // The legs carry their damage fields from initDamage on.
+  initHolds();
+  registerHold(pressHold);
+  plug(stockings);
+  for (const g of garments) g.build();
+  buildTorso();
+  timed('contact', initTouch);
   timed('yarn-shadows', () => initYarnShadows(r, legs as unknown as Parameters<typeof initYarnShadows>[1], footParts));
   timed('floor-shadow', () => initFootShadow(scene, footParts.map((f) => f.cloth)));
   // Hand the figure's shader programs to the GPU process now, so they compile while the interface
@@ -81,33 +89,29 @@ function start(r: WebGLRenderer): void {
   resize(r);
   initSettingsPanel();
   initCameraInput(canvas);
-  initBareSkin();
-  dressHooks.parkPatch = parkPatch;
-  dressHooks.clearTouch = clearTouch;
-  dressHooks.dropUndo = dropUndo;
+  initReadouts();
   // Builds the condition line and the meter its page holds, then syncs the fabric into the shaders.
   buildMaterialPanel();
-  onFrame('present', () => showTension(loop.tension));
   initTearControls();
   initInput();
-  initPatch();
 
   let firstFrame = true;
-  loopHost.render = () => {
+  const render = () => {
     r.render(scene, camera);
     if (firstFrame) {
       firstFrame = false;
       mark('first-frame');
     }
   };
-  loopHost.sceneReady = () => {
+  const sceneReady = () => {
     notifySceneReady();
     mark('scene-ready');
     warmTearsWhenIdle();
   };
   expose('loop', loop);
+  expose('status', status);
   expose('cam', cam);
-  expose('views', { viewPoses, frameView, zoomAt, zoomAnchor, startOrbit, moveOrbit, finishOrbit });
+  expose('views', { viewPoses, frameView: chooseView, zoomAt, zoomAnchor, startOrbit, moveOrbit, finishOrbit });
   // World point to client pixels, and the world point under a client pixel, for the browser tests.
   expose('toScreen', (x: number, y: number, z: number) => {
     const p = new Vector3(x, y, z).project(camera);
@@ -118,7 +122,8 @@ function start(r: WebGLRenderer): void {
     const a = zoomAnchor(x, y);
     return { x: a.x, y: a.y, z: a.z };
   });
+  expose('patch', { current: () => grab, clearLegSurface });
   expose('renderer', r);
   expose('frameStats', frameStats);
-  startLoop();
+  startLoop(render, sceneReady);
 }

@@ -14,8 +14,6 @@ export const loop = {
   accumulator: 0,
   turnPending: 0,
   windEpoch: 0,
-  /** Relative tension of whatever is being stretched or pulled (0 and up), shown by the meter. */
-  tension: 0,
   sceneReadySent: false,
   reduced: false,
   /** "暂停风": the skirt gets no wind. */
@@ -26,15 +24,19 @@ export const loop = {
   pitchSpeed: 0,
 };
 
-/** What the loop needs from its host; replaced by tests. */
+function notStarted(): void {
+  throw new Error('the frame loop draws only once startLoop has given it the renderer');
+}
+
+/** What the loop needs from its host: the platform's frame clock, and what `startLoop` is given. */
 export const loopHost = {
   requestFrame: (cb: (ms: number) => void): void => {
     requestAnimationFrame(cb);
   },
   hidden: (): boolean => document.hidden,
   now: (): number => performance.now(),
-  render: (): void => {},
-  sceneReady: (): void => {},
+  render: notStarted,
+  sceneReady: notStarted,
 };
 
 /** Per-frame work, in the order the loop calls it. */
@@ -161,8 +163,13 @@ export function animate(ms: number): void {
   }
 }
 
-/** Starts the loop: the wind's time origin is now, and the first frame is requested. */
-export function startLoop(): void {
+/**
+ * Starts the loop with what draws a frame and what tells the host the scene is ready (called one
+ * frame after the first was drawn): the wind's time origin is now, and the first frame is requested.
+ */
+export function startLoop(render: () => void, sceneReady: () => void): void {
+  loopHost.render = render;
+  loopHost.sceneReady = sceneReady;
   loop.windEpoch = loopHost.now();
   loopHost.requestFrame(animate);
 }

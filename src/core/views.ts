@@ -1,7 +1,6 @@
 // Preset views, zoom about an anchor, orbit drags and the framing of the feet.
 import { Plane, Raycaster, Vector2, Vector3, type Object3D, type Mesh } from 'three';
 import { cam, camera, pitchLimit, positionCamera, updateLens } from './camera';
-import { holds } from './holds';
 import { loop } from './loop';
 import { formatZoom } from './text';
 
@@ -35,12 +34,16 @@ export const framing = {
   shoes: [] as Mesh[],
 };
 
-/** UI hooks for the zoom slider, label and view buttons; set by the settings panel. */
-export const viewUi = {
-  setSlider: (_value: number): void => {},
-  setLabel: (_text: string): void => {},
-  syncButtons: (_view: number): void => {},
-};
+/** Listeners told when the zoom or the preset view changed (the settings panel's slider and buttons). */
+const viewListeners: (() => void)[] = [];
+
+export function onViewChange(listener: () => void): void {
+  viewListeners.push(listener);
+}
+
+function viewChanged(): void {
+  for (let i = 0; i < viewListeners.length; i++) viewListeners[i]();
+}
 
 const clamp = (x: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, x));
 const raycaster = new Raycaster();
@@ -53,12 +56,9 @@ const hi = new Vector3();
 const plane = new Plane();
 const hits: import('three').Intersection[] = [];
 
-export function updateZoomLabel(): void {
-  viewUi.setLabel(formatZoom(cam.zoomFactor));
-}
-
-export function syncViewButtons(): void {
-  viewUi.syncButtons(cam.view);
+/** The zoom as shown: two decimals and "×". */
+export function zoomLabel(): string {
+  return formatZoom(cam.zoomFactor);
 }
 
 function stageRect(): { left: number; top: number; width: number; height: number } {
@@ -109,8 +109,7 @@ export function placeZoom(factor: number, anchor: Vector3, x: number, y: number)
     .addScaledVector(right, (-(x - cx) * span) / h)
     .addScaledVector(up, ((y - cy) * span) / h);
   updateLens();
-  viewUi.setSlider(cam.zoomFactor);
-  updateZoomLabel();
+  viewChanged();
 }
 
 /** Zooms to `factor` keeping the surface under (x, y) in place; defaults to the canvas centre. */
@@ -156,9 +155,7 @@ export function fitStandingFeet(): void {
 export function frameView(index: number): void {
   const v = viewPoses[index];
   if (!v) return;
-  holds.endAll();
   cam.view = index;
-  holds.hideHint();
   const aspect = cam.width / Math.max(1, cam.height);
   const span = v.span ? Math.max(v.span, 1.72 / aspect) : cam.overviewHeight;
   cam.zoomFactor = clamp(cam.overviewHeight / span, 1, 8);
@@ -170,9 +167,7 @@ export function frameView(index: number): void {
   loop.turnPending = 0;
   updateLens();
   if (index === 4 || index === 5) fitStandingFeet();
-  viewUi.setSlider(cam.zoomFactor);
-  updateZoomLabel();
-  syncViewButtons();
+  viewChanged();
 }
 
 /** Starts an orbit drag at a pointer position. */
@@ -181,7 +176,7 @@ export function startOrbit(x: number, y: number): void {
   cam.goalAngle = cam.angle;
   cam.goalPitch = cam.pitch;
   cam.view = -1;
-  syncViewButtons();
+  viewChanged();
 }
 
 /** Applies an orbit drag's movement: a drag across 0.9 of the stage (at least 340 px) turns once. */
@@ -219,7 +214,7 @@ export function orbitByKey(key: string): boolean {
   const t = turns[key];
   if (!t) return false;
   cam.view = -1;
-  syncViewButtons();
+  viewChanged();
   cam.goalAngle += t[0];
   cam.goalPitch = clamp(cam.goalPitch + t[1], -pitchLimit, pitchLimit);
   return true;
@@ -232,6 +227,5 @@ export function wheelPixels(deltaY: number, deltaMode: number, stageHeight: numb
 }
 
 export function wheelZoom(deltaY: number, deltaMode: number, x: number, y: number): void {
-  if (holds.pointerHold() || holds.keyboardHold() || holds.cameraGesture()) return;
   zoomAt(cam.zoomFactor * Math.exp(-0.0019 * wheelPixels(deltaY, deltaMode, cam.height)), x, y);
 }

@@ -1,6 +1,6 @@
-// The live damage owners and their lifecycle: refresh after a raster change, clearing, the set that
-// repair walks, and the per-style memory that parks damage while another style is worn.
-import { outfit } from '../catalogue/choice';
+// The damage owners and their lifecycle: refresh after a raster change, clearing, and the per-style
+// memory that parks damage while another style is worn. Which owners are in play is each garment's
+// answer in the garment registry.
 import {
   copyHoles,
   damageSurface,
@@ -80,14 +80,6 @@ export function registerFeet(feet: readonly DamageOwner[]): void {
 export function registerLeather(panels: readonly DamageOwner[]): void {
   damageOwners.leather.length = 0;
   damageOwners.leather.push(...panels);
-}
-
-/** The owners in play: the leather panels while trousers are worn, else legs, feet and skirt. */
-export function allDamage(): DamageOwner[] {
-  if (outfit.pants !== 0) return damageOwners.leather.slice();
-  const list: DamageOwner[] = [...damageOwners.legs, ...damageOwners.feet];
-  if (skirtDamage) list.push(skirtDamage);
-  return list;
 }
 
 function reliefLeg(owner: DamageOwner): ReliefLeg | null {

@@ -1,55 +1,30 @@
-// Finding the touchable surfaces of the figure: every mesh in the figure group is registered for
-// picking with its kind. Leg skins and stockings are known by their leg record; other modules tag
-// their meshes with `userData.surface` (a surface kind), and optionally `userData.side` and
-// `userData.touchRecord` (the record a hold on it works on, e.g. a foot or a leather panel, which
-// also serves as its damage owner when it carries a mask) and `userData.damageOwner` (a mask owner
-// other than the record, e.g. the skirt's for the hem facing). Untagged meshes count as skin.
+// The touchable surfaces of the figure: every registered garment's surfaces with their kinds and
+// records, then every other mesh of the figure group as skin (saddle, yoke, abdomen, torso cap).
 import type { Mesh, Object3D } from 'three';
 import { timed } from '../core/marks';
 import { body } from '../core/scene';
-import type { DamageOwner } from '../garments/damage';
-import { prepareSurface, registerSurface, surfaceOf, type PickSurface, type SurfaceKind } from './picking';
-
-/** A leg record as far as the touch needs it. */
-export interface TouchLeg {
-  side: number;
-  U: number;
-  V: number;
-  skin: Mesh;
-  cloth: Mesh;
-  rest: Float32Array;
-  baseSkin: Float32Array;
-  holes: unknown[];
-}
+import { garments } from '../garments/registry';
+import { prepareSurface, registerSurface, surfaceOf, type PickSurface } from './picking';
 
 function isMesh(o: Object3D): o is Mesh {
   return (o as Mesh).isMesh === true;
 }
 
-/** Registers every mesh of the figure not yet known; returns the leg records found, side −1 first. */
-export function registerFigure(): TouchLeg[] {
-  const legs: TouchLeg[] = [];
+/** Registers every surface not yet known and builds its bounding volume hierarchy now. */
+export function registerFigure(): void {
   const found: PickSurface[] = [];
+  for (const g of garments) {
+    for (const s of g.surfaces()) {
+      if (surfaceOf(s.mesh)) continue;
+      found.push(registerSurface(s.mesh, s.kind, { side: s.side, owner: s.owner, record: s.record }));
+    }
+  }
   body.updateMatrixWorld(true);
   body.traverse((o) => {
-    if (!isMesh(o)) return;
-    const leg = o.userData.leg as TouchLeg | undefined;
-    const isLeg = !!leg && (leg.cloth === o || leg.skin === o);
-    if (isLeg && !legs.includes(leg)) legs.push(leg);
-    if (surfaceOf(o)) return;
-    if (leg && isLeg) {
-      const kind: SurfaceKind = leg.cloth === o ? 'stocking' : 'skin';
-      found.push(registerSurface(o, kind, { side: leg.side, record: leg }));
-      return;
-    }
-    const kind = (o.userData.surface as SurfaceKind | undefined) ?? 'skin';
-    const record = o.userData.touchRecord ?? null;
-    const owner = (o.userData.damageOwner as DamageOwner | undefined) ?? null;
-    found.push(registerSurface(o, kind, { side: (o.userData.side as number | undefined) ?? 0, owner, record }));
+    if (!isMesh(o) || surfaceOf(o)) return;
+    found.push(registerSurface(o, 'skin'));
   });
   timed('pick-bvh', () => {
     for (const s of found) prepareSurface(s);
   });
-  legs.sort((a, b) => a.side - b.side);
-  return legs;
 }

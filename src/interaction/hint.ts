@@ -1,7 +1,7 @@
 // The first-use hint `grabHint`: a bubble naming what the current tool does, until the first press,
 // pull, pinch, grip, flap drag or preset view, when it fades out (0.35 s) for good.
 import { t } from '../core/text';
-import type { ToolMode } from './inputState';
+import type { ToolMode } from './toolModes';
 
 export const toolHints: Readonly<Record<ToolMode, string>> = {
   press: '按住，观察回弹',

@@ -1,26 +1,20 @@
 // The keyboard does everything a pointer can: Space takes hold of the nearest visible stocking, the
 // arrow keys then pull it (0.5 units a second along the screen's axes), 1 pins, R or 2 repairs and
 // Ctrl/Cmd+Z undoes the last tear. Zoom keys and arrow orbiting are the camera input's.
-import { Vector3, type Mesh } from 'three';
+import { Vector3 } from 'three';
 import { cam, camera } from '../core/camera';
-import { lastTear, repair, undoTear } from '../garments/hosiery/tear';
-import { toast } from '../ui/readouts';
+import { toast } from '../core/status';
+import { legs } from '../garments/hosiery/legs';
 import { markInput } from './cursor';
-import { leatherHooks, patchHooks, skirtHooks } from './hooks';
+import { keyboardHoldFor } from './holds';
 import { input, noPointer } from './inputState';
 import { hitCloth, ndcRay, type PickHit } from './picking';
-import { clothHeld, patchHeld, patchPinned, pinHold, release } from './release';
+import { lastTear } from '../garments/undo';
+import { repairAll, undoLastTear } from './actions';
+import { anyPinned, beginHold, clothHeld, pinHold, release } from './release';
 
-/** A stocking leg the keyboard can take hold of. */
-export interface KeyboardLeg {
-  U: number;
-  V: number;
-  cloth: Mesh;
-}
-
-export const keyboardSources = {
-  legs: [] as KeyboardLeg[],
-};
+/** A stocking leg the keyboard looks for a hold through. */
+type KeyboardLeg = (typeof legs)[number];
 
 const fractions = [0.4, 0.26, 0.54, 0.68, 0.12, 0.035];
 const around = [0, 0.25, 0.5, 0.75];
@@ -32,11 +26,11 @@ function ringVertex(leg: KeyboardLeg, row: number, column: number, out: Vector3)
   return out.fromBufferAttribute(p, row * (leg.U + 1) + column);
 }
 
-/** The first stocking leg or leather panel hit through rings of the stockings, or null. */
+/** The first surface a keyboard hold takes, hit through rings of the stockings, or null. */
 export function findKeyboardHold(): PickHit | null {
   camera.updateMatrixWorld();
   for (const f of fractions) {
-    for (const leg of keyboardSources.legs) {
+    for (const leg of legs) {
       const row = Math.round(f * leg.V);
       leg.cloth.updateWorldMatrix(true, false);
       ringVertex(leg, row, 0, centre).add(ringVertex(leg, row, leg.U / 2, point)).multiplyScalar(0.5);
@@ -44,8 +38,8 @@ export function findKeyboardHold(): PickHit | null {
         ringVertex(leg, row, Math.round(at * leg.U), point).lerp(centre, 0.65);
         point.applyMatrix4(leg.cloth.matrixWorld).project(camera);
         if (Math.abs(point.x) >= 1 || Math.abs(point.y) >= 1) continue;
-        const hit = hitCloth(ndcRay(point.x, point.y), input.toolMode === 'stretch', skirtHooks);
-        if (hit && hit !== 'blocked' && (hit.surface.kind === 'stocking' || hit.surface.kind === 'leather')) return hit;
+        const hit = hitCloth(ndcRay(point.x, point.y), input.toolMode === 'stretch');
+        if (hit && hit !== 'blocked' && keyboardHoldFor(hit.surface.kind)) return hit;
       }
     }
   }
@@ -53,20 +47,21 @@ export function findKeyboardHold(): PickHit | null {
 }
 
 function bareSkin(): boolean {
-  return keyboardSources.legs.every((leg) => !leg.cloth.visible);
+  return legs.every((leg) => !leg.cloth.visible);
 }
 
-/** Space: take hold of a visible stocking (or leather panel) by keyboard. */
+/** Space: take hold of a visible stocking (or whatever keyboard hold the surface offers). */
 export function spaceHold(repeat: boolean): void {
-  if (repeat || patchHeld() || skirtHooks.pinched() || input.activePointer !== noPointer) return;
+  if (repeat || clothHeld() || input.activePointer !== noPointer) return;
   const hit = findKeyboardHold();
-  if (!hit) {
+  const hold = hit && keyboardHoldFor(hit.surface.kind);
+  if (!hit || !hold) {
     toast(bareSkin() ? '请先在材质面板穿上丝袜' : '请先修复织物或切换视角');
     return;
   }
-  if (hit.surface.kind === 'leather') leatherHooks.grip(hit);
-  else patchHooks.beginGrab(hit);
+  beginHold(hold, hit, null);
   input.keyboard = true;
+  input.keyHold = hold;
   input.keyDelta.set(0, 0, 0);
 }
 
@@ -89,7 +84,7 @@ export function canvasKey(e: KeyboardEvent): void {
 /** Key release anywhere. */
 export function keyUp(e: KeyboardEvent): void {
   input.keys.delete(e.key);
-  if ((e.key === ' ' || e.code === 'Space') && input.keyboard && !patchPinned() && !input.dressPinned) release();
+  if ((e.key === ' ' || e.code === 'Space') && input.keyboard && !anyPinned()) release();
 }
 
 function inMaterialPanel(): boolean {
@@ -109,17 +104,17 @@ export function windowKey(e: KeyboardEvent): void {
   if ((e.ctrlKey || e.metaKey) && !e.shiftKey && !e.altKey && (e.key === 'z' || e.key === 'Z' || e.code === 'KeyZ')) {
     if (lastTear && !inTextField()) {
       e.preventDefault();
-      undoTear();
+      undoLastTear();
     }
     return;
   }
   if (inMaterialPanel() || e.ctrlKey || e.metaKey || e.altKey || e.repeat) return;
   if (e.key === 'r' || e.key === 'R' || e.key === '2') {
-    repair();
+    repairAll();
     return;
   }
   if (e.key === '1' && clothHeld()) {
-    if (patchPinned() || input.dressPinned) release();
+    if (anyPinned()) release();
     else pinHold(false);
   }
 }
@@ -128,15 +123,13 @@ const step = new Vector3();
 
 /** Keyboard load, once per processed frame: held arrows move the hold along the screen's axes. */
 export function keyboardLoad(dt: number): void {
-  if (!input.keyboard) return;
-  const leather = leatherHooks.held();
-  if (!leather && !patchHeld()) return;
+  const hold = input.keyHold;
+  if (!input.keyboard || !hold || !hold.load || !hold.held()) return;
   const keys = input.keys;
   const h = (keys.has('ArrowRight') ? 1 : 0) - (keys.has('ArrowLeft') ? 1 : 0);
   const v = (keys.has('ArrowUp') ? 1 : 0) - (keys.has('ArrowDown') ? 1 : 0);
   if (h === 0 && v === 0) return;
   step.set(h * Math.cos(cam.angle) * dt * 0.5, v * dt * 0.5, -h * Math.sin(cam.angle) * dt * 0.5);
   input.keyDelta.add(step);
-  if (leather) leatherHooks.load(input.keyDelta);
-  else patchHooks.targetFromVector(input.keyDelta);
+  if (hold.load(input.keyDelta)) release();
 }

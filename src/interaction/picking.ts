@@ -38,6 +38,11 @@ export interface PickSurface {
   owner: DamageOwner | null;
   /** The record the surface belongs to (leg record, foot record, panel…), for the hold it starts. */
   record: unknown;
+  /**
+   * For a surface a cloth tool sees through to another (the skirt's hem facing, its waistband): the
+   * matching hit there, or null when it blocks. Null for surfaces taken as they are.
+   */
+  redirect: ((hit: PickHit, stretchTool: boolean) => PickHit | null) | null;
   bvh: MeshBVH | null;
   geometry: BufferGeometry | null;
   positionVersion: number;
@@ -75,7 +80,12 @@ export function pickSurfaces(): readonly PickSurface[] {
 export function registerSurface(
   mesh: Mesh,
   kind: SurfaceKind,
-  options: { side?: number; owner?: DamageOwner | null; record?: unknown } = {},
+  options: {
+    side?: number;
+    owner?: DamageOwner | null;
+    record?: unknown;
+    redirect?: ((hit: PickHit, stretchTool: boolean) => PickHit | null) | null;
+  } = {},
 ): PickSurface {
   unregisterSurface(mesh);
   const s: PickSurface = {
@@ -84,6 +94,7 @@ export function registerSurface(
     side: options.side ?? 0,
     owner: options.owner ?? null,
     record: options.record ?? null,
+    redirect: options.redirect ?? null,
     bvh: null,
     geometry: null,
     positionVersion: -1,
@@ -310,33 +321,19 @@ export function surfaceHit(ray: Ray): PickHit | null {
   return null;
 }
 
+const cloth: ReadonlySet<SurfaceKind> = new Set<SurfaceKind>(['leather', 'flap', 'skirt', 'stocking', 'stockingFoot']);
+
 /**
- * What a cloth tool takes at `ray`: a stocking, a skirt or leather hit; the skirt place matching
- * a hem-facing hit (and a waistband hit with the stretch tool); `blocked` on skin, briefs, shoes
- * and the waistband otherwise; null on nothing.
+ * What a cloth tool takes at `ray`: a stocking, skirt, leather or flap hit as it is; through a
+ * surface that redirects (the hem facing, the waistband) the place it names; `blocked` on skin,
+ * briefs, shoes and anything else; null on nothing.
  */
-export function hitCloth(ray: Ray, stretchTool: boolean, skirt: SkirtMapping): ClothPick {
+export function hitCloth(ray: Ray, stretchTool: boolean): ClothPick {
   const hit = surfaceHit(ray);
   if (!hit) return null;
-  switch (hit.surface.kind) {
-    case 'leather':
-    case 'flap':
-    case 'skirt':
-    case 'stocking':
-    case 'stockingFoot':
-      return hit;
-    case 'hem':
-      return skirt.fromHem(hit) ?? blocked;
-    case 'waistband':
-      return stretchTool ? (skirt.fromWaistband(hit) ?? blocked) : blocked;
-    default:
-      return blocked;
-  }
-}
-
-export interface SkirtMapping {
-  fromHem(hit: PickHit): PickHit | null;
-  fromWaistband(hit: PickHit): PickHit | null;
+  if (cloth.has(hit.surface.kind)) return hit;
+  const redirect = hit.surface.redirect;
+  return redirect ? (redirect(hit, stretchTool) ?? blocked) : blocked;
 }
 
 const normalMatrix = new Matrix3();

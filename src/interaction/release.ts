@@ -1,34 +1,18 @@
-// Ending holds: `release` ends every hold in a fixed order, and pinning keeps a stretched stocking
-// or a lifted skirt where it is until the next release.
+// Starting and ending holds: `beginHold` is the one way any hold starts (pointer or keyboard), so the
+// first-use hint, the cursor and the condition line follow every kind alike. `release` lets go of every hold in rank order, `clearTouch` drops the ones that do
+// not recoil on their own at once, `dropAllHolds` does both and puts a recoiling stocking away too
+// (what a change of outfit or a repair needs). Pinning keeps a stretched stocking or a lifted skirt
+// where it is until the next release.
 import { finishOrbit } from '../core/views';
-import { showStatus, toast } from '../ui/readouts';
-import { liftPress } from '../sim/contact';
+import { conditionChanged, toast } from '../core/status';
 import { stage, setCursor } from './cursor';
-import { flapHooks, gloveHooks, leatherHooks, patchHooks, skirtHooks, soundHooks } from './hooks';
+import { hideHint } from './hint';
+import { anyPinned, holdKinds, pinnableHeld, type Hold, type HoldPointer } from './holds';
+import type { PickHit } from './picking';
 import { input, noPointer } from './inputState';
 
-export function patchHeld(): boolean {
-  const p = patchHooks.current();
-  return !!p && p.held;
-}
-
-export function patchPinned(): boolean {
-  const p = patchHooks.current();
-  return !!p && p.pinned;
-}
-
-/** A stocking or the skirt is pinned. */
-export function anyPinned(): boolean {
-  return patchPinned() || input.dressPinned;
-}
-
-/** A stocking is held or the skirt is pinched (arrow keys then move it rather than the camera). */
-export function clothHeld(): boolean {
-  return patchHeld() || skirtHooks.pinched();
-}
-
 function unpinButton(shown: boolean): void {
-  const b = document.getElementById('unpin');
+  const b = typeof document === 'undefined' ? null : document.getElementById('unpin');
   if (b) b.hidden = !shown;
 }
 
@@ -39,25 +23,46 @@ function letCapture(): void {
   if (id !== noPointer && c?.hasPointerCapture?.(id)) c.releasePointerCapture(id);
 }
 
-/** Ends every hold: grips, press, orbit, skirt pinch, stocking patch, pointer and keyboard. */
+/**
+ * Starts `hold` at a hit: a recoiling stocking patch of another kind is put away first, the hint
+ * goes for good, the cursor closes for a grip and the condition line follows.
+ */
+export function beginHold(hold: Hold, hit: PickHit, pointer: HoldPointer | null): void {
+  for (let i = 0; i < holdKinds.length; i++) if (holdKinds[i] !== hold && holdKinds[i].recoils) holdKinds[i].drop();
+  hold.begin(hit, pointer);
+  hideHint();
+  setCursor(hold.closedHand);
+  conditionChanged();
+}
+
+/** Ends every hold: each lets go and recovers from where it stands; orbit, pointer and keyboard too. */
 export function release(): void {
-  if (leatherHooks.held()) leatherHooks.finish();
-  flapHooks.drop();
-  liftPress();
-  soundHooks.stopDrag();
+  for (let i = 0; i < holdKinds.length; i++) holdKinds[i].end();
   finishOrbit();
   input.orbiting = false;
-  input.dressPinned = false;
-  skirtHooks.release();
   unpinButton(false);
-  const p = patchHooks.current();
-  if (p && (p.held || p.pinned)) patchHooks.letGo();
   letCapture();
   input.keyboard = false;
+  input.keyHold = null;
   input.keys.clear();
-  gloveHooks.hide();
   setCursor(false);
-  showStatus();
+  conditionChanged();
+}
+
+/** Drops at once every hold that does not recoil on its own (press, foot pull, grips). */
+export function clearTouch(): void {
+  for (let i = 0; i < holdKinds.length; i++) if (!holdKinds[i].recoils) holdKinds[i].drop();
+}
+
+/** Ends every hold and drops them all, a recoiling stocking included: the scene is about to change. */
+export function dropAllHolds(): void {
+  release();
+  for (let i = 0; i < holdKinds.length; i++) holdKinds[i].drop();
+}
+
+/** A stocking is held or the skirt is pinched (arrow keys then move it rather than the camera). */
+export function clothHeld(): boolean {
+  return pinnableHeld() !== null;
 }
 
 /**
@@ -65,17 +70,15 @@ export function release(): void {
  * Returns false when there is nothing to pin.
  */
 export function pinHold(withToast: boolean): boolean {
-  if (skirtHooks.pinched()) {
-    input.dressPinned = true;
-    skirtHooks.pin();
-  } else if (patchHeld()) {
-    patchHooks.pin();
-  } else return false;
+  const hold = pinnableHeld();
+  if (!hold || !hold.pin) return false;
+  hold.pin();
   letCapture();
   input.keyboard = false;
+  input.keyHold = null;
   input.keys.clear();
   unpinButton(true);
-  showStatus();
+  conditionChanged();
   if (withToast) toast('已定格，可切换旋转自由观察');
   return true;
 }
@@ -87,3 +90,5 @@ export function endOrbitOverPin(): void {
   letCapture();
   setCursor(false);
 }
+
+export { anyPinned };

@@ -1,11 +1,12 @@
 // The four tools and their buttons in the tools bar, and the pin-mode toggle "定格".
 import { onTap } from '../ui/tap';
 import { t } from '../core/text';
-import { toast } from '../ui/readouts';
+import { toast } from '../core/status';
 import { liftPress } from '../sim/contact';
 import { showMode, stage } from './cursor';
 import { showToolHint } from './hint';
-import { input, noPointer, toolModes, toolNames, type ToolMode } from './inputState';
+import { input, noPointer } from './inputState';
+import { toolModes, toolNames, type ToolMode } from './toolModes';
 import { anyPinned, clothHeld, release } from './release';
 import './tools.css';
 

@@ -50,3 +50,11 @@ export function resetContactUniforms(): void {
   u.footBarrier.value.set(0, 0, 0, 0);
   toePull.set(0, 0, 0);
 }
+
+/** The contact field's change counter: advanced on every processed frame while a press or foot pull lives. */
+export const contactField = { version: 0 };
+
+/** The change counter of the contact field (the yarn shadows re-render when it moves). */
+export function contactVersion(): number {
+  return contactField.version;
+}

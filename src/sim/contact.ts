@@ -10,40 +10,16 @@ import { bareResponse, hosieryResponse } from '../catalogue/hosiery';
 import { hideProfiles } from '../catalogue/leather';
 import { skirtResponse } from '../catalogue/skirts';
 import type { ResponseProfile } from '../catalogue/types';
-import { contactUniforms } from '../shading/contactUniforms';
+import { contactField, contactUniforms } from '../shading/contactUniforms';
 import { hapticPulse } from '../interaction/haptics';
-import { leatherHooks, poseHooks, skirtHooks, soundHooks } from '../interaction/hooks';
+import { restPoint } from '../pose/limbFrames';
 import { castSkin, hitNormal, type PickHit, type SurfaceKind } from '../interaction/picking';
 import { endFootPull, footPullEnded, stepFootPull } from './footPull';
-import { touchState } from './touchState';
+import { touchState, type PressContact, type PressPlace } from './touchState';
 
-/** What a pick turns into: the press's place, the skin under it and the tissue there. */
-export interface PressPlace {
-  point: Vector3;
-  axis: Vector3;
-  tissuePoint: Vector3;
-  tissueAxis: Vector3;
-  gap: number;
-  profile: ResponseProfile;
-  /** 0 skin, 1 stocking, briefs or leather, 2 skirt piece. */
-  layer: number;
-  softness: number;
-  onFoot: boolean;
-  /** A pen's pressure in [0.10, 1], or −1 for touch and mouse. */
-  pressure: number;
-}
+/** z of the skirt's vertical axis (the dress hull's centre), which a press on the skirt leans toward. */
+export const skirtAxisZ = -0.048;
 
-export interface PressContact extends PressPlace {
-  down: boolean;
-  time: number;
-  x: number;
-  y: number;
-  cloth: number;
-  cv: number;
-  skin: number;
-  sv: number;
-  blood: number;
-}
 
 function freshPlace(): PressPlace {
   return {
@@ -119,7 +95,7 @@ export function contactAt(hit: PickHit, pointer: PressPointer): PressPlace {
   hitNormal(hit, place.axis);
   const p = place.point;
   if (kind === 'skirt' || kind === 'waistband') {
-    radial.set(p.x, 0, p.z - skirtHooks.axisZ());
+    radial.set(p.x, 0, p.z - skirtAxisZ);
     if (radial.lengthSq() > 1e-12) {
       radial.normalize();
       if (radial.dot(place.axis) > 0) place.axis.lerp(radial, 0.4).normalize();
@@ -150,7 +126,7 @@ export function contactAt(hit: PickHit, pointer: PressPointer): PressPlace {
     }
   }
   const side = meshSide !== 0 ? meshSide : place.tissuePoint.x < 0 ? -1 : 1;
-  poseHooks.restPoint(rest.copy(place.tissuePoint), side);
+  restPoint(rest.copy(place.tissuePoint), side);
   place.onFoot = rest.y < stanceHeight(0, side) - 0.055;
   if (place.onFoot) place.softness = Math.abs(place.tissueAxis.y) > 0.45 ? 0.75 : 0.6;
   else place.softness = legSoftness(restHeight(rest.y, side));
@@ -186,11 +162,6 @@ export function setPatchUniforms(c: PressContact = record): void {
   u.pressShape.value.set(P.radius * (c.layer === 2 ? 1 : 0.87) * (0.92 + 0.08 * c.softness), P.spread, P.fold, c.layer);
 }
 
-/** What starting a press shows (hint, cursor, condition line); set by the input module. */
-export const pressUi = {
-  started: (): void => {},
-};
-
 /** Starts a press at a hit: a new press replaces the old one at once. */
 export function startPress(hit: PickHit, pointer: PressPointer): PressContact {
   takePlace(contactAt(hit, pointer));
@@ -200,9 +171,7 @@ export function startPress(hit: PickHit, pointer: PressPointer): PressContact {
   record.y = pointer.clientY;
   touchState.contact = record;
   hapticPulse(7);
-  soundHooks.tap(record.softness);
   setPatchUniforms(record);
-  pressUi.started();
   return record;
 }
 
@@ -276,7 +245,7 @@ export function stepTouch(dt: number): void {
   const c = touchState.contact;
   if (c) stepPress(c, dt, n, h);
   if (touchState.footGrab) stepFootPull(touchState.footGrab, n, h);
-  if (touchState.contact || touchState.footGrab) touchState.version++;
+  if (touchState.contact || touchState.footGrab) contactField.version++;
   if (touchState.footGrab && footPullEnded(touchState.footGrab)) endFootPull();
 }
 
@@ -286,12 +255,16 @@ export function liftPress(): void {
   if (touchState.footGrab) touchState.footGrab.down = false;
 }
 
-/** Drops the press and the foot pull at once (and the leather grip, through its hook). */
-export function clearTouch(): void {
-  leatherHooks.clear();
+/** Drops the press at once: no dent remains. */
+export function dropPress(): void {
   touchState.contact = null;
-  endFootPull();
   contactUniforms.pressLevels.value.set(0, 0, 0, 0);
+}
+
+/** Drops the press and the foot pull at once. */
+export function clearPressAndPull(): void {
+  dropPress();
+  endFootPull();
 }
 
 /** The press in progress (down or recovering), or null. */

@@ -2,7 +2,7 @@
 // finger, through the contact field's foot lift. A damped spring carries the lift; the stretch tool
 // loads it elastically and never tears, the pull tool follows the finger and tears at the limit.
 import { Matrix4, Vector2, Vector3, type Ray } from 'three';
-import { loop } from '../core/loop';
+import { status } from '../core/status';
 import { body } from '../core/scene';
 import { fabric } from '../catalogue/choice';
 import { hosieryResponse } from '../catalogue/hosiery';
@@ -11,7 +11,7 @@ import { tearPiece } from '../garments/hosiery/tear';
 import { pullFoot } from '../shading/contactMaterial';
 import { contactUniforms, toePull } from '../shading/contactUniforms';
 import { dragPoint, setDragPlane } from '../interaction/dragPlane';
-import { poseHooks, soundHooks } from '../interaction/hooks';
+import { footBarrier } from '../pose/limbFrames';
 import { hitNormal, type PickHit } from '../interaction/picking';
 import { touchState, type FootGrab } from './touchState';
 import type { Mesh } from 'three';
@@ -53,11 +53,10 @@ export function footPin(hit: PickHit): FootGrab {
   pullFoot(grab.mesh);
   const u = contactUniforms;
   u.pullAxis.value.copy(grab.normal);
-  poseHooks.footBarrier(grab.side, u.footBarrier.value);
+  u.footBarrier.value.copy(footBarrier(grab.side));
   u.pullCenter.value.copy(hit.local);
   u.toeReach.value = 1.65 * grab.profile.radius;
   setDragPlane(hit.point);
-  soundHooks.beginDrag(false);
   return grab;
 }
 
@@ -92,11 +91,9 @@ export function moveFootPull(ray: Ray, stretchTool: boolean): boolean {
   local.addScaledVector(g.normal, -local.dot(g.normal));
   g.target.copy(local).multiplyScalar(0.56 * (g.profile.stretch ?? 1)).addScaledVector(g.normal, 0.47 * travel);
   const tension = stretchTool ? travel / reach : len / limit;
-  loop.tension = tension;
-  soundHooks.drag(g.target.length(), tension);
+  status.tension = tension;
   if (!stretchTool && tension >= 1) {
     tearPiece(g.foot as DamageOwner, { x: g.uv.x, y: g.uv.y }, d, false);
-    soundHooks.tear(false);
     return true;
   }
   return false;

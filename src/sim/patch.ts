@@ -4,14 +4,13 @@
 // limit) and puts it away. The sheet's step is in patchPhysics, its strain in patchStrain and the
 // mesh upkeep in patchMesh.
 
-import { Triangle, Vector2, Vector3, type BufferAttribute, type BufferGeometry } from 'three';
-import { loop } from '../core/loop';
+import { Matrix3, Matrix4, Triangle, Vector2, Vector3, type BufferAttribute, type BufferGeometry } from 'three';
+import { body } from '../core/scene';
+import { status } from '../core/status';
 import { knitProfile } from '../catalogue/lookup';
 import { fabric } from '../catalogue/choice';
 import type { KnitProfile } from '../catalogue/types';
 import { legs } from '../garments/hosiery/legs';
-import { tear, type TearLeg } from '../garments/hosiery/tear';
-import type { RisePatch } from '../garments/hosiery/riseTear';
 import type { CollidingLeg } from './colliders';
 import { legPatch, risePatch } from './patchNodes';
 import { restorePatchMeshes } from './patchMesh';
@@ -84,6 +83,10 @@ export interface Patch {
   target: Vector3;
   held: boolean;
   pinned: boolean;
+  /** Pulled with the tearing tool: the travel follows the hand one to one and tears at the limit. */
+  pulling: boolean;
+  /** The leg braces against the pull (any tool but the stretch tool). */
+  bracing: boolean;
   /** Seconds since release. */
   age: number;
   /** The node of largest weight. */
@@ -147,50 +150,6 @@ export interface Patch {
 /** The one live patch, or null. */
 export let grab: Patch | null = null;
 
-/** What the patch asks of the rest of the system; each owner fills in its part as it starts. */
-export const patchLinks = {
-  /** The current tool ("press", "stretch", "pull" or "orbit"). */
-  tool: (): string => 'stretch',
-  /** A skirt pinch, a foot pull or a leather grip is held. */
-  otherHolds: (): boolean => false,
-  /** World point → the figure's frame, in place. */
-  toLocalPoint: (p: Vector3): Vector3 => p,
-  /** World direction → the figure's frame, in place. */
-  toLocalVector: (v: Vector3): Vector3 => v,
-  /** The camera's viewing direction in world space (the drag plane's normal). */
-  viewDirection: (out: Vector3): Vector3 => out.set(0, 0, -1),
-  /** The drag plane through the grabbed world point, facing the camera. */
-  dragPlane: (_world: Vector3): void => {},
-  hideHint: (): void => {},
-  beginDragSound: (): void => {},
-  /** The drag sound follows the patch target's length and the tension. */
-  dragSound: (_amount: number, _tension: number): void => {},
-  tearSound: (): void => {},
-  /** The released stocking snapping back onto the skin. */
-  contactSound: (_lift: number, _speed: number): void => {},
-  /** Glove at the grabbed world point. */
-  showGlove: (_world: Vector3): void => {},
-  hideGlove: (): void => {},
-  /** Closed-hand cursor while held. */
-  holdCursor: (): void => {},
-  /** Refreshes the condition line. */
-  showStatus: (): void => {},
-  /** The torn leg flinches (reflex pulse). */
-  flinch: (_side: number): void => {},
-  tear: (leg: PatchLeg, uv: Vector2, w: Vector3, patch: Patch): void =>
-    tear(leg as unknown as TearLeg, uv, w, patch as unknown as RisePatch),
-  /** Ends every hold (the input layer's release); by default only this patch lets go. */
-  release: (): void => releasePatch(),
-  /** A skirt's lining rides over the stockings: lifted vertices are deposited into its hull. */
-  lined: (): boolean => false,
-  /** A lifted stocking vertex high enough to ride the skirt's lining (figure frame). */
-  deposit: (_x: number, _y: number, _z: number): void => {},
-  /** Shoes are worn: the stocking keeps within its motion room. */
-  shoesWorn: (): boolean => false,
-  /** The skin under a leg patch follows the lifting knit (only on a leg with holes). */
-  contactSkin: (_patch: Patch): void => {},
-};
-
 /** The grid vertex of `legs` index `i`'s peer: the other leg record. */
 export function peerLeg(leg: PatchLeg): PatchLeg {
   return (legs[0] === (leg as unknown) ? legs[1] : legs[0]) as unknown as PatchLeg;
@@ -217,6 +176,16 @@ export function elasticTravel(distance: number, reach: number): number {
   return reach * (1 - Math.exp(-distance / reach));
 }
 
+const toLocal = new Matrix4();
+const toLocalLinear = new Matrix3();
+
+/** The figure's frame as it stands now (the figure group may be turned). */
+function figureFrame(): void {
+  body.updateWorldMatrix(true, false);
+  toLocal.copy(body.matrixWorld).invert();
+  toLocalLinear.setFromMatrix4(toLocal);
+}
+
 const corner = [new Vector3(), new Vector3(), new Vector3()];
 const triangleScratch = new Triangle();
 const baryScratch = new Vector3();
@@ -234,33 +203,45 @@ function baryIn(positions: ArrayLike<number>, a: number, b: number, c: number, p
   out[2] = baryScratch.z;
 }
 
+/** How a patch is taken: `toward` the world direction from the drag plane toward the camera. */
+export interface GrabMode {
+  toward: Vector3;
+  /** The tearing tool: the pull follows the hand one to one and tears at the knit's limit. */
+  pulling: boolean;
+  /** The leg braces against the pull (any tool but the stretch tool). */
+  bracing: boolean;
+}
+
+const defaultMode: GrabMode = { toward: new Vector3(0, 0, 1), pulling: false, bracing: false };
+
 /**
  * Starts a patch on a stocking leg at a hit: `uv` its texture coordinates, `worldPoint` the hit and
  * `face` the hit triangle's vertex indices. Any earlier patch is put away first.
  */
-export function beginGrab(leg: PatchLeg, uv: { x: number; y: number }, worldPoint: Vector3, face: { a: number; b: number; c: number }): Patch {
-  local.copy(worldPoint);
-  patchLinks.toLocalPoint(local);
+export function beginGrab(
+  leg: PatchLeg,
+  uv: { x: number; y: number },
+  worldPoint: Vector3,
+  face: { a: number; b: number; c: number },
+  mode: GrabMode = defaultMode,
+): Patch {
+  figureFrame();
+  local.copy(worldPoint).applyMatrix4(toLocal);
   const positions = (leg.cloth.geometry.getAttribute('position') as BufferAttribute).array as Float32Array;
   const bary = new Float64Array(3);
   baryIn(positions, face.a, face.b, face.c, local, bary);
   const triangle = Int32Array.of(face.a, face.b, face.c);
 
   parkPatch();
-  patchLinks.hideHint();
-  patchLinks.beginDragSound();
 
   const patch = local.y > riseHeight ? risePatch(leg, triangle, bary, local) : legPatch(leg, uv, triangle, bary);
   patch.uv.set(uv.x, uv.y);
   patch.worldAnchor.copy(worldPoint);
   patch.origin.copy(local);
-  patchLinks.viewDirection(patch.toward).negate();
+  patch.toward.copy(mode.toward);
+  patch.pulling = mode.pulling;
+  patch.bracing = mode.bracing;
   grab = patch;
-
-  patchLinks.dragPlane(worldPoint);
-  patchLinks.showGlove(worldPoint);
-  patchLinks.holdCursor();
-  patchLinks.showStatus();
   return patch;
 }
 
@@ -269,17 +250,18 @@ const lift = new Vector3();
 
 /**
  * Sets the hand's target from its world displacement `w` from the grabbed point, and the shared
- * tension. With the stretch tool the travel saturates below the knit's limit and never tears; with
- * the pull tool it follows the hand one to one and tears at the limit.
+ * tension. Stretched, the travel saturates below the knit's limit and never tears; pulled with the
+ * tearing tool it follows the hand one to one. Returns true when the pull reached the knit's limit:
+ * the caller tears the stocking there and ends the hold.
  */
-export function targetFromVector(w: Vector3): void {
+export function targetFromVector(w: Vector3): boolean {
   const patch = grab;
-  if (!patch || !patch.held) return;
+  if (!patch || !patch.held) return false;
   const profile = knitProfile();
   const L = w.length();
   const bias = Math.abs(w.y) / Math.max(L, 0.0001);
   const limit = failureTravel(profile, fabric.color, fabric.elastic, fabric.denier, bias);
-  const stretching = patchLinks.tool() !== 'pull';
+  const stretching = !patch.pulling;
   const reach = 0.63 * limit;
   const travel = stretching ? elasticTravel(L, reach) : L;
   const depth = (stretching ? 0 : 0.016) + Math.min(0.4, 0.57 * travel);
@@ -289,19 +271,12 @@ export function targetFromVector(w: Vector3): void {
   if (L > 0) pull.multiplyScalar((travel * profile.stretch) / L);
   lift.copy(patch.toward).multiplyScalar(depth * profile.stretch);
   pull.add(lift);
-  patchLinks.toLocalVector(pull);
+  pull.applyMatrix3(toLocalLinear);
   patch.target.copy(pull);
 
   // The meter shows whole percent: a stretch, which never tears, is kept from reading 100 %.
-  loop.tension = stretching ? Math.min(stretchTensionCap, travel / reach) : L / limit;
-  patchLinks.dragSound(patch.target.length(), loop.tension);
-
-  if (!stretching && loop.tension >= 1) {
-    patchLinks.tearSound();
-    patchLinks.flinch(patch.side);
-    patchLinks.tear(patch.leg, patch.uv, w, patch);
-    patchLinks.release();
-  }
+  status.tension = stretching ? Math.min(stretchTensionCap, travel / reach) : L / limit;
+  return !stretching && status.tension >= 1;
 }
 
 /** Standoff of node `n` off its rest surface along its normal. */
@@ -335,5 +310,4 @@ export function parkPatch(): void {
   if (!patch) return;
   restorePatchMeshes(patch);
   grab = null;
-  patchLinks.hideGlove();
 }

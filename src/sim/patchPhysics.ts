@@ -5,11 +5,10 @@
 // is put away after 0.98 s.
 
 import type { BufferAttribute } from 'three';
-import { loop } from '../core/loop';
 import { knitProfile } from '../catalogue/lookup';
-import { fabric } from '../catalogue/choice';
+import { fabric, outfit } from '../catalogue/choice';
 import { smooth } from '../body/math';
-import { grab, parkPatch, patchLinks, peerLeg, recoilTime, standoff, type Patch, type PatchLeg } from './patch';
+import { grab, parkPatch, peerLeg, recoilTime, standoff, type Patch, type PatchLeg } from './patch';
 import { collide, collisionCache, peerTop, preparePacks } from './patchCollide';
 import { clearPatchFaces, faceMoved } from './patchFaces';
 import { legs } from '../garments/hosiery/legs';
@@ -51,10 +50,23 @@ const meshRoom: (Float32Array | null)[] = [null, null];
 /** The current step's length (kept here rather than passed: a number argument would be boxed). */
 let stepDt = 1 / 90;
 
+/** A skirt lining riding over the stockings: it takes the lifted stocking vertices into its hull. */
+export interface Lining {
+  deposit(x: number, y: number, z: number): void;
+}
+
+/** The linings that ride over the stockings now (a skirt adds its own while it is worn). */
+export const linings: Lining[] = [];
+
+/**
+ * The released stocking snapping back onto the skin: counted with how far it was lifted (0..1) and
+ * how fast it came down, for whatever sounds the snap.
+ */
+export const snapBack = { count: 0, lift: 0, speed: 0 };
+
 /** One step of dt seconds (1/90 s in the loop). */
 export function physics(dt: number): void {
   const patch = grab;
-  if (!(patch?.held) && !patchLinks.otherHolds()) loop.tension *= Math.exp(-9 * dt);
   if (!patch) return;
   stepPatch(patch, dt);
 }
@@ -92,7 +104,7 @@ export function stepPatch(patch: Patch, dt: number): void {
 
   // Displacements, the rest surface as a floor, the skin of both legs; then the faces, and again
   // the nodes the faces moved.
-  const shod = patchLinks.shoesWorn();
+  const shod = outfit.shoe > 0;
   const top = moveNodes(patch, dt, shod);
   if (!patch.rise) {
     clearPatchFaces(patch, peerLeg(patch.leg), positionsOf(patch.leg));
@@ -100,7 +112,7 @@ export function stepPatch(patch: Patch, dt: number): void {
     for (let m = 0; m < faceMoved.count; m++) settleNode(patch, list[m], shod);
   }
   copyNodes(patch);
-  if (top > liningBottom && patchLinks.lined()) depositLifted(patch);
+  if (top > liningBottom && linings.length > 0) depositLifted(patch);
 
   if (patch.held) return;
   if (patch.releaseLift > 0.014 && n > 0) {
@@ -110,7 +122,9 @@ export function stepPatch(patch: Patch, dt: number): void {
     if (standoff(patch, cn) < Math.max(0.009, 0.1 * patch.releaseLift)) {
       const o = 3 * cn;
       const toward = v[o] * nrm[o] + v[o + 1] * nrm[o + 1] + v[o + 2] * nrm[o + 2];
-      patchLinks.contactSound(Math.min(1, 2.2 * patch.releaseLift), Math.max(0, -toward));
+      snapBack.lift = Math.min(1, 2.2 * patch.releaseLift);
+      snapBack.speed = Math.max(0, -toward);
+      snapBack.count++;
       patch.releaseLift = 0;
     }
   }
@@ -352,7 +366,8 @@ function depositLifted(patch: Patch): void {
   for (let i = 0; i < n; i++) {
     const p = meshPositions[patch.nodeLeg[i]];
     const q = 3 * patch.nodeIndex[i];
-    if (p[q + 1] > liningBottom) patchLinks.deposit(p[q], p[q + 1], p[q + 2]);
+    if (p[q + 1] <= liningBottom) continue;
+    for (let l = 0; l < linings.length; l++) linings[l].deposit(p[q], p[q + 1], p[q + 2]);
   }
 }
 

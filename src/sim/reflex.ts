@@ -5,7 +5,8 @@ import { BufferAttribute, type BufferGeometry } from 'three';
 import { torsoHeight } from '../body/constants';
 import { closeNormalSeam, refreshNormals } from '../body/grid';
 import { smooth } from '../body/math';
-import { loop } from '../core/loop';
+import { status } from '../core/status';
+import { joinedStitches, joinKnitNormals } from '../garments/hosiery/stitches';
 
 /** A leg record as the reflex moves it. */
 export interface ReflexLeg {
@@ -47,18 +48,20 @@ export const reflex = {
   following: 0,
 };
 
-/** What the reflex reads of the rest of the system; filled in by input and the patch. */
-export const reflexSources = {
-  legs: [] as ReflexLeg[],
+/** The legs the reflex moves, index 0 for side −1 (set when the figure is built). */
+export const reflexLegs: ReflexLeg[] = [];
+
+/** What loads the reflex in a frame: the held stocking's leg and whether its tool braces the leg. */
+export interface ReflexLoad {
   /** Side of the leg whose stocking is held, or 0. */
-  heldSide: (): number => 0,
-  /** The tool is "stretch" (its pull never braces the leg). */
-  stretchTool: (): boolean => true,
-  /** The leg carries the live stocking patch, which keeps its own displacement. */
-  carriesPatch: (_leg: ReflexLeg): boolean => false,
-  /** Rejoins the knit normals across the sewn rise after the stockings moved. */
-  joinKnitNormals: (): void => {},
-};
+  side: number;
+  /** The hold braces the leg (the stretch tool's pull never does). */
+  bracing: boolean;
+  /** Legs that carry the live stocking patch, which keeps its own displacement. */
+  carried: readonly object[];
+}
+
+const none: readonly object[] = [];
 
 /** Bracing weight at rest height y: zero at the ankle, the knee and the hip. */
 export function bracing(y: number): number {
@@ -102,8 +105,11 @@ function finish(geometry: BufferGeometry, U: number, V: number): void {
   geometry.computeBoundingSphere();
 }
 
-/** Applies bracing `a` (0 to 1) to a leg. Returns true if anything moved. */
-export function setLegPose(leg: ReflexLeg, a: number): boolean {
+/**
+ * Applies bracing `a` (0 to 1) to a leg. A leg carrying the stocking patch moves its stocking by the
+ * change of rest only, keeping the patch's own displacement. Returns true if anything moved.
+ */
+export function setLegPose(leg: ReflexLeg, a: number, carries = false): boolean {
   const rows = leg.poseRows;
   const calmRest = leg.calmRest;
   const calmSkin = leg.calmSkin;
@@ -112,7 +118,6 @@ export function setLegPose(leg: ReflexLeg, a: number): boolean {
   const cloth = leg.cloth.geometry.getAttribute('position').array as Float32Array;
   const skin = leg.skin.geometry.getAttribute('position').array as Float32Array;
   const rest = leg.rest;
-  const carries = reflexSources.carriesPatch(leg);
   const stride = leg.U + 1;
   for (let j = 0; j <= leg.V; j++) {
     const rx = rows[2 * j];
@@ -153,16 +158,15 @@ export function setLegPose(leg: ReflexLeg, a: number): boolean {
 }
 
 function legOf(side: number): ReflexLeg | undefined {
-  const legs = reflexSources.legs;
-  return legs[side < 0 ? 0 : 1];
+  return reflexLegs[side < 0 ? 0 : 1];
 }
 
-/** One processed frame of the reflex. */
-export function tickReflex(dt: number): void {
+/** One processed frame of the reflex under `load`. */
+export function tickReflex(dt: number, load: ReflexLoad): void {
   const r = reflex;
-  const held = reflexSources.heldSide();
-  const tension = loop.tension;
-  const loaded = !reflexSources.stretchTool() && held !== 0 && tension > 0.065;
+  const held = load.side;
+  const tension = status.tension;
+  const loaded = load.bracing && held !== 0 && tension > 0.065;
   const previousOnset = r.onset;
   r.onset = loaded ? r.onset + dt : 0;
   const rate = loaded && dt > 0 ? Math.max(0, (tension - r.lastLoad) / dt) : 0;
@@ -171,8 +175,8 @@ export function tickReflex(dt: number): void {
   if (previousOnset <= 0.055 && r.onset > 0.055) r.excitation = 1;
   if (loaded) r.side = held;
   r.pulse = Math.max(0, r.pulse - dt);
-  const load = loaded && r.onset > 0.055 ? smooth(0.065, 0.66, tension) : 0;
-  const target = Math.max(load * (0.49 + 0.51 * r.excitation), r.pulse > 0 ? 0.98 : 0);
+  const pull = loaded && r.onset > 0.055 ? smooth(0.065, 0.66, tension) : 0;
+  const target = Math.max(pull * (0.49 + 0.51 * r.excitation), r.pulse > 0 ? 0.98 : 0);
   // Critically damped approach, quicker bracing than relaxing.
   const w = target > r.value ? 18 : 8.7;
   const e = r.value - target;
@@ -189,9 +193,9 @@ export function tickReflex(dt: number): void {
   const own = legOf(r.side);
   const other = legOf(-r.side);
   let moved = false;
-  if (own) moved = setLegPose(own, r.value) || moved;
-  if (other) moved = setLegPose(other, r.following) || moved;
-  if (moved) reflexSources.joinKnitNormals();
+  if (own) moved = setLegPose(own, r.value, load.carried.includes(own)) || moved;
+  if (other) moved = setLegPose(other, r.following, load.carried.includes(other)) || moved;
+  if (moved) joinKnitNormals(joinedStitches);
 }
 
 /** A stocking tear on leg `side`: a 0.19 s flinch. */
@@ -200,13 +204,13 @@ export function flinch(side: number): void {
   reflex.pulse = 0.19;
 }
 
-/** Relaxes both legs at once (repair, trouser and stance changes). */
-export function settleReflex(): void {
+/** Relaxes both legs at once (repair, trouser and stance changes); `carried` as in a frame's load. */
+export function settleReflex(carried: readonly object[] = none): void {
   const r = reflex;
   r.value = r.velocity = r.onset = r.pulse = r.excitation = r.lastLoad = r.following = 0;
   let moved = false;
-  for (const leg of reflexSources.legs) moved = setLegPose(leg, 0) || moved;
-  if (moved) reflexSources.joinKnitNormals();
+  for (const leg of reflexLegs) moved = setLegPose(leg, 0, carried.includes(leg)) || moved;
+  if (moved) joinKnitNormals(joinedStitches);
 }
 
 /** The reflex is moving a leg (the frame loop must run at the display rate). */

@@ -1,8 +1,35 @@
-// The touch holds that the contact field shows: at most one press and one foot pull at a time, and
-// the change counter the yarn shadows watch while either is live.
+// The touch holds that the contact field shows: at most one press and one foot pull at a time.
 import type { Mesh, Vector2, Vector3 } from 'three';
-import type { KnitProfile } from '../catalogue/types';
-import type { PressContact } from './contact';
+import type { KnitProfile, ResponseProfile } from '../catalogue/types';
+
+/** What a pick turns into: the press's place, the skin under it and the tissue there. */
+export interface PressPlace {
+  point: Vector3;
+  axis: Vector3;
+  tissuePoint: Vector3;
+  tissueAxis: Vector3;
+  gap: number;
+  profile: ResponseProfile;
+  /** 0 skin, 1 stocking, briefs or leather, 2 skirt piece. */
+  layer: number;
+  softness: number;
+  onFoot: boolean;
+  /** A pen's pressure in [0.10, 1], or −1 for touch and mouse. */
+  pressure: number;
+}
+
+export interface PressContact extends PressPlace {
+  down: boolean;
+  time: number;
+  x: number;
+  y: number;
+  cloth: number;
+  cv: number;
+  skin: number;
+  sv: number;
+  blood: number;
+}
+
 
 /** A pinched stocking foot being pulled off the toes. */
 export interface FootGrab {
@@ -26,11 +53,4 @@ export interface FootGrab {
 export const touchState = {
   contact: null as PressContact | null,
   footGrab: null as FootGrab | null,
-  /** Advanced on every processed frame while a press or a foot pull exists. */
-  version: 0,
 };
-
-/** The change counter of the contact field (the yarn shadows re-render when it moves). */
-export function contactVersion(): number {
-  return touchState.version;
-}

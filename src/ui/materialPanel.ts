@@ -1,18 +1,18 @@
 // The material panel `materialPanel` and its dock button `materials`: a non-modal panel with one tab
-// per garment. Pages register their builders here; the stocking page is built in, the others slot in
-// through `addGarmentPage` before the panel is built.
+// per registered garment, in the fixed tab order, each page built by its garment.
 import './panel.css';
 import { timed } from '../core/marks';
 import { onBack } from '../core/native';
 import type { Raster } from '../core/raster';
-import { panelHooks, setZoomPanel, settingsOpen } from './settingsPanel';
+import { garmentByKey } from '../garments/registry';
+import { addPanel, closeOtherPanels } from './panels';
 import { initMeter, showStatus } from './readouts';
 import { onTap } from './tap';
 import { t } from '../core/text';
 import { setGroupRoot } from './materialPanelControls';
 import { chipHeight, chipWidth } from './materialPanelSwatch';
 import { dockLabel, dressState, syncFabric, updateFabricLabel, type GarmentKey } from './materialPanelChoice';
-import { buildStockingPage, element } from './materialPanelStocking';
+import { element } from './materialPanelStocking';
 
 interface GarmentTab {
   key: GarmentKey;
@@ -21,7 +21,7 @@ interface GarmentTab {
   label: string;
 }
 
-/** The garment tabs in order; a tab exists once its page has a builder. */
+/** The garment tabs in order; a tab exists once its garment is registered. */
 export const garmentTabs: readonly GarmentTab[] = Object.freeze([
   { key: 'stocking', tab: 'stockingTab', page: 'stockingPanel', label: '丝袜' },
   { key: 'skirt', tab: 'skirtTab', page: 'skirtPanel', label: '短裙' },
@@ -29,13 +29,6 @@ export const garmentTabs: readonly GarmentTab[] = Object.freeze([
   { key: 'pants', tab: 'pantsTab', page: 'pantsPanel', label: '皮裤' },
   { key: 'shoe', tab: 'shoeTab', page: 'shoePanel', label: '高跟鞋' },
 ]);
-
-const pageBuilders: Partial<Record<GarmentKey, (page: HTMLElement) => void>> = { stocking: buildStockingPage };
-
-/** Registers the builder of a garment page; call before `buildMaterialPanel`. */
-export function addGarmentPage(key: GarmentKey, build: (page: HTMLElement) => void): void {
-  pageBuilders[key] = build;
-}
 
 const ui = {
   panel: null as HTMLElement | null,
@@ -50,7 +43,7 @@ export function materialsOpen(): boolean {
 /** Opens or closes the panel; opening closes the settings panel and hides the tools bar. */
 export function setMaterialPanel(open: boolean): void {
   if (!ui.panel || !ui.button) return;
-  if (open && settingsOpen()) setZoomPanel(false);
+  if (open) closeOtherPanels('materials');
   ui.panel.hidden = !open;
   ui.button.setAttribute('aria-expanded', String(open));
   document.getElementById('stage')?.classList.toggle('materials-open', open);
@@ -123,8 +116,8 @@ export function buildMaterialPanel(): void {
     dockLabel.chip = chip;
 
     garmentTabs.forEach((g, index) => {
-      const build = pageBuilders[g.key];
-      if (!build) return;
+      const garment = garmentByKey(g.key);
+      if (!garment) return;
       const tab = element(
         'button',
         { id: g.tab, class: 'garment-tab', type: 'button', role: 'tab', 'aria-controls': g.page, 'aria-selected': 'false' },
@@ -133,7 +126,7 @@ export function buildMaterialPanel(): void {
       const page = element('div', { id: g.page, class: 'garment-page', role: 'tabpanel', 'aria-labelledby': g.tab });
       tabList.append(tab);
       pages.append(page);
-      build(page);
+      garment.page(page);
       ui.tabs.push({ index, tab, page });
       onTap(tab, () => setGarmentTab(index));
       tab.addEventListener('keydown', (e) => {
@@ -159,7 +152,7 @@ export function buildMaterialPanel(): void {
       setMaterialPanel(false);
       return true;
     });
-    panelHooks.closeMaterials = () => setMaterialPanel(false);
+    addPanel('materials', () => setMaterialPanel(false));
 
     initMeter();
     setGarmentTab(ui.tabs[0]?.index ?? 0);

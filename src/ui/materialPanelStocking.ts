@@ -5,7 +5,8 @@ import { dyes } from '../catalogue/dyes';
 import { wardrobe } from '../textiles/textiles';
 import { formatDenier, formatPercent, t } from '../core/text';
 import { buildSwatches, choiceButtons } from './materialPanelControls';
-import { chooseDye, dressHooks, selectStyle, setBare, setDenier, setElastic } from './materialPanelChoice';
+import { chooseDye, selectStyle, setBare, setDenier, setElastic } from './materialPanelChoice';
+import { dropAllHolds } from '../interaction/release';
 
 type Attributes = Record<string, string>;
 
@@ -74,9 +75,7 @@ export function buildStockingPage(page: HTMLElement): void {
   );
   buildSwatches(swatches, wardrobe.stockings, 'color', 'stocking', (i) => selectStyle('color', i));
   bare.addEventListener('change', () => {
-    dressHooks.release();
-    dressHooks.parkPatch();
-    dressHooks.clearTouch();
+    dropAllHolds();
     setBare(bare.checked);
   });
   const denier = page.querySelector('#denier') as HTMLInputElement;

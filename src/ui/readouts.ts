@@ -1,24 +1,12 @@
-// The condition line, the 24-cell tension meter, the pull readout and the toast.
+// The condition line, the 24-cell tension meter, the pull readout and the toast. They listen to the
+// status channel and read the hold and garment registries; nothing else drives them.
+import { onFrame } from '../core/loop';
+import { onConditionChange, onToast, status } from '../core/status';
 import { t, formatPercent } from '../core/text';
-
-/** What the readouts ask of the rest of the system; each subsystem fills in its own answer. */
-export const statusSources = {
-  /** Openings on the current damage owners (running-tear continuations left out). */
-  openings: (): number => 0,
-  pinned: (): boolean => false,
-  pressing: (): boolean => false,
-  skirtPinched: (): boolean => false,
-  /** A stocking is held, a foot pull is down or leather is gripped. */
-  stretching: (): boolean => false,
-  undoAvailable: (): boolean => false,
-};
-
-export const tensionSources = {
-  /** The tool is "stretch" and a material is held: name of the profile under test, else null. */
-  examined: (): string | null => null,
-  /** Leather cracking under the pull tool: the running state and the split's progress, else null. */
-  cracking: (): { running: boolean; progress: number } | null => null,
-};
+import { openingCount } from '../garments/registry';
+import { lastTear } from '../garments/undo';
+import { anyPinned, heldHold } from '../interaction/holds';
+import { input } from '../interaction/inputState';
 
 export const meterCells = 24;
 const cells: HTMLElement[] = [];
@@ -44,13 +32,13 @@ export function initMeter(): void {
   lastMeter = -1;
 }
 
+/** The condition line: a pin, else what the held hold is doing, else the openings in play. */
 export function conditionText(): { text: string; count: number } {
-  const n = statusSources.openings();
+  const n = openingCount();
+  const held = heldHold();
   let text: string;
-  if (statusSources.pinned()) text = '织物已固定';
-  else if (statusSources.pressing()) text = '按压中';
-  else if (statusSources.skirtPinched()) text = '裙摆受力中';
-  else if (statusSources.stretching()) text = '拉伸中';
+  if (anyPinned()) text = '织物已固定';
+  else if (held?.condition) text = held.condition;
   else if (n > 0) text = `已产生 ${n} 处破口`;
   else text = '织物完好';
   return { text: t(text), count: n };
@@ -66,7 +54,7 @@ export function showStatus(): void {
   const repair = byId('repair');
   if (repair) repair.hidden = count <= 0;
   const undo = byId('undoTear');
-  if (undo) undo.hidden = !statusSources.undoAvailable();
+  if (undo) undo.hidden = lastTear === null;
 }
 
 /** Lit state of meter cell i at a percentage: 0 off, 1 on, 2 hot. */
@@ -75,15 +63,20 @@ export function meterCell(i: number, pct: number): number {
   return pct > 82 ? 2 : 1;
 }
 
+/** With the stretch tool, the material the held hold puts under test, else null. */
+export function examinedMaterial(): string | null {
+  if (input.toolMode !== 'stretch') return null;
+  const held = heldHold();
+  return held?.material ? held.material() : null;
+}
+
 export function showTension(value: number): void {
   const pct = Math.round(Math.min(1, Math.max(0, value)) * 100);
-  const crack = tensionSources.cracking();
-  const examined = crack ? null : tensionSources.examined();
+  const examined = examinedMaterial();
   const readout = byId('pullReadout');
   if (readout) {
     let text = '';
-    if (crack) text = crack.running ? '继续拖动延长裂口' : crack.progress < 0.17 ? '皮革起裂' : '裂口扩展';
-    else if (examined !== null) text = `${examined} · 相对张力 ${formatPercent(pct)}`;
+    if (examined !== null) text = `${examined} · 相对张力 ${formatPercent(pct)}`;
     readout.hidden = text === '';
     if (text !== lastReadout) {
       lastReadout = text;
@@ -106,7 +99,7 @@ export function resetMeter(): void {
   lastMeter = -1;
 }
 
-export function toast(text: string): void {
+export function showToast(text: string): void {
   const box = byId('toast');
   if (!box) return;
   clearTimeout(toastTimer);
@@ -120,4 +113,15 @@ export function toast(text: string): void {
     box.classList.add('out');
     toastTimer = setTimeout(() => (box.hidden = true), 150);
   }, 1300);
+}
+
+let listening = false;
+
+/** The readouts follow the status channel from now on, and the meter the tension every frame. */
+export function initReadouts(): void {
+  if (listening) return;
+  listening = true;
+  onConditionChange(showStatus);
+  onToast(showToast);
+  onFrame('present', () => showTension(status.tension));
 }

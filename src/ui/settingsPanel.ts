@@ -4,13 +4,9 @@ import { onTap } from './tap';
 import { t } from '../core/text';
 import { cam } from '../core/camera';
 import { onBack } from '../core/native';
-import { frameView, viewNames, viewUi, zoomAt, updateZoomLabel } from '../core/views';
-
-const panelHooks = {
-  /** Closes the material panel when the settings panel opens; set by the material panel. */
-  closeMaterials: (): void => {},
-};
-export { panelHooks };
+import { onViewChange, viewNames, zoomAt, zoomLabel } from '../core/views';
+import { chooseView } from '../interaction/viewChoice';
+import { addPanel, closeOtherPanels } from './panels';
 
 let panel: HTMLElement;
 let button: HTMLButtonElement;
@@ -41,35 +37,34 @@ export function initSettingsPanel(): void {
     b.setAttribute('aria-pressed', 'false');
     onTap(b, () => {
       setZoomPanel(false);
-      frameView(i);
+      chooseView(i);
     });
     grid.append(b);
     return b;
   });
 
-  viewUi.setSlider = (v) => {
-    slider.value = String(v);
-  };
-  viewUi.setLabel = (text) => {
+  const showView = () => {
+    slider.value = String(cam.zoomFactor);
+    const text = zoomLabel();
     value.textContent = text;
     slider.setAttribute('aria-valuetext', text);
+    viewButtons.forEach((b, i) => b.setAttribute('aria-pressed', String(i === cam.view)));
+    sole.setAttribute('aria-pressed', String(cam.view === 5));
   };
-  viewUi.syncButtons = (view) => {
-    viewButtons.forEach((b, i) => b.setAttribute('aria-pressed', String(i === view)));
-    sole.setAttribute('aria-pressed', String(view === 5));
-  };
+  onViewChange(showView);
+  addPanel('settings', () => setZoomPanel(false));
 
   onTap(button, () => {
-    panelHooks.closeMaterials();
+    closeOtherPanels('settings');
     setZoomPanel(!settingsOpen());
   });
   slider.addEventListener('input', () => zoomAt(Number(slider.value)));
   onTap(document.getElementById('resetZoom') as HTMLElement, () => {
-    frameView(0);
+    chooseView(0);
     setZoomPanel(false);
     button.focus({ preventScroll: true });
   });
-  onTap(sole, () => frameView(cam.view === 5 ? 0 : 5));
+  onTap(sole, () => chooseView(cam.view === 5 ? 0 : 5));
 
   // A pointer-down anywhere outside the panel and its button closes it (the stage still gets the event).
   document.addEventListener(
@@ -94,6 +89,5 @@ export function initSettingsPanel(): void {
     setZoomPanel(false);
     return true;
   });
-  updateZoomLabel();
-  viewUi.syncButtons(cam.view);
+  showView();
 }

@@ -1,19 +1,18 @@
-// The stage actions for tears: undo "↶" and repair "复原", and what the condition line counts.
+// The stage actions for tears: undo "↶" and repair "复原".
 import { onTap } from './tap';
-import { showStatus, statusSources } from './readouts';
-import { lastTear, openingCount, repair, undoTear, warmTearRasters } from '../garments/hosiery/tear';
-import { damageOwners } from '../garments/damageOwners';
+import { showStatus } from './readouts';
 import { expose } from '../core/probe';
-import { tear, tearPiece } from '../garments/hosiery/tear';
+import { tear, tearPiece, warmTearRasters } from '../garments/hosiery/tear';
+import { damageOwners } from '../garments/damageOwners';
+import { openingCount } from '../garments/registry';
+import { repairAll, undoLastTear } from '../interaction/actions';
 
 export function initTearControls(): void {
-  statusSources.openings = openingCount;
-  statusSources.undoAvailable = () => lastTear !== null;
   const undo = document.getElementById('undoTear');
   const fix = document.getElementById('repair');
-  if (undo) onTap(undo, () => undoTear());
-  if (fix) onTap(fix, () => repair());
-  expose('tearing', { tear, tearPiece, undoTear, repair, openingCount });
+  if (undo) onTap(undo, () => undoLastTear());
+  if (fix) onTap(fix, () => repairAll());
+  expose('tearing', { tear, tearPiece, undoTear: undoLastTear, repair: repairAll, openingCount });
   showStatus();
 }
 

@@ -28,7 +28,7 @@ interface Grab {
 }
 interface Zaza {
   legs: Leg[];
-  loop: { tension: number };
+  status: { tension: number };
   cam: { angle: number; goalAngle: number };
   toScreen(x: number, y: number, z: number): { x: number; y: number };
   patch: {
@@ -84,7 +84,7 @@ function state() {
     return {
       grab: g ? { held: g.held, pinned: g.pinned, rise: g.rise, count: g.count } : null,
       lift,
-      tension: z.loop.tension,
+      tension: z.status.tension,
       openings: z.tearing.openingCount(),
       undoShown: !!undo && !undo.hidden,
       unpinShown: !document.getElementById('unpin')?.hidden,

@@ -68,7 +68,7 @@ const holds = (page: Page) =>
       pressDown: z.touch.touchState.contact?.down ?? false,
       footDown: z.touch.touchState.footGrab?.down ?? false,
       held: p?.held ?? false,
-      pinned: (p?.pinned ?? false) || i.dressPinned,
+      pinned: p?.pinned ?? false,
       patch: p !== null,
     };
   });

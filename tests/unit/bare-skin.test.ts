@@ -4,8 +4,8 @@ import { Mesh, Object3D } from 'three';
 import { outfit, outfitStart } from '../../src/catalogue/choice';
 import { legs, type LegRecord } from '../../src/garments/hosiery/legs';
 import { legSkinUniforms, legSkinSets } from '../../src/shading/skin';
-import { initBareSkin, showStockings, socks } from '../../src/garments/hosiery/bareSkin';
-import { dressHooks, dressState, setBare } from '../../src/ui/materialPanelChoice';
+import { socks } from '../../src/garments/hosiery/bareSkin';
+import { dressState, setBare } from '../../src/ui/materialPanelChoice';
 
 beforeEach(() => {
   document.body.innerHTML = `<input id="bareSkin" type="checkbox"><input id="denier" type="range"><input id="elastic" type="range">`;
@@ -18,10 +18,6 @@ beforeEach(() => {
   }
   socks.length = 0;
   socks.push(new Object3D(), new Object3D());
-  dressHooks.takeOffTrousers = () => {
-    outfit.pants = 0;
-  };
-  initBareSkin();
 });
 
 const stockings = () => [...legs.map((l) => l.cloth.visible), ...socks.map((s) => s.visible)];
@@ -35,15 +31,6 @@ describe('bare-skin mode on the figure', () => {
     expect((document.getElementById('bareSkin') as HTMLInputElement).checked).toBe(true);
     expect(['denier', 'elastic'].map((id) => (document.getElementById(id) as HTMLInputElement).disabled)).toEqual([true, true]);
     setBare(false);
-    expect(stockings()).toEqual([true, true, true, true]);
-    expect(yarn()).toEqual([1, 1]);
-  });
-
-  it('puts the stockings back on when leaving bare skin takes the trousers off', () => {
-    outfit.pants = 2;
-    showStockings(false);
-    setBare(false);
-    expect(outfit.pants).toBe(0);
     expect(stockings()).toEqual([true, true, true, true]);
     expect(yarn()).toEqual([1, 1]);
   });

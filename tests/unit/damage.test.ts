@@ -13,7 +13,6 @@ import {
   type DamageOwner,
 } from '../../src/garments/damage';
 import {
-  allDamage,
   clearDamage,
   damageOwners,
   initDamage,
@@ -24,6 +23,9 @@ import {
 } from '../../src/garments/damageOwners';
 import { hasYarnAt, maskColumn, maskRow, yarnRed } from '../../src/garments/damageRead';
 import { useNodeRasters } from './raster-node';
+import { testGarment } from './fixtures/garment';
+import { stockings } from '../../src/app/stockings';
+import { allDamage, garments, registerGarment } from '../../src/garments/registry';
 
 beforeAll(() => useNodeRasters());
 
@@ -218,7 +220,7 @@ describe('owner lifecycle', () => {
     expect(owner.painted).toBe(false);
   });
 
-  it('lists legs, feet and skirt as live, or only the leather panels while trousers are worn', () => {
+  it('puts the stockings’ legs and feet in play, or only the leather panels while trousers are worn', () => {
     const legs = [damageSurface(8, 8), damageSurface(8, 8)];
     const feet = [damageSurface(8, 8), damageSurface(8, 8)];
     initDamage(legs as never, feet);
@@ -226,13 +228,16 @@ describe('owner lifecycle', () => {
     expect(skirtDamage.mask.height).toBe(768);
     const panels = [damageSurface(8, 8), damageSurface(8, 8)];
     registerLeather(panels);
-    expect(allDamage()).toEqual([...legs, ...feet, skirtDamage]);
+    registerGarment(stockings);
+    registerGarment(testGarment('pants', () => (outfit.pants !== 0 ? damageOwners.leather : [])));
+    expect(allDamage()).toEqual([...legs, ...feet]);
     outfit.pants = 2;
     try {
       expect(allDamage()).toEqual(panels);
     } finally {
       outfit.pants = 0;
       damageOwners.legs.length = 0;
+      garments.length = 0;
     }
   });
 });

@@ -3,11 +3,11 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CylinderGeometry, Mesh, MeshBasicMaterial, Ray, Vector3 } from 'three';
 import { useNodeRasters } from './raster-node';
 import { camera } from '../../src/core/camera';
-import { loop } from '../../src/core/loop';
+import { status } from '../../src/core/status';
 import { body } from '../../src/core/scene';
 import { resetChoices } from '../../src/catalogue/choice';
 import { damageSurface, footMaskHeight, footMaskWidth, type DamageOwner } from '../../src/garments/damage';
-import { clearTouch, liftPress, stepTouch } from '../../src/sim/contact';
+import { clearPressAndPull, liftPress, stepTouch } from '../../src/sim/contact';
 import { toePull } from '../../src/shading/contactUniforms';
 import { elasticTravel, footLimit, footPin, moveFootPull } from '../../src/sim/footPull';
 import { registerSurface, surfaceHit, unregisterSurface } from '../../src/interaction/picking';
@@ -19,7 +19,7 @@ let foot: Mesh;
 let owner: DamageOwner;
 beforeEach(() => {
   resetChoices();
-  clearTouch();
+  clearPressAndPull();
   document.body.innerHTML = '<p id="condition"></p>';
   camera.position.set(0, 0.2, 5);
   camera.lookAt(0, 0.2, 0);
@@ -58,7 +58,7 @@ describe('foot pull', () => {
     const at = pin();
     expect(moveFootPull(at(0.62, 0), false)).toBe(false);
     expect(owner.holes).toHaveLength(0);
-    expect(loop.tension).toBeCloseTo(0.62 / footLimit(), 3);
+    expect(status.tension).toBeCloseTo(0.62 / footLimit(), 3);
     expect(moveFootPull(at(0.64, 0), false)).toBe(true);
     expect(owner.holes).toHaveLength(1);
   });
@@ -67,9 +67,9 @@ describe('foot pull', () => {
     const at = pin();
     for (const d of [0.5, 1, 3, 10]) {
       expect(moveFootPull(at(d, 0.2 * d), true)).toBe(false);
-      expect(loop.tension).toBeLessThan(1);
+      expect(status.tension).toBeLessThan(1);
     }
-    expect(loop.tension).toBeGreaterThan(0.99);
+    expect(status.tension).toBeGreaterThan(0.99);
     expect(owner.holes).toHaveLength(0);
   });
 

@@ -1,13 +1,14 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { useNodeRasters } from './raster-node';
-import { loop } from '../../src/core/loop';
+import { status } from '../../src/core/status';
 import { syntheticLeg, U, V } from './fixtures/syntheticLeg';
 import {
   bracing,
   flinch,
   initLegReflex,
   reflex,
-  reflexSources,
+  reflexLegs,
+  type ReflexLoad,
   setLegPose,
   settleReflex,
   tickReflex,
@@ -28,17 +29,13 @@ const xAt = (l: ReflexLeg, row: number, which: 'skin' | 'cloth') =>
 beforeAll(() => useNodeRasters());
 
 let legs: ReflexLeg[];
-let held = 0;
-let stretch = false;
+const load: ReflexLoad = { side: 0, bracing: true, carried: [] };
 beforeEach(() => {
   legs = [leg(-1), leg(1)];
-  reflexSources.legs = legs;
-  reflexSources.heldSide = () => held;
-  reflexSources.stretchTool = () => stretch;
-  reflexSources.carriesPatch = () => false;
-  held = 0;
-  stretch = false;
-  loop.tension = 0;
+  reflexLegs.splice(0, reflexLegs.length, ...legs);
+  load.side = 0;
+  load.bracing = true;
+  status.tension = 0;
   settleReflex();
   reflex.side = 1;
 });
@@ -46,7 +43,7 @@ beforeEach(() => {
 function run(seconds: number, dt = 1 / 60): number {
   let most = 0;
   for (let t = 0; t < seconds - 1e-9; t += dt) {
-    tickReflex(dt);
+    tickReflex(dt, load);
     most = Math.max(most, reflex.value);
   }
   return most;
@@ -81,8 +78,7 @@ describe('bracing profile', () => {
     const cloth = l.cloth.geometry.getAttribute('position').array as Float32Array;
     cloth[row * (U + 1) * 3] += 0.1;
     const lifted = cloth[row * (U + 1) * 3];
-    reflexSources.carriesPatch = () => true;
-    setLegPose(l, 1);
+    setLegPose(l, 1, true);
     expect(cloth[row * (U + 1) * 3] - lifted).toBeCloseTo(0.015 * bracing((row * 3.92) / V), 5);
   });
 });
@@ -100,11 +96,11 @@ describe('reflex', () => {
   });
 
   it('braces a leg pulled hard with the pull tool, not with the stretch tool', () => {
-    held = 1;
-    loop.tension = 0.6;
-    stretch = true;
+    load.side = 1;
+    status.tension = 0.6;
+    load.bracing = false;
     expect(run(1)).toBe(0);
-    stretch = false;
+    load.bracing = true;
     const peak = run(1);
     expect(peak).toBeGreaterThan(0.4);
     expect(reflex.side).toBe(1);

@@ -1,18 +1,20 @@
 // @vitest-environment jsdom
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { useNodeRasters } from './raster-node';
 import { createRaster, context2d } from '../../src/core/raster';
-import { fabric, outfit, resetChoices } from '../../src/catalogue/choice';
+import { fabric, resetChoices } from '../../src/catalogue/choice';
 import { dyes } from '../../src/catalogue/dyes';
 import { damageSurface, readDamagePixels, type DamageOwner } from '../../src/garments/damage';
 import { initDamage, registerFeet } from '../../src/garments/damageOwners';
-import { recordUndo } from '../../src/garments/hosiery/tear';
+import { lastTear, recordUndo } from '../../src/garments/undo';
+import { registerGarment } from '../../src/garments/registry';
+import { clearHoldKinds, registerHold, type Hold } from '../../src/interaction/holds';
+import { stockings } from '../../src/app/stockings';
 import { createTextiles, wardrobe } from '../../src/textiles/textiles';
 import { stockingUniforms, type StockingUniforms } from '../../src/shading/stocking';
 import {
   chooseDye,
   dockLabel,
-  dressHooks,
   dressState,
   fabricLabel,
   selectStyle,
@@ -26,15 +28,15 @@ import { paintSwatch, swatchHeight, swatchWidth } from '../../src/ui/materialPan
 beforeAll(() => {
   useNodeRasters();
   createTextiles(4);
+  registerGarment(stockings);
 });
 
 let feet: DamageOwner[];
 let inputs: StockingUniforms;
-const hooks = { ...dressHooks };
 
 beforeEach(() => {
   resetChoices();
-  Object.assign(dressHooks, hooks);
+  clearHoldKinds();
   dressState.bareSkin = false;
   dressState.tab = 'stocking';
   initDamage([]);
@@ -81,42 +83,31 @@ describe('damage kept per knit', () => {
   });
 
   it('drops the undo record of a torn stocking when the knit changes, not otherwise', () => {
-    const dropUndo = vi.fn();
-    dressHooks.dropUndo = dropUndo;
     recordUndo([damageSurface(64, 64)]);
     selectStyle('color', 1);
-    expect(dropUndo).not.toHaveBeenCalled();
+    expect(lastTear).not.toBeNull();
     recordUndo([feet[1]]);
     selectStyle('color', 3);
-    expect(dropUndo).toHaveBeenCalledTimes(1);
+    expect(lastTear).toBeNull();
   });
 
-  it('ends every hold before switching, and does nothing but dress the legs for the same knit', () => {
+  it('ends and drops every hold before switching, and only puts the stockings back on for the same knit', () => {
     const calls: string[] = [];
-    dressHooks.release = () => calls.push('release');
-    dressHooks.parkPatch = () => calls.push('park');
-    dressHooks.clearTouch = () => calls.push('clear');
-    dressHooks.showStockings = (shown) => calls.push(`show ${shown}`);
+    const hold: Hold = {
+      key: 'probe', rank: 0, surfaces: [], tools: [], condition: null, loads: false, closedHand: false, recoils: true,
+      material: null, begin: () => {}, move: () => false, load: null, anchor: () => null, pin: null,
+      end: () => calls.push('end'), drop: () => calls.push('drop'), held: () => false, pinned: () => false,
+    };
+    registerHold(hold);
     setBare(true);
     tearAt(feet[0], 100);
     calls.length = 0;
     selectStyle('color', 0);
-    expect(calls).toEqual(['show true']);
+    expect(calls).toEqual([]);
     expect(dressState.bareSkin).toBe(false);
     expect(feet[0].holes).toHaveLength(1);
     selectStyle('color', 5);
-    expect(calls.slice(1, 4)).toEqual(['release', 'park', 'clear']);
-  });
-
-  it('takes the trousers off for any stocking choice', () => {
-    const off = vi.fn(() => (outfit.pants = 0));
-    dressHooks.takeOffTrousers = off;
-    outfit.pants = 3;
-    selectStyle('color', 4);
-    expect(off).toHaveBeenCalledTimes(1);
-    outfit.pants = 2;
-    chooseDye(3);
-    expect(off).toHaveBeenCalledTimes(2);
+    expect(calls).toEqual(['end', 'drop']);
   });
 });
 
@@ -173,14 +164,13 @@ describe('fabric sync of the stockings', () => {
     expect(fabricLabel()).toBe(label);
   });
 
-  it('writes the dock label unless the trousers or shoes label won', () => {
+  it('writes the dock label of the selected tab on every sync', () => {
     dockLabel.text = document.createElement('span');
-    dressHooks.outfitLabel = () => true;
-    syncFabric();
-    expect(dockLabel.text.textContent).toBe('');
-    dressHooks.outfitLabel = () => false;
     syncFabric();
     expect(dockLabel.text.textContent).toBe('墨黑 · 20 D');
+    fabric.denier = 35;
+    syncFabric();
+    expect(dockLabel.text.textContent).toBe('墨黑 · 35 D');
     dockLabel.text = null;
   });
 });

@@ -1,7 +1,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Vector3, type BufferAttribute } from 'three';
 import { tightsTop } from '../../src/body/constants';
-import { loop } from '../../src/core/loop';
+import { status } from '../../src/core/status';
+import { clearHoldKinds, decayTension, registerHold, type Hold } from '../../src/interaction/holds';
+import { patchHold } from '../../src/interaction/patchHold';
 import { fabric, resetChoices } from '../../src/catalogue/choice';
 import { hosieryResponse } from '../../src/catalogue/hosiery';
 import { buildLegs, legs } from '../../src/garments/hosiery/legs';
@@ -13,30 +15,31 @@ import {
   failureTravel,
   grab,
   parkPatch,
-  patchLinks,
   releasePatch,
   standoff,
   targetFromVector,
   type Patch,
   type PatchLeg,
 } from '../../src/sim/patch';
-import { physics } from '../../src/sim/patchPhysics';
+import { linings, physics, snapBack } from '../../src/sim/patchPhysics';
 import { updateMeshStrain } from '../../src/sim/patchStrain';
 import { refreshPatchNormals } from '../../src/sim/patchMesh';
 
 const dt = 1 / 90;
-const defaults = { ...patchLinks };
-let calls: { tear: number; release: number; contact: { lift: number; speed: number }[] };
 
 const leg = (i: number) => legs[i] as unknown as PatchLeg;
 const positions = (l: PatchLeg) => l.cloth.geometry.getAttribute('position').array as Float32Array;
 const attribute = (l: PatchLeg, name: string) => (l.cloth.geometry.getAttribute(name) as BufferAttribute).array as Float32Array;
 
-/** Grabs grid vertex (i, j) of leg `l` on the triangle (a, a + 1, a + 130) that has it as a corner. */
-function grabAt(l: number, i: number, j: number): Patch {
+/**
+ * Grabs grid vertex (i, j) of leg `l` on the triangle (a, a + 1, a + 130) that has it as a corner,
+ * seen from +z, stretched (or pulled with the tearing tool).
+ */
+function grabAt(l: number, i: number, j: number, pulling = false): Patch {
   const k = j * 129 + i;
   const p = new Vector3().fromArray(positions(leg(l)), 3 * k);
-  return beginGrab(leg(l), { x: i / 128, y: j / 140 }, p, { a: k, b: k + 1, c: k + 130 });
+  const mode = { toward: new Vector3(0, 0, 1), pulling, bracing: pulling };
+  return beginGrab(leg(l), { x: i / 128, y: j / 140 }, p, { a: k, b: k + 1, c: k + 130 }, mode);
 }
 
 /** A cloth vertex of leg `l` on the rise: near the front midline, a little below the waist. */
@@ -52,7 +55,10 @@ function riseVertex(l: number): { k: number; face: { a: number; b: number; c: nu
 }
 
 function run(seconds: number): void {
-  for (let s = 0; s < Math.round(seconds / dt); s++) physics(dt);
+  for (let s = 0; s < Math.round(seconds / dt); s++) {
+    decayTension(dt);
+    physics(dt);
+  }
 }
 
 /** Largest distance any patch vertex is moved by clearing it once more against `l`'s skin. */
@@ -77,15 +83,10 @@ beforeAll(() => {
 
 beforeEach(() => {
   resetChoices();
-  loop.tension = 0;
-  calls = { tear: 0, release: 0, contact: [] };
-  Object.assign(patchLinks, defaults);
-  patchLinks.tear = () => calls.tear++;
-  patchLinks.release = () => {
-    calls.release++;
-    releasePatch();
-  };
-  patchLinks.contactSound = (lift, speed) => calls.contact.push({ lift, speed });
+  status.tension = 0;
+  clearHoldKinds();
+  registerHold(patchHold);
+  linings.length = 0;
 });
 
 afterEach(() => parkPatch());
@@ -109,14 +110,11 @@ describe('failure travel', () => {
   });
 
   it('tears with the pull tool exactly when the drag reaches it, then lets go', () => {
-    patchLinks.tool = () => 'pull';
-    grabAt(1, 64, 60);
-    targetFromVector(new Vector3(0.634, 0, 0));
-    expect(calls.tear).toBe(0);
-    expect(loop.tension).toBeCloseTo(0.634 / 0.63518, 3);
-    targetFromVector(new Vector3(0, -0.6352, 0));
-    expect(calls.tear).toBe(1);
-    expect(calls.release).toBe(1);
+    grabAt(1, 64, 60, true);
+    expect(targetFromVector(new Vector3(0.634, 0, 0))).toBe(false);
+    expect(status.tension).toBeCloseTo(0.634 / 0.63518, 3);
+    expect(targetFromVector(new Vector3(0, -0.6352, 0))).toBe(true);
+    releasePatch();
     expect(grab?.held).toBe(false);
     // The torn patch recoils like any released one.
     expect(grab).not.toBeNull();
@@ -128,15 +126,14 @@ describe('failure travel', () => {
     const stretch = hosieryResponse[0].stretch;
     let last = 0;
     for (const far of [0.5, 2, 10, 1000]) {
-      targetFromVector(new Vector3(far, 0, 0));
-      expect(loop.tension).toBeLessThan(1);
-      expect(loop.tension).toBeGreaterThanOrEqual(last);
-      last = loop.tension;
+      expect(targetFromVector(new Vector3(far, 0, 0))).toBe(false);
+      expect(status.tension).toBeLessThan(1);
+      expect(status.tension).toBeGreaterThanOrEqual(last);
+      last = status.tension;
     }
-    expect(calls.tear).toBe(0);
     // The meter rounds to whole percent: a stretch never reads as a full, tearing 100 %.
-    expect(loop.tension).toBeLessThan(0.995);
-    expect(loop.tension).toBeGreaterThan(0.99);
+    expect(status.tension).toBeLessThan(0.995);
+    expect(status.tension).toBeGreaterThan(0.99);
     // In the drag plane the target approaches 0.63 · limit · stretch; the lift is toward the viewer.
     expect(grab!.target.x).toBeCloseTo(0.63 * limit * stretch, 6);
     expect(grab!.target.z).toBeCloseTo(Math.min(0.4, 0.57 * 0.63 * limit) * stretch, 6);
@@ -288,13 +285,13 @@ describe('release', () => {
     expect(Math.abs(fine - model)).toBeLessThanOrEqual(3);
   });
 
-  it('plays the snap-back once, and only after a lift of more than 0.014', () => {
+  it('counts the snap-back once, and only after a lift of more than 0.014', () => {
+    const before = snapBack.count;
     recoil(0);
-    expect(calls.contact).toHaveLength(1);
-    expect(calls.contact[0].lift).toBeGreaterThan(0.2);
-    expect(calls.contact[0].lift).toBeLessThanOrEqual(1);
-    expect(calls.contact[0].speed).toBeGreaterThan(0);
-    calls.contact.length = 0;
+    expect(snapBack.count).toBe(before + 1);
+    expect(snapBack.lift).toBeGreaterThan(0.2);
+    expect(snapBack.lift).toBeLessThanOrEqual(1);
+    expect(snapBack.speed).toBeGreaterThan(0);
     const patch = grabAt(1, 64, 80);
     targetFromVector(new Vector3(0.01, 0, 0));
     run(0.5);
@@ -302,7 +299,7 @@ describe('release', () => {
     expect(patch.releaseLift).toBeLessThan(0.014);
     run(1.2);
     expect(grab).toBeNull();
-    expect(calls.contact).toHaveLength(0);
+    expect(snapBack.count).toBe(before + 1);
   });
 });
 
@@ -347,13 +344,13 @@ describe('rise', () => {
 
   it('deposits the vertices lifted above 2.54 into a skirt lining, and only while one rides', () => {
     const heights: number[] = [];
-    patchLinks.deposit = (_x, y) => heights.push(y);
+    const lining = { deposit: (_x: number, y: number) => void heights.push(y) };
     const { k, face } = riseVertex(1);
     beginGrab(leg(1), { x: 0.5, y: 0.9 }, new Vector3().fromArray(positions(leg(1)), 3 * k), face);
     targetFromVector(new Vector3(0, 0.1, 0.3));
     run(0.2);
     expect(heights).toHaveLength(0);
-    patchLinks.lined = () => true;
+    linings.push(lining);
     physics(dt);
     expect(heights.length).toBeGreaterThan(100);
     expect(Math.min(...heights)).toBeGreaterThan(2.54);
@@ -362,20 +359,22 @@ describe('rise', () => {
 
 describe('tension', () => {
   it('decays by e^(−9 t) when nothing is held, and holds while something is', () => {
-    loop.tension = 0.8;
+    status.tension = 0.8;
     run(0.5);
-    expect(loop.tension).toBeCloseTo(0.8 * Math.exp(-9 * 0.5), 6);
-    loop.tension = 0.8;
-    patchLinks.otherHolds = () => true;
+    expect(status.tension).toBeCloseTo(0.8 * Math.exp(-9 * 0.5), 6);
+    status.tension = 0.8;
+    const other = { ...patchHold, key: 'foot', held: () => true, pinned: () => false } as Hold;
+    registerHold(other);
     run(0.5);
-    expect(loop.tension).toBe(0.8);
-    patchLinks.otherHolds = () => false;
+    expect(status.tension).toBe(0.8);
+    clearHoldKinds();
+    registerHold(patchHold);
     grabAt(1, 64, 60);
     run(0.5);
-    expect(loop.tension).toBe(0.8);
+    expect(status.tension).toBe(0.8);
     releasePatch();
     run(0.2);
-    expect(loop.tension).toBeCloseTo(0.8 * Math.exp(-9 * 0.2), 6);
+    expect(status.tension).toBeCloseTo(0.8 * Math.exp(-9 * 0.2), 6);
   });
 });
 

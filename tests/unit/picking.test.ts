@@ -19,12 +19,17 @@ import {
 beforeAll(() => useNodeRasters());
 
 const made: Mesh[] = [];
-function shell(radius: number, kind: SurfaceKind, owner: DamageOwner | null = null): Mesh {
+function shell(
+  radius: number,
+  kind: SurfaceKind,
+  owner: DamageOwner | null = null,
+  redirect: ((hit: PickHit, stretchTool: boolean) => PickHit | null) | null = null,
+): Mesh {
   const mesh = new Mesh(new CylinderGeometry(radius, radius, 2, 64, 32, true), new MeshBasicMaterial());
   mesh.position.set(0, 1, 0);
   body.add(mesh);
   body.updateMatrixWorld(true);
-  registerSurface(mesh, kind, { side: -1, owner });
+  registerSurface(mesh, kind, { side: -1, owner, redirect });
   made.push(mesh);
   return mesh;
 }
@@ -37,7 +42,6 @@ afterEach(() => {
 });
 
 const front = (y = 1, x = 0) => new Ray(new Vector3(x, y, 5), new Vector3(0, 0, -1));
-const noSkirt = { fromHem: () => null, fromWaistband: () => null };
 
 function punch(owner: DamageOwner, hit: PickHit): void {
   const { width, height } = owner.mask;
@@ -105,12 +109,10 @@ describe('surfaceHit', () => {
 });
 
 describe('hitCloth', () => {
-  // The skirt module maps hem-facing and waistband hits to the matching skirt place.
+  // The skirt maps hem-facing hits, and waistband hits with the stretch tool, to the matching skirt place.
   const onSkirt = { surface: { kind: 'skirt' } } as unknown as PickHit;
-  const mapped = {
-    fromHem: (hit: PickHit) => (hit.surface.kind === 'hem' ? onSkirt : null),
-    fromWaistband: (hit: PickHit) => (hit.surface.kind === 'waistband' ? onSkirt : null),
-  };
+  const toSkirt = (hit: PickHit, stretch: boolean) =>
+    hit.surface.kind === 'hem' || (hit.surface.kind === 'waistband' && stretch) ? onSkirt : null;
 
   it.each<[SurfaceKind, boolean, 'hit' | 'blocked']>([
     ['stocking', false, 'hit'],
@@ -126,8 +128,8 @@ describe('hitCloth', () => {
     ['waistband', true, 'hit'],
     ['hem', false, 'hit'],
   ])('a first hit on %s (stretch tool %s) gives %s', (kind, stretch, result) => {
-    shell(0.3, kind);
-    const got = hitCloth(front(), stretch, mapped);
+    shell(0.3, kind, null, kind === 'hem' || kind === 'waistband' ? toSkirt : null);
+    const got = hitCloth(front(), stretch);
     if (result === 'blocked') expect(got).toBe(blocked);
     else if (kind === 'waistband' || kind === 'hem') expect(got).toBe(onSkirt);
     else expect(got && got !== blocked && got.surface.kind).toBe(kind);
@@ -135,7 +137,7 @@ describe('hitCloth', () => {
 
   it('gives nothing on empty background', () => {
     shell(0.3, 'skin');
-    expect(hitCloth(front(1, 3), false, noSkirt)).toBeNull();
+    expect(hitCloth(front(1, 3), false)).toBeNull();
   });
 });
 

@@ -6,7 +6,7 @@ import { stanceHeight } from '../../src/body/stance';
 import { fabric, outfit, resetChoices } from '../../src/catalogue/choice';
 import { skirtResponse } from '../../src/catalogue/skirts';
 import {
-  clearTouch,
+  clearPressAndPull,
   contactAt,
   denierFactor,
   legSoftness,
@@ -56,7 +56,7 @@ function run(seconds: number, dt = 1 / 60): void {
 
 beforeEach(() => {
   resetChoices();
-  clearTouch();
+  clearPressAndPull();
   for (const m of made.splice(0)) {
     unregisterSurface(m);
     body.remove(m);
@@ -123,7 +123,7 @@ describe('press springs', () => {
     const calf = press(0.97 + stanceHeight(0.97));
     run(1.5);
     const calfDepth = calf.skin;
-    clearTouch();
+    clearPressAndPull();
     press(1.62 + stanceHeight(1.62));
     run(1.5);
     expect(touchState.contact!.skin).toBeLessThan(0.6 * calfDepth);
@@ -151,7 +151,7 @@ describe('garments over skin', () => {
     run(2);
     expect(far.skin).toBe(0);
     expect(far.cloth).toBeGreaterThan(0.1);
-    clearTouch();
+    clearPressAndPull();
     for (const m of made.splice(1)) {
       unregisterSurface(m);
       body.remove(m);

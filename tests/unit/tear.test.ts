@@ -5,10 +5,21 @@ import { syntheticLeg } from './fixtures/syntheticLeg';
 import { fabric, resetChoices } from '../../src/catalogue/choice';
 import { readDamagePixels, footMaskHeight, footMaskWidth, damageSurface } from '../../src/garments/damage';
 import { initDamage, registerFeet, skirtDamage } from '../../src/garments/damageOwners';
-import { lastTear, openingCount, repair, tear, tearPiece, undoTear } from '../../src/garments/hosiery/tear';
-import { showStatus, statusSources } from '../../src/ui/readouts';
+import { tear, tearPiece } from '../../src/garments/hosiery/tear';
+import { openingCount, registerGarment } from '../../src/garments/registry';
+import { lastTear } from '../../src/garments/undo';
+import { repairAll as repair, undoLastTear as undoTear } from '../../src/interaction/actions';
+import { initReadouts, showStatus } from '../../src/ui/readouts';
+import { stockings } from '../../src/app/stockings';
+import { testGarment } from './fixtures/garment';
 
-beforeAll(() => useNodeRasters());
+beforeAll(() => {
+  useNodeRasters();
+  // Repair and the condition line walk the registered garments: the stockings, and a skirt's owner.
+  registerGarment(stockings);
+  registerGarment(testGarment('skirt', () => [skirtDamage]));
+  initReadouts();
+});
 
 let legs: ReturnType<typeof syntheticLeg>[];
 beforeEach(() => {
@@ -18,8 +29,6 @@ beforeEach(() => {
   skirtDamage.holes.length = 0;
   registerFeet([]);
   document.body.innerHTML = '<p id="condition"></p><button id="repair" hidden></button><button id="undoTear" hidden></button><div id="toast" hidden></div>';
-  statusSources.openings = openingCount;
-  statusSources.undoAvailable = () => lastTear !== null;
 });
 
 const level = { x: 0.2, y: 0, z: 0 };

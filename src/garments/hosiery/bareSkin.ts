@@ -4,7 +4,6 @@
 import type { Object3D } from 'three';
 import { legs } from './legs';
 import { setShowYarn } from '../../shading/skin';
-import { dressHooks } from '../../ui/materialPanelChoice';
 
 /** The stocking meshes of the feet (socks), registered by the feet as they are built. */
 export const socks: Object3D[] = [];
@@ -14,9 +13,4 @@ export function showStockings(visible: boolean): void {
   for (const leg of legs) leg.cloth.visible = visible;
   for (const sock of socks) sock.visible = visible;
   setShowYarn(visible);
-}
-
-/** Start-up: the panel's choices (bare skin, trousers) show and hide the stockings through here. */
-export function initBareSkin(): void {
-  dressHooks.showStockings = showStockings;
 }

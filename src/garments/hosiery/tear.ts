@@ -1,6 +1,6 @@
 // Tearing: a tear is painted into a temporary stamp in the mask channel code and combined into the
-// owner's persistent mask by per-channel minimum, so a tear never adds yarn back. One level of undo
-// keeps the rasters and hole lists from just before the last tear; repair restores every garment.
+// owner's persistent mask by per-channel minimum, so a tear never adds yarn back. Each tear first
+// records the owners it paints for the one-level undo.
 import { Vector3 } from 'three';
 import { context2d, createRaster, type Raster } from '../../core/raster';
 import { legPoint } from '../../body/legPoint';
@@ -8,20 +8,15 @@ import { sampleProfile } from '../../body/landmarks';
 import { torsoHeight } from '../../body/constants';
 import { fabric } from '../../catalogue/choice';
 import { wardrobe } from '../../textiles/textiles';
-import { showStatus, toast } from '../../ui/readouts';
-import { loop } from '../../core/loop';
-import { holds } from '../../core/holds';
+import { conditionChanged } from '../../core/status';
 import {
-  copyHoles,
   legMaskHeight,
   legMaskWidth,
   stampDamage,
-  type DamageHole,
   type DamageOwner,
   type StampInk,
 } from '../damage';
-import { allDamage, clearDamage, refreshDamage } from '../damageOwners';
-import { hasDamage } from '../damage';
+import { recordUndo, warmUndoRasters } from '../undo';
 import { updateTearRelief, type ReliefLeg } from './relief';
 import { drawLadders, drawNylonOpening, fiberBreak, minimumMode, tearRandom, type Pen } from './tearDrawing';
 import { projectRiseTear, type RisePatch } from './riseTear';
@@ -30,26 +25,6 @@ import { projectRiseTear, type RisePatch } from './riseTear';
 export interface TearLeg extends ReliefLeg {
   side: number;
 }
-
-export interface UndoEntry {
-  owner: DamageOwner;
-  holes: DamageHole[];
-  /** The owner's whole raster as it was (a raster-to-raster copy is far cheaper than a read-back). */
-  pixels: Raster;
-  painted: boolean;
-}
-
-/** The one-level undo record; each tear replaces it. */
-export let lastTear: UndoEntry[] | null = null;
-
-/** What undo and repair ask of the touch, skirt and leather modules as they come to exist. */
-export const tearHooks = {
-  parkPatch: (): void => {},
-  settleReflex: (): void => {},
-  clearPress: (): void => {},
-  resetSkirt: (): void => {},
-  syncFlaps: (): void => {},
-};
 
 let tearStamp: Raster | null = null;
 let stampPen: Pen | null = null;
@@ -88,53 +63,13 @@ function clipInk(x: number, y: number, w: number, h: number): StampInk {
   return { x: x0, y: y0, w: Math.max(0, x1 - x0), h: Math.max(0, y1 - y0) };
 }
 
-/** One spare raster per owner holds its pixels for the one-level undo. */
-const spares = new WeakMap<DamageOwner, { raster: Raster; pen: Pen }>();
-
-function copyRaster(pen: Pen, from: Raster): void {
-  pen.save();
-  pen.setTransform(1, 0, 0, 1, 0, 0);
-  pen.globalAlpha = 1;
-  pen.globalCompositeOperation = 'copy';
-  pen.drawImage(from as unknown as CanvasImageSource, 0, 0);
-  pen.restore();
-}
-
-function snapshot(owner: DamageOwner): UndoEntry {
-  let spare = spares.get(owner);
-  if (!spare || spare.raster.width !== owner.mask.width || spare.raster.height !== owner.mask.height) {
-    const raster = createRaster(owner.mask.width, owner.mask.height);
-    spare = { raster, pen: context2d(raster, true) };
-    spares.set(owner, spare);
-  }
-  copyRaster(spare.pen, owner.mask);
-  return { owner, holes: copyHoles(owner.holes), pixels: spare.raster, painted: owner.painted };
-}
-
 /**
  * Makes the rasters a first tear of `owners` would make (the leg stamp, white, and each owner's undo
  * copy), so that the first tear of a session costs what the later ones do. Run when the page is idle.
  */
 export function warmTearRasters(owners: readonly DamageOwner[]): void {
   if (!tearStamp) whiteStamp(legStamp(), legMaskWidth, legMaskHeight);
-  for (const owner of owners) {
-    if (spares.has(owner)) continue;
-    const raster = createRaster(owner.mask.width, owner.mask.height);
-    const pen = context2d(raster, true);
-    copyRaster(pen, owner.mask);
-    spares.set(owner, { raster, pen });
-  }
-}
-
-/** Starts a new undo record for the owners a tear is about to paint. */
-export function recordUndo(owners: readonly DamageOwner[]): void {
-  lastTear = owners.map(snapshot);
-}
-
-/** Adds owners (leather panels) to the current undo record. */
-export function extendUndo(owners: readonly DamageOwner[]): void {
-  if (!lastTear) lastTear = [];
-  for (const o of owners) if (!lastTear.some((e) => e.owner === o)) lastTear.push(snapshot(o));
+  warmUndoRasters(owners);
 }
 
 const clamp = (x: number, lo: number, hi: number) => (x < lo ? lo : x > hi ? hi : x);
@@ -198,7 +133,7 @@ export function tear(leg: TearLeg, uv: { x: number; y: number }, delta: TearDelt
     for (const other of spanned) if (other !== leg) other.painted = true;
     leg.holes.push({ u, v });
     for (const l of spanned) updateTearRelief(l);
-    showStatus();
+    conditionChanged();
     return;
   }
 
@@ -207,7 +142,7 @@ export function tear(leg: TearLeg, uv: { x: number; y: number }, delta: TearDelt
   stampDamage(leg, tearStamp!, u * legMaskWidth - 512, 0, stampInk);
   leg.holes.push({ u, v });
   updateTearRelief(leg);
-  showStatus();
+  conditionChanged();
 }
 
 /** A second tear on the same wale opens a run joining it to an earlier hole. */
@@ -266,49 +201,6 @@ export function tearPiece(owner: DamageOwner, uv: { x: number; y: number }, delt
   pen.restore();
   stampDamage(owner, stamp, (u - 0.5) * w, (0.5 - v) * h);
   owner.holes.push({ u, v });
-  showStatus();
+  conditionChanged();
 }
 
-/** Restores the state before the last tear. */
-export function undoTear(): void {
-  const record = lastTear;
-  if (!record) return;
-  holds.endAll();
-  tearHooks.parkPatch();
-  for (const e of record) {
-    copyRaster(e.owner.pen, e.pixels);
-    e.owner.holes = copyHoles(e.holes);
-    e.owner.painted = e.painted;
-    refreshDamage(e.owner);
-  }
-  lastTear = null;
-  tearHooks.syncFlaps();
-  showStatus();
-}
-
-/** Forgets the one-level undo (its owner's style is being switched, so its pixels no longer apply). */
-export function dropUndo(): void {
-  lastTear = null;
-}
-
-/** Restores every live garment. */
-export function repair(): void {
-  lastTear = null;
-  holds.endAll();
-  tearHooks.parkPatch();
-  tearHooks.settleReflex();
-  tearHooks.resetSkirt();
-  loop.tension = 0;
-  tearHooks.clearPress();
-  for (const owner of allDamage()) if (hasDamage(owner)) clearDamage(owner);
-  tearHooks.syncFlaps();
-  showStatus();
-  toast('织物已复原');
-}
-
-/** Openings the condition line counts: holes of the live owners, leather tear continuations left out. */
-export function openingCount(): number {
-  let n = 0;
-  for (const owner of allDamage()) for (const h of owner.holes) if (!h.continuation) n++;
-  return n;
-}

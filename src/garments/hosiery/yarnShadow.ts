@@ -23,7 +23,7 @@ import {
 import { onFrame } from '../../core/loop';
 import { body } from '../../core/scene';
 import { fabric } from '../../catalogue/choice';
-import { contactVersion as touchVersion } from '../../sim/touchState';
+import { contactVersion as touchVersion } from '../../shading/contactUniforms';
 import { casterMaterial, type StockingInputs } from './yarnCaster';
 import { footMaskHeight, footMaskWidth, legMaskHeight, legMaskWidth } from '../damage';
 

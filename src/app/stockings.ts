@@ -1,0 +1,102 @@
+// The stockings and their feet as a garment: the leg and foot records (skin and stocking sharing
+// vertex indices), their damage owners, the surfaces they offer to touch, the stocking patch in the
+// fixed steps, the leg reflex, the patch's mesh refresh and the sheen's drift in the frame, the fabric
+// sync, the repair and the panel page. Composed here from the hosiery, simulation, input and panel
+// modules so that none of them names the others.
+import { loop } from '../core/loop';
+import { fabric, outfit } from '../catalogue/choice';
+import type { DamageOwner } from '../garments/damage';
+import { damageOwners, initDamage } from '../garments/damageOwners';
+import { footParts } from '../garments/hosiery/feet';
+import { legs } from '../garments/hosiery/legs';
+import type { Garment, GarmentSurface } from '../garments/registry';
+import { footPullHold } from '../interaction/touchHolds';
+import { patchHold } from '../interaction/patchHold';
+import { setSilkPhase } from '../shading/shadingInputs';
+import { syncStockings } from '../shading/stocking';
+import { updateContactSkin, type SkinPatch } from '../sim/contactSkin';
+import { grab, parkPatch } from '../sim/patch';
+import { refreshPatchNormals } from '../sim/patchMesh';
+import { physics } from '../sim/patchPhysics';
+import { updateMeshStrain } from '../sim/patchStrain';
+import { bindReflexRows, initLegReflex, reflexBusy, reflexLegs, settleReflex, tickReflex, type ReflexLeg, type ReflexLoad } from '../sim/reflex';
+import { buildColliders } from '../sim/colliders';
+import { timed } from '../core/marks';
+import { wardrobe } from '../textiles/textiles';
+import { buildStockingPage } from '../ui/materialPanelStocking';
+import { buildLegsAndFeet } from './figure';
+
+/** Per frame while a patch exists: the skin under it, its strain, normals, seams and uploads. */
+export function refreshPatch(): void {
+  const patch = grab;
+  if (!patch) return;
+  updateContactSkin(patch as unknown as SkinPatch);
+  updateMeshStrain(patch);
+  refreshPatchNormals(patch);
+}
+
+/** Measures both legs' radius caches (start-up, and again when the stance re-poses the legs). */
+export function buildLegColliders(): void {
+  for (const leg of legs) {
+    buildColliders(leg);
+    bindReflexRows(leg as unknown as ReflexLeg);
+  }
+}
+
+const none: readonly object[] = [];
+const reflexLoad: ReflexLoad = { side: 0, bracing: false, carried: none };
+
+/** The reflex reads the held stocking: its leg braces against a pull of any tool but the stretch tool. */
+function reflexFrame(dt: number): void {
+  const patch = grab;
+  reflexLoad.side = patch && patch.held ? patch.side : 0;
+  reflexLoad.bracing = !!patch && patch.bracing;
+  reflexLoad.carried = patch ? patch.meshLegs : none;
+  tickReflex(dt, reflexLoad);
+}
+
+function surfaces(): GarmentSurface[] {
+  const list: GarmentSurface[] = [];
+  for (const leg of legs) {
+    list.push({ mesh: leg.skin, kind: 'skin', side: leg.side, record: leg, owner: null });
+    list.push({ mesh: leg.cloth, kind: 'stocking', side: leg.side, record: leg, owner: null });
+  }
+  for (const foot of footParts) {
+    list.push({ mesh: foot.skin, kind: 'skin', side: foot.side, record: null, owner: null });
+    list.push({ mesh: foot.cloth, kind: 'stockingFoot', side: foot.side, record: foot, owner: null });
+  }
+  return list;
+}
+
+export const stockings: Garment = {
+  key: 'stocking',
+  build: () => {
+    buildLegsAndFeet();
+    initDamage(legs, footParts);
+    reflexLegs.length = 0;
+    for (const leg of legs) {
+      initLegReflex(leg as unknown as ReflexLeg);
+      reflexLegs.push(leg as unknown as ReflexLeg);
+    }
+    timed('colliders', buildLegColliders);
+  },
+  // Trousers take the stockings' place: their damage is not in play while they are worn.
+  owners: (): DamageOwner[] => (outfit.pants !== 0 ? [] : [...damageOwners.legs, ...damageOwners.feet]),
+  surfaces,
+  holds: [patchHold, footPullHold],
+  steps: [{ order: 1, run: (h) => physics(h) }],
+  frames: [
+    { phase: 'reflex', run: reflexFrame },
+    { phase: 'afterSteps', run: refreshPatch },
+    { phase: 'present', run: (_dt, ms) => setSilkPhase(ms, loop.reduced) },
+  ],
+  busy: () => grab !== null || reflexBusy(),
+  sync: () => {
+    if (wardrobe) syncStockings(fabric, wardrobe.stockings);
+  },
+  repair: () => {
+    parkPatch();
+    settleReflex();
+  },
+  page: buildStockingPage,
+};

@@ -1,0 +1,58 @@
+// The stocking patch as a hold kind: a stocking leg taken with the stretch or pull tool (or by the
+// keyboard), drawn toward the hand on the drag plane; a pull past the knit's limit tears it there.
+import { Vector3, type Ray } from 'three';
+import { camera } from '../core/camera';
+import { knitProfile } from '../catalogue/lookup';
+import { tear, type TearLeg } from '../garments/hosiery/tear';
+import type { RisePatch } from '../garments/hosiery/riseTear';
+import { beginGrab, grab, parkPatch, pinPatch, releasePatch, targetFromVector, type GrabMode, type PatchLeg } from '../sim/patch';
+import { flinch } from '../sim/reflex';
+import { dragPoint, setDragPlane } from './dragPlane';
+import type { Hold } from './holds';
+import { input } from './inputState';
+
+const mode: GrabMode = { toward: new Vector3(), pulling: false, bracing: false };
+const hand = new Vector3();
+
+/** Sets the hand's target; past the limit the leg flinches and the stocking tears. True when torn. */
+function pull(w: Vector3): boolean {
+  const patch = grab;
+  if (!patch || !targetFromVector(w)) return false;
+  flinch(patch.side);
+  tear(patch.leg as unknown as TearLeg, patch.uv, w, patch as unknown as RisePatch);
+  return true;
+}
+
+export const patchHold: Hold = {
+  key: 'patch',
+  rank: 50,
+  surfaces: ['stocking'],
+  tools: ['stretch', 'pull'],
+  condition: '拉伸中',
+  loads: true,
+  closedHand: true,
+  recoils: true,
+  material: () => knitProfile().name,
+  begin(hit) {
+    const leg = hit.surface.record as PatchLeg | null;
+    if (!leg) return;
+    camera.updateMatrixWorld();
+    camera.getWorldDirection(mode.toward).negate();
+    mode.pulling = input.toolMode === 'pull';
+    mode.bracing = input.toolMode !== 'stretch';
+    beginGrab(leg, hit.uv, hit.point, hit.face, mode);
+    setDragPlane(hit.point);
+  },
+  move(ray: Ray): boolean {
+    const patch = grab;
+    if (!patch || !dragPoint(ray, hand)) return false;
+    return pull(hand.sub(patch.worldAnchor));
+  },
+  load: pull,
+  anchor: (out) => (grab ? out.copy(grab.worldAnchor) : null),
+  pin: pinPatch,
+  end: releasePatch,
+  drop: parkPatch,
+  held: () => !!grab && grab.held,
+  pinned: () => !!grab && grab.pinned,
+};
