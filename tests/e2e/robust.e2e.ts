@@ -32,7 +32,6 @@ type Probe = {
         activePointer: number;
         keyboard: boolean;
         orbiting: boolean;
-        dressPinned: boolean;
         keys: Set<string>;
         cameraGesture: null | { kind: string };
         contacts: Map<number, Spot>;
