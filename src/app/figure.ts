@@ -80,7 +80,7 @@ export function buildFigure(looks: FigureLooks = interimLooks): void {
     // Both meet the legs along shared edges and take one normal with them there.
     const skins = legs.map((leg) => leg.skin.geometry);
     const saddle = new Mesh(sewSaddleToLegs(pelvicSaddle(), skins), pelvis);
-    saddle.name = 'pelvicSaddle';
+    saddle.name = 'pelvic-saddle';
     const yoke = new Mesh(sewYokeToLegs(yokeGeometry(), skins), pelvis);
     yoke.name = 'yoke';
     figureMeshes.saddle = saddle;
@@ -88,12 +88,12 @@ export function buildFigure(looks: FigureLooks = interimLooks): void {
   });
   timed('abdomen', () => {
     const upperBody = new Mesh(abdomenGeometry(), looks.abdomen());
-    upperBody.name = 'upperBody';
+    upperBody.name = 'upper-body';
     figureMeshes.upperBody = upperBody;
   });
   timed('torso-cap', () => {
     const cap = new Mesh(torsoCapGeometry(figureMeshes.upperBody!.geometry), looks.cap());
-    cap.name = 'torsoCap';
+    cap.name = 'torso-cap';
     figureMeshes.torsoCap = cap;
   });
   const { saddle, yoke, upperBody, torsoCap } = figureMeshes;

@@ -58,11 +58,11 @@ export function createFoot(leg: LegRecord, looks: FootLooks = plainLooks, data: 
   const ankle = ankleOf(leg);
   const skinGeometry = footSkinGeometry(data, side, ankle, mirror?.skin.geometry);
   const skin = new Mesh(skinGeometry, looks.footSkin(side, leg));
-  skin.name = side < 0 ? 'footSkinRight' : 'footSkinLeft';
+  skin.name = side < 0 ? 'foot-skin-right' : 'foot-skin-left';
   const surface = damageSurface(footMaskWidth, footMaskHeight);
   const clothGeometry = footStockingGeometry(data, side, ankle, mirror?.cloth.geometry);
   const cloth = new Mesh(clothGeometry, looks.footCloth(side, leg, surface.texture));
-  cloth.name = side < 0 ? 'footStockingRight' : 'footStockingLeft';
+  cloth.name = side < 0 ? 'stocking-foot-right' : 'stocking-foot-left';
   // Drawn like the leg stocking it continues: after the opaque scene, never culled.
   cloth.renderOrder = leg.cloth.renderOrder;
   cloth.frustumCulled = false;

@@ -104,7 +104,7 @@ export function createLeg(side: number, looks: LegLooks = plainLooks, mirror?: L
   const skinPoints = mirror ? undefined : new Float64Array((legColumns + 1) * (legRows + 1) * 3);
   const skinGeometry = legSkinGeometry(side, mirror?.skin.geometry, skinPoints);
   const skin = new Mesh(skinGeometry, looks.skin(side));
-  skin.name = side < 0 ? 'legSkinRight' : 'legSkinLeft';
+  skin.name = side < 0 ? 'leg-skin-right' : 'leg-skin-left';
   const uniforms = stockingInputs();
   const clothGeometry = tightsGeometry(legColumns, legRows, side, {
     mirrorOf: mirror?.cloth.geometry,
@@ -120,7 +120,7 @@ export function createLeg(side: number, looks: LegLooks = plainLooks, mirror?: L
   clothGeometry.setAttribute('stretch', new BufferAttribute(new Float32Array(count), 1));
   clothGeometry.setAttribute('riseWeave', new BufferAttribute(new Float32Array(count * 3), 3));
   const cloth = new Mesh(clothGeometry, looks.cloth(side, uniforms));
-  cloth.name = side < 0 ? 'stockingRight' : 'stockingLeft';
+  cloth.name = side < 0 ? 'stocking-right' : 'stocking-left';
   // Drawn after the opaque scene, side −1 first; the shell spans both legs' views, so never culled.
   cloth.renderOrder = side < 0 ? 1 : 2;
   cloth.frustumCulled = false;
