@@ -7,6 +7,7 @@ import { legCenter } from '../body/landmarks';
 import { legSectionPoint } from '../body/legSection';
 import { TAU, type Point3 } from '../body/math';
 import { heightInverse, inverseSteps, restHeight, stanceFloor, stanceHeight } from '../body/stance';
+import type { LegRecord } from '../garments/hosiery/legs';
 
 /** Slices of the cache; slice j stands for rest height j · torsoHeight / 256. */
 export const colliderRows = 257;
@@ -42,17 +43,25 @@ export interface ColliderRow {
   bound: number;
 }
 
-/** What the collision reads of a leg record. */
-export interface CollidingLeg {
-  side: number;
-  colliders?: unknown;
-  /** The packed form of `colliders` (made on first use). */
-  colliderPack?: ColliderPack;
+/** A leg's radius cache: its slices, their packed form and the counts of what rewrote them. */
+export interface ColliderCache {
+  /** The 257 slices once measured (`buildColliders`), empty before. */
+  rows: ColliderRow[];
+  /** The packed form of `rows`, made on first use. */
+  pack: ColliderPack | null;
   /** Counts rewrites of the rows' radii (tear relief); the pack refreshes when it changes. */
-  colliderEdits?: number;
+  edits: number;
   /** Counts moves of the rows' axes (the leg reflex); the pack re-reads them when it changes. */
-  colliderMoves?: number;
+  moves: number;
 }
+
+/** A cache of `rows` (none: not yet measured), nothing packed. */
+export function colliderCache(rows: ColliderRow[] = []): ColliderCache {
+  return { rows, pack: null, edits: 0, moves: 0 };
+}
+
+/** What the collision reads of a leg record. */
+export type CollidingLeg = Pick<LegRecord, 'side' | 'colliders'>;
 
 export function colliderRow(): ColliderRow {
   return {
@@ -130,18 +139,17 @@ export function measureColliders(side: number, rows: ColliderRow[] = []): Collid
   return rows;
 }
 
-/** Builds (or re-measures) the radius cache of a leg record into its `colliders`. */
+/** Builds (or re-measures, in place) the radius cache of a leg record. */
 export function buildColliders(leg: CollidingLeg): ColliderRow[] {
-  const rows = measureColliders(leg.side, (leg.colliders as ColliderRow[] | undefined) ?? []);
-  leg.colliders = rows;
+  const rows = measureColliders(leg.side, leg.colliders.rows);
   collidersChanged(leg);
   return rows;
 }
 
 /** The leg's radius cache, or null before it is built. */
 export function legColliders(leg: CollidingLeg): ColliderRow[] | null {
-  const rows = leg.colliders as ColliderRow[] | undefined;
-  return rows && rows.length === colliderRows ? rows : null;
+  const rows = leg.colliders.rows;
+  return rows.length === colliderRows ? rows : null;
 }
 
 /** The x and z box that holds every slice's bound round its axis: nothing outside it touches the leg. */
@@ -239,7 +247,7 @@ export interface ColliderPack {
   rate: number;
   /** Bumped when anything the collision reads changes: distances cached against the pack go stale. */
   version: number;
-  /** The leg's `colliderEdits` the radii-derived figures were made at, and its `colliderMoves` the axes were read at. */
+  /** The cache's `edits` the radii-derived figures were made at, and its `moves` the axes were read at. */
   edits: number;
   moves: number;
   /** Collision box of every slice's bound round its axis. */
@@ -247,8 +255,8 @@ export interface ColliderPack {
 }
 
 /** Tells the leg's pack that its radii (or the whole cache) were rewritten. */
-export function collidersChanged(leg: CollidingLeg): void {
-  leg.colliderEdits = (leg.colliderEdits ?? 0) + 1;
+export function collidersChanged(leg: Pick<CollidingLeg, 'colliders'>): void {
+  leg.colliders.edits++;
 }
 
 function makePack(rows: ColliderRow[]): ColliderPack {
@@ -383,9 +391,10 @@ const bandScratch = new Float64Array(colliderRows);
 export function legPack(leg: CollidingLeg): ColliderPack | null {
   const rows = legColliders(leg);
   if (!rows) return null;
-  let pack = leg.colliderPack;
-  if (!pack || pack.rows !== rows || pack.radii.buffer !== rows[0].radial.buffer) pack = leg.colliderPack = makePack(rows);
-  return syncPack(pack, leg.colliderEdits ?? 0, leg.colliderMoves ?? 0);
+  const cache = leg.colliders;
+  let pack = cache.pack;
+  if (!pack || pack.rows !== rows || pack.radii.buffer !== rows[0].radial.buffer) pack = cache.pack = makePack(rows);
+  return syncPack(pack, cache.edits, cache.moves);
 }
 
 /** Where `skinReach` leaves how far the point it tested may travel before it could touch the skin. */

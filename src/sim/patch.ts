@@ -4,15 +4,13 @@
 // limit) and puts it away. The sheet's step is in patchPhysics, its strain in patchStrain and the
 // mesh upkeep in patchMesh.
 
-import { Triangle, Vector2, Vector3, type BufferAttribute, type BufferGeometry } from 'three';
+import { Triangle, Vector2, Vector3, type BufferAttribute } from 'three';
 import { loop } from '../core/loop';
 import { knitProfile } from '../catalogue/lookup';
 import { fabric } from '../catalogue/choice';
 import type { KnitProfile } from '../catalogue/types';
-import { legs } from '../garments/hosiery/legs';
-import { tear, type TearLeg } from '../garments/hosiery/tear';
-import type { RisePatch } from '../garments/hosiery/riseTear';
-import type { CollidingLeg } from './colliders';
+import { legs, type LegRecord } from '../garments/hosiery/legs';
+import { tear } from '../garments/hosiery/tear';
 import { legPatch, risePatch } from './patchNodes';
 import { restorePatchMeshes } from './patchMesh';
 
@@ -23,23 +21,15 @@ export const stretchTensionCap = 0.994;
 /** A released patch is put away this long after the release. */
 export const recoilTime = 0.98;
 
-/** What the patch reads and writes of a leg record. */
-export interface PatchLeg extends CollidingLeg {
-  U: number;
-  V: number;
-  side: number;
-  cloth: { geometry: BufferGeometry };
-  skin: { geometry: BufferGeometry };
-  /** Current resting position of every cloth vertex; displacements are measured against it. */
-  rest: Float32Array;
-  baseCloth: Float32Array;
-  baseSkin: Float32Array;
-  calmSkin?: Float32Array;
-  poseRows?: ArrayLike<number>;
-  poseAmount?: number;
-  riseIds: Int32Array;
-  holes: readonly unknown[];
-}
+/**
+ * What the patch reads and writes of a leg record: the grid and its meshes, the rest positions its
+ * displacements are measured against, the radius cache it collides with, the pose the skin under it
+ * returns to, and the damage and relief a tear at its limit reaches.
+ */
+export type PatchLeg = Pick<
+  LegRecord,
+  'U' | 'V' | 'side' | 'skin' | 'cloth' | 'rest' | 'baseSkin' | 'baseCloth' | 'riseIds' | 'damage' | 'colliders' | 'pose'
+>;
 
 /** The fixed description of one patch node (its motion lives in the patch's arrays). */
 export interface PatchNode {
@@ -177,8 +167,7 @@ export const patchLinks = {
   showStatus: (): void => {},
   /** The torn leg flinches (reflex pulse). */
   flinch: (_side: number): void => {},
-  tear: (leg: PatchLeg, uv: Vector2, w: Vector3, patch: Patch): void =>
-    tear(leg as unknown as TearLeg, uv, w, patch as unknown as RisePatch),
+  tear: (leg: PatchLeg, uv: Vector2, w: Vector3, patch: Patch): void => tear(leg, uv, w, patch),
   /** Ends every hold (the input layer's release); by default only this patch lets go. */
   release: (): void => releasePatch(),
   /** A skirt's lining rides over the stockings: lifted vertices are deposited into its hull. */
@@ -191,14 +180,14 @@ export const patchLinks = {
   contactSkin: (_patch: Patch): void => {},
 };
 
-/** The grid vertex of `legs` index `i`'s peer: the other leg record. */
+/** The other leg record. */
 export function peerLeg(leg: PatchLeg): PatchLeg {
-  return (legs[0] === (leg as unknown) ? legs[1] : legs[0]) as unknown as PatchLeg;
+  return legs[0] === leg ? legs[1] : legs[0];
 }
 
 /** Index of a leg record in `legs`. */
 export function legNumber(leg: PatchLeg): number {
-  return legs[1] === (leg as unknown) ? 1 : 0;
+  return legs[1] === leg ? 1 : 0;
 }
 
 /**

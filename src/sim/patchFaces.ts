@@ -49,7 +49,7 @@ export function clearPatchFaces(patch: Patch, peer: PatchLeg, positions: Float32
     moves.flag = new Uint8Array(patch.count);
     moves.list = new Int32Array(patch.count);
   }
-  const peerNo = packs[0] && packs[0].rows === peer.colliders ? 0 : 1;
+  const peerNo = packs[0] && packs[0].rows === peer.colliders.rows ? 0 : 1;
   const pack = packs[peerNo];
   if (!pack || !packs[1 - peerNo]) return;
   const rows = pack.rows;

@@ -2,14 +2,15 @@
 // the change counter the yarn shadows watch while either is live.
 import type { Mesh, Vector2, Vector3 } from 'three';
 import type { KnitProfile } from '../catalogue/types';
+import type { FootRecord } from '../garments/hosiery/feet';
 import type { PressContact } from './contact';
 
 /** A pinched stocking foot being pulled off the toes. */
 export interface FootGrab {
-  /** The foot record the stocking foot belongs to. */
-  foot: unknown;
-  /** The stocking-foot mesh (the one that reads the shared pull). */
-  mesh: Mesh;
+  /** The foot record the stocking foot belongs to (a tear at the limit marks its damage). */
+  foot: FootRecord | null;
+  /** The stocking-foot mesh (the one that reads the shared pull), set when pinned. */
+  mesh: Mesh | null;
   side: number;
   uv: Vector2;
   /** World point grabbed. */

@@ -28,7 +28,8 @@ const meshes: Object3D[] = [];
 beforeAll(() => {
   useNodeRasters();
   buildFigure();
-  makeYarnShadows(idleRenderer, initDamage(legs, footParts), footParts);
+  initDamage(legs, footParts);
+  makeYarnShadows(idleRenderer, legs, footParts);
   const floor = makeFootShadow(footParts.map((f) => f.cloth));
   body.traverse((o) => {
     if (isDrawable(o)) meshes.push(o);
