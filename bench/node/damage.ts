@@ -26,15 +26,18 @@ const stamp = createRaster(1024, 1536);
   pen.fill();
 }
 
-const [leg] = initDamage(buildLegs());
-stampDamage(leg, stamp, 0, -200); // an opening on the calf front
-leg.holes.push({ u: 0.5, v: 0.63 });
+const legs = buildLegs();
+initDamage(legs);
+const leg = legs[0];
+const damage = leg.damage;
+stampDamage(damage, stamp, 0, -200); // an opening on the calf front
+damage.holes.push({ u: 0.5, v: 0.63 });
 // The same leg with its opening elsewhere: alternating between the two masks makes every relief
 // update move the skin and stitches round both openings, as after a real tear.
 const other = damageSurface(1024, 1536);
 stampDamage(other, stamp, -300, 100);
 const masks = [
-  { mask: leg.mask, pen: leg.pen },
+  { mask: damage.mask, pen: damage.pen },
   { mask: other.mask, pen: other.pen },
 ];
 let turn = 0;
@@ -46,11 +49,11 @@ export const benches: Record<string, () => unknown> = {
     stampDamage(stamped, stamp, 300, -200);
     return yarnRed(stamped, 0.4, 0.5);
   },
-  openingField: () => openingField(leg.mask),
+  openingField: () => openingField(damage.mask),
   tearRelief: () => {
     turn ^= 1;
-    leg.mask = masks[turn].mask;
-    leg.pen = masks[turn].pen;
+    damage.mask = masks[turn].mask;
+    damage.pen = masks[turn].pen;
     updateTearRelief(leg);
   },
 };

@@ -7,7 +7,10 @@ import { footSkinGeometry } from '../../src/body/footSkin';
 import { footStockingGeometry } from '../../src/body/footStocking';
 import { ankleOf } from '../../src/garments/hosiery/feet';
 import { buildLegs } from '../../src/garments/hosiery/legs';
+import { useNodeRasters } from '../../tests/unit/raster-node';
 
+// The leg records are built with their damage masks.
+useNodeRasters();
 const legs = buildLegs();
 const ankles = legs.map(ankleOf);
 const data = initFootData();

@@ -10,7 +10,10 @@ import { torsoCapGeometry, yokeGeometry } from '../../src/body/torso';
 import { buildLegs, legs } from '../../src/garments/hosiery/legs';
 import { buildRiseStitches } from '../../src/garments/hosiery/stitches';
 import { tightsGeometry } from '../../src/garments/hosiery/tightsGeometry';
+import { useNodeRasters } from '../../tests/unit/raster-node';
 
+// The leg records are built with their damage masks.
+useNodeRasters();
 const point = { x: 0, y: 0, z: 0 };
 // The shell is built on the same leg's skin, as at start-up.
 const skinPoints = new Float64Array((legColumns + 1) * (legRows + 1) * 3);

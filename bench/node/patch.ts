@@ -2,19 +2,22 @@
 // face collision against the other leg), one of a front-of-thigh patch (about 3,800), one on the
 // rise, the strain measure and the mesh refresh of a frame, and the radius cache of one leg.
 import { Vector3, type BufferAttribute } from 'three';
+import { useNodeRasters } from '../../tests/unit/raster-node';
 import { buildLegs, legs } from '../../src/garments/hosiery/legs';
 import { buildColliders } from '../../src/sim/colliders';
-import { beginGrab, parkPatch, targetFromVector, type Patch, type PatchLeg } from '../../src/sim/patch';
+import { beginGrab, parkPatch, targetFromVector, type Patch } from '../../src/sim/patch';
 import { refreshPatchNormals } from '../../src/sim/patchMesh';
 import { stepPatch } from '../../src/sim/patchPhysics';
 import { updateMeshStrain } from '../../src/sim/patchStrain';
 
+// The leg records are built with their damage masks.
+useNodeRasters();
 buildLegs();
 for (const leg of legs) buildColliders(leg);
 
 /** A patch grabbed at grid vertex (i, j) of leg 1 and pulled by `pull` (world units). */
 function pulled(i: number, j: number, pull: Vector3): Patch {
-  const leg = legs[1] as unknown as PatchLeg;
+  const leg = legs[1];
   const k = j * 129 + i;
   const p = leg.cloth.geometry.getAttribute('position').array as Float32Array;
   const patch = beginGrab(leg, { x: i / 128, y: j / 140 }, new Vector3().fromArray(p, 3 * k), { a: k, b: k + 1, c: k + 130 });

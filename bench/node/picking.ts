@@ -3,17 +3,20 @@
 // cast a garment press makes, a hierarchy refit after the positions moved, and one frame of the
 // press springs.
 import { Ray, Vector3 } from 'three';
+import { useNodeRasters } from '../../tests/unit/raster-node';
 import { body } from '../../src/core/scene';
 import { buildLegs, legs } from '../../src/garments/hosiery/legs';
 import { startPress, stepTouch } from '../../src/sim/contact';
 import { castSkin, prepareSurface, registerSurface, surfaceHit, type PickSurface } from '../../src/interaction/picking';
 
+// The leg records are built with their damage masks.
+useNodeRasters();
 buildLegs();
 const surfaces: PickSurface[] = [];
 for (const leg of legs) {
   body.add(leg.skin, leg.cloth);
   surfaces.push(registerSurface(leg.skin, 'skin', { side: leg.side, record: leg }));
-  surfaces.push(registerSurface(leg.cloth, 'stocking', { side: leg.side, record: leg }));
+  surfaces.push(registerSurface(leg.cloth, 'stocking', { side: leg.side, owner: leg.damage, record: leg }));
 }
 body.updateMatrixWorld(true);
 for (const s of surfaces) prepareSurface(s);

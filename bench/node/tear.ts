@@ -11,7 +11,9 @@ useNodeRasters();
 // The condition line is refreshed after every tear; there is no page here.
 (globalThis as { document?: unknown }).document ??= { getElementById: () => null };
 
-const [, leg] = initDamage(buildLegs());
+const legs = buildLegs();
+initDamage(legs);
+const leg = legs[1];
 const level = { x: 0.2, y: 0.02, z: 0 };
 const vertical = { x: 0.02, y: 0.4, z: 0 };
 let turn = 0;
@@ -21,9 +23,9 @@ export const benches: Record<string, () => unknown> = {
   // at one earlier hole on the same wale, so every tear also draws its run.
   legTear: () => {
     turn ^= 1;
-    leg.holes.length = 0;
-    leg.holes.push({ u: 0.5, v: 0.36 });
+    leg.damage.holes.length = 0;
+    leg.damage.holes.push({ u: 0.5, v: 0.36 });
     tear(leg, { x: 0.5 + 0.004 * turn, y: 0.42 + 0.02 * turn }, turn ? level : vertical);
-    return yarnRed(leg, 0.5, 0.42);
+    return yarnRed(leg.damage, 0.5, 0.42);
   },
 };

@@ -16,7 +16,7 @@ import { footColourMap, footSkinMaterial } from '../shading/footSkin';
 import { initFootData } from '../body/footData';
 import { stanceHeight } from '../body/stance';
 import { interimCapMaterial } from '../shading/interim';
-import { footStockingUniforms, stockingMaterial, type StockingUniforms } from '../shading/stocking';
+import { footStockingUniforms, stockingMaterial } from '../shading/stocking';
 import { abdomenSkinMaterial, legSkinMaterial, pelvicSkinMaterial } from '../shading/skin';
 import { abdomenGeometry } from '../body/abdomen';
 import { pelvicSaddle, sewSaddleToLegs } from '../body/saddle';
@@ -41,9 +41,9 @@ function footPhoto(): ReturnType<typeof footColourMap> {
 export const interimLooks: FigureLooks = {
   skin: (side) => legSkinMaterial(side),
   // The leg's input record becomes the stocking shader's own, so the fabric sync reaches it.
-  cloth: (_side, inputs) => stockingMaterial(inputs as unknown as StockingUniforms),
+  cloth: (_side, inputs) => stockingMaterial(inputs),
   footSkin: (side) => footSkinMaterial(side, footPhoto(), stanceHeight(0, side)),
-  footCloth: (_side, leg, integrity) => stockingMaterial(footStockingUniforms(leg.uniforms as unknown as StockingUniforms, integrity), true),
+  footCloth: (_side, leg, integrity) => stockingMaterial(footStockingUniforms(leg.uniforms, integrity), true),
   pelvis: () => pelvicSkinMaterial(),
   abdomen: () => abdomenSkinMaterial(),
   cap: () => interimCapMaterial(),
@@ -86,7 +86,7 @@ export function buildTorso(looks: FigureLooks = interimLooks): void {
     // Both meet the legs along shared edges and take one normal with them there.
     const skins = legs.map((leg) => leg.skin.geometry);
     const saddle = new Mesh(sewSaddleToLegs(pelvicSaddle(), skins), pelvis);
-    saddle.name = 'pelvicSaddle';
+    saddle.name = 'pelvic-saddle';
     const yoke = new Mesh(sewYokeToLegs(yokeGeometry(), skins), pelvis);
     yoke.name = 'yoke';
     figureMeshes.saddle = saddle;
@@ -94,12 +94,12 @@ export function buildTorso(looks: FigureLooks = interimLooks): void {
   });
   timed('abdomen', () => {
     const upperBody = new Mesh(abdomenGeometry(), looks.abdomen());
-    upperBody.name = 'upperBody';
+    upperBody.name = 'upper-body';
     figureMeshes.upperBody = upperBody;
   });
   timed('torso-cap', () => {
     const cap = new Mesh(torsoCapGeometry(figureMeshes.upperBody!.geometry), looks.cap());
-    cap.name = 'torsoCap';
+    cap.name = 'torso-cap';
     figureMeshes.torsoCap = cap;
   });
   const { saddle, yoke, upperBody, torsoCap } = figureMeshes;

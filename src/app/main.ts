@@ -69,7 +69,7 @@ function start(r: WebGLRenderer): void {
   for (const g of garments) g.build();
   buildTorso();
   timed('contact', initTouch);
-  timed('yarn-shadows', () => initYarnShadows(r, legs as unknown as Parameters<typeof initYarnShadows>[1], footParts));
+  timed('yarn-shadows', () => initYarnShadows(r, legs, footParts));
   timed('floor-shadow', () => initFootShadow(scene, footParts.map((f) => f.cloth)));
   // Hand the figure's shader programs to the GPU process now, so they compile while the interface
   // below is built instead of stalling the first frame.

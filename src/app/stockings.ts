@@ -14,12 +14,12 @@ import { footPullHold } from '../interaction/touchHolds';
 import { patchHold } from '../interaction/patchHold';
 import { setSilkPhase } from '../shading/shadingInputs';
 import { syncStockings } from '../shading/stocking';
-import { updateContactSkin, type SkinPatch } from '../sim/contactSkin';
+import { updateContactSkin } from '../sim/contactSkin';
 import { grab, parkPatch } from '../sim/patch';
 import { refreshPatchNormals } from '../sim/patchMesh';
 import { physics } from '../sim/patchPhysics';
 import { updateMeshStrain } from '../sim/patchStrain';
-import { bindReflexRows, initLegReflex, reflexBusy, reflexLegs, settleReflex, tickReflex, type ReflexLeg, type ReflexLoad } from '../sim/reflex';
+import { bindReflexRows, initLegReflex, reflexBusy, reflexLegs, settleReflex, tickReflex, type ReflexLoad } from '../sim/reflex';
 import { buildColliders } from '../sim/colliders';
 import { timed } from '../core/marks';
 import { wardrobe } from '../textiles/textiles';
@@ -30,7 +30,7 @@ import { buildLegsAndFeet } from './figure';
 export function refreshPatch(): void {
   const patch = grab;
   if (!patch) return;
-  updateContactSkin(patch as unknown as SkinPatch);
+  updateContactSkin(patch);
   updateMeshStrain(patch);
   refreshPatchNormals(patch);
 }
@@ -39,7 +39,7 @@ export function refreshPatch(): void {
 export function buildLegColliders(): void {
   for (const leg of legs) {
     buildColliders(leg);
-    bindReflexRows(leg as unknown as ReflexLeg);
+    bindReflexRows(leg);
   }
 }
 
@@ -59,11 +59,11 @@ function surfaces(): GarmentSurface[] {
   const list: GarmentSurface[] = [];
   for (const leg of legs) {
     list.push({ mesh: leg.skin, kind: 'skin', side: leg.side, record: leg, owner: null });
-    list.push({ mesh: leg.cloth, kind: 'stocking', side: leg.side, record: leg, owner: null });
+    list.push({ mesh: leg.cloth, kind: 'stocking', side: leg.side, record: leg, owner: leg.damage });
   }
   for (const foot of footParts) {
     list.push({ mesh: foot.skin, kind: 'skin', side: foot.side, record: null, owner: null });
-    list.push({ mesh: foot.cloth, kind: 'stockingFoot', side: foot.side, record: foot, owner: null });
+    list.push({ mesh: foot.cloth, kind: 'stockingFoot', side: foot.side, record: foot, owner: foot.damage });
   }
   return list;
 }
@@ -75,8 +75,8 @@ export const stockings: Garment = {
     initDamage(legs, footParts);
     reflexLegs.length = 0;
     for (const leg of legs) {
-      initLegReflex(leg as unknown as ReflexLeg);
-      reflexLegs.push(leg as unknown as ReflexLeg);
+      initLegReflex(leg);
+      reflexLegs.push(leg);
     }
     timed('colliders', buildLegColliders);
   },

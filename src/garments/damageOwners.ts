@@ -5,72 +5,44 @@ import {
   copyHoles,
   damageSurface,
   hasDamage,
-  legMaskHeight,
-  legMaskWidth,
   markDamage,
   readDamagePixels,
   skirtMaskHeight,
   skirtMaskWidth,
   whiteOut,
   writeDamagePixels,
-  type DamageHole,
   type DamageOwner,
 } from './damage';
 import { updateTearRelief, type ReliefLeg } from './hosiery/relief';
 
-/** Owners by garment. The legs are the leg records themselves; each also carries tear relief. */
+/** Owners by garment: the leg stockings' damage (index 0 side −1), the stocking feet's, the leather panels. */
 export const damageOwners = {
-  legs: [] as ReliefLeg[],
+  legs: [] as DamageOwner[],
   feet: [] as DamageOwner[],
   leather: [] as DamageOwner[],
 };
 
+/** The leg records whose damage `damageOwners.legs` lists; their openings are embossed as relief. */
+const reliefLegs: ReliefLeg[] = [];
+
 /** The skirt's damage, created at start-up before the skirt itself exists. */
 export let skirtDamage!: DamageOwner;
 
-/** What a leg record brings before it gets its damage. */
-export interface DamageableLeg {
-  baseSkin: Float32Array;
-  baseCloth: Float32Array;
-  holes: DamageHole[];
-  pen?: CanvasRenderingContext2D;
-  /** Stocking shading inputs; `integrity` takes the damage texture. */
-  uniforms?: { integrity?: { value: unknown } };
-}
-
 /**
- * Gives a leg record its damage: a 1024 × 1536 white mask with pen, texture and style memory, the
- * texture as the stocking's `integrity`, and calm copies of its base positions (no relief yet).
+ * Start-up: registers the damage of the leg records (built with it) and, when built, of the feet,
+ * and creates the skirt's owner, which exists before the skirt itself.
  */
-export function equipLegDamage<T extends DamageableLeg>(leg: T): T & ReliefLeg {
-  const surface = damageSurface(legMaskWidth, legMaskHeight);
-  const l = leg as unknown as T & ReliefLeg;
-  l.mask = surface.mask;
-  l.pen = surface.pen;
-  l.texture = surface.texture;
-  l.saved = surface.saved;
-  l.painted = false;
-  l.calmSkin = leg.baseSkin.slice();
-  l.calmRest = leg.baseCloth.slice();
-  if (leg.uniforms?.integrity) leg.uniforms.integrity.value = surface.texture;
-  return l;
-}
-
-/**
- * Start-up: equips the leg records that have no damage yet, registers the leg (and, when built,
- * foot) owners, and creates the skirt's owner, which exists before the skirt itself.
- */
-export function initDamage<T extends DamageableLeg>(legs: readonly T[], feet: readonly DamageOwner[] = []): (T & ReliefLeg)[] {
-  const equipped = legs.map((leg) => (leg.pen ? (leg as unknown as T & ReliefLeg) : equipLegDamage(leg)));
+export function initDamage(legs: readonly ReliefLeg[], feet: readonly { damage: DamageOwner }[] = []): void {
+  reliefLegs.length = 0;
+  reliefLegs.push(...legs);
   damageOwners.legs.length = 0;
-  damageOwners.legs.push(...equipped);
+  for (const leg of legs) damageOwners.legs.push(leg.damage);
   damageOwners.feet.length = 0;
-  damageOwners.feet.push(...feet);
+  for (const foot of feet) damageOwners.feet.push(foot.damage);
   if (!skirtDamage) skirtDamage = damageSurface(skirtMaskWidth, skirtMaskHeight);
-  return equipped;
 }
 
-/** The stocking feet join once they are built. */
+/** The stocking feet's damage joins once they are built. */
 export function registerFeet(feet: readonly DamageOwner[]): void {
   damageOwners.feet.length = 0;
   damageOwners.feet.push(...feet);
@@ -83,8 +55,7 @@ export function registerLeather(panels: readonly DamageOwner[]): void {
 }
 
 function reliefLeg(owner: DamageOwner): ReliefLeg | null {
-  const legs = damageOwners.legs;
-  for (let i = 0; i < legs.length; i++) if (legs[i] === owner) return legs[i];
+  for (let i = 0; i < reliefLegs.length; i++) if (reliefLegs[i].damage === owner) return reliefLegs[i];
   return null;
 }
 

@@ -3,8 +3,7 @@
 import { Vector3, type Ray } from 'three';
 import { camera } from '../core/camera';
 import { knitProfile } from '../catalogue/lookup';
-import { tear, type TearLeg } from '../garments/hosiery/tear';
-import type { RisePatch } from '../garments/hosiery/riseTear';
+import { tear } from '../garments/hosiery/tear';
 import { beginGrab, grab, parkPatch, pinPatch, releasePatch, targetFromVector, type GrabMode, type PatchLeg } from '../sim/patch';
 import { flinch } from '../sim/reflex';
 import { dragPoint, setDragPlane } from './dragPlane';
@@ -19,7 +18,7 @@ function pull(w: Vector3): boolean {
   const patch = grab;
   if (!patch || !targetFromVector(w)) return false;
   flinch(patch.side);
-  tear(patch.leg as unknown as TearLeg, patch.uv, w, patch as unknown as RisePatch);
+  tear(patch.leg, patch.uv, w, patch);
   return true;
 }
 

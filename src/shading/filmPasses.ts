@@ -23,7 +23,7 @@ export function splitFilmPasses(mesh: Mesh): Mesh | null {
   front.forceSinglePass = true;
   let synced = front.version;
   const twin = new Mesh(mesh.geometry, back);
-  twin.name = `${mesh.name}Back`;
+  twin.name = `${mesh.name || 'film'}-back`;
   twin.frustumCulled = mesh.frustumCulled;
   twin.renderOrder = mesh.renderOrder - 0.5;
   twin.userData.filmBack = true;

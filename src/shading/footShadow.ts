@@ -194,7 +194,7 @@ export function makeFootShadow(socks: readonly Mesh[], shoes: readonly Mesh[] = 
     depthWrite: false,
   });
   const plane = new Mesh(geometry, material);
-  plane.name = 'floorShadow';
+  plane.name = 'floor-shadow';
   plane.renderOrder = -1;
   plane.position.set((casters.minX + casters.maxX) / 2, casters.bottom - planeDrop, (casters.minZ + casters.maxZ) / 2);
   return plane;

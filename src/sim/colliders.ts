@@ -7,6 +7,16 @@ import { legCenter } from '../body/landmarks';
 import { legSectionPoint } from '../body/legSection';
 import { TAU, type Point3 } from '../body/math';
 import { heightInverse, inverseSteps, restHeight, stanceFloor, stanceHeight } from '../body/stance';
+import {
+  colliderCache,
+  collidersChanged,
+  type ColliderCache,
+  type ColliderPack,
+  type ColliderRow,
+  type LegExtent,
+} from '../garments/hosiery/legState';
+
+export { colliderCache, collidersChanged, type ColliderCache, type ColliderPack, type ColliderRow, type LegExtent };
 
 /** Slices of the cache; slice j stands for rest height j · torsoHeight / 256. */
 export const colliderRows = 257;
@@ -20,38 +30,10 @@ export const colliderAngles = 129;
 export const ownMargin = 0.0035;
 export const peerMargin = 0.01;
 
-export interface ColliderRow {
-  /** The leg's axis at this height (moved by the leg reflex). */
-  cx: number;
-  cz: number;
-  /** Axis without bracing, and its offset at full bracing (the leg reflex fills the travel in). */
-  bindX: number;
-  bindZ: number;
-  travelX: number;
-  travelZ: number;
-  /**
-   * Skin radius at the polar angles k / 128 (raised by tear relief from `base`). Once the leg's
-   * cache is packed this is a view into the pack; whoever rewrites it calls `collidersChanged`.
-   */
-  radial: Float32Array;
-  /** Texture u of the skin at those angles. */
-  u: Float32Array;
-  /** The radii as measured, before tear relief. */
-  base: Float32Array;
-  /** Largest radius plus 0.032: anything farther from the axis cannot touch this slice. */
-  bound: number;
-}
-
 /** What the collision reads of a leg record. */
 export interface CollidingLeg {
   side: number;
-  colliders?: unknown;
-  /** The packed form of `colliders` (made on first use). */
-  colliderPack?: ColliderPack;
-  /** Counts rewrites of the rows' radii (tear relief); the pack refreshes when it changes. */
-  colliderEdits?: number;
-  /** Counts moves of the rows' axes (the leg reflex); the pack re-reads them when it changes. */
-  colliderMoves?: number;
+  colliders: ColliderCache;
 }
 
 export function colliderRow(): ColliderRow {
@@ -130,28 +112,20 @@ export function measureColliders(side: number, rows: ColliderRow[] = []): Collid
   return rows;
 }
 
-/** Builds (or re-measures) the radius cache of a leg record into its `colliders`. */
+/** Builds (or re-measures, in place) the radius cache of a leg record. */
 export function buildColliders(leg: CollidingLeg): ColliderRow[] {
-  const rows = measureColliders(leg.side, (leg.colliders as ColliderRow[] | undefined) ?? []);
-  leg.colliders = rows;
+  const rows = measureColliders(leg.side, leg.colliders.rows);
   collidersChanged(leg);
   return rows;
 }
 
 /** The leg's radius cache, or null before it is built. */
 export function legColliders(leg: CollidingLeg): ColliderRow[] | null {
-  const rows = leg.colliders as ColliderRow[] | undefined;
-  return rows && rows.length === colliderRows ? rows : null;
+  const rows = leg.colliders.rows;
+  return rows.length === colliderRows ? rows : null;
 }
 
 /** The x and z box that holds every slice's bound round its axis: nothing outside it touches the leg. */
-export interface LegExtent {
-  minX: number;
-  maxX: number;
-  minZ: number;
-  maxZ: number;
-}
-
 export function legExtent(leg: CollidingLeg, out: LegExtent): LegExtent {
   const rows = legColliders(leg);
   if (rows) return rowsExtent(rows, out);
@@ -217,39 +191,6 @@ const wideBand = 16;
  */
 export const reachCap = 0.05;
 export const wideCap = 0.15;
-
-export interface ColliderPack {
-  rows: ColliderRow[];
-  /** The radii of slice j at 129 j … 129 j + 128; the rows' `radial` are views of it. */
-  radii: Float32Array;
-  /** Per slice: cx, cz, bound and largest radius, copied from the rows by `syncPack`. */
-  axes: Float64Array;
-  /**
-   * Per slice: an upper bound on the gradient of the clearance (distance from the axis less the skin
-   * radius) for points near the skin within `slopeBand` slices: the radius's change round the
-   * section and the axis's and radius's change along the leg.
-   */
-  slope: Float64Array;
-  /** The same over `wideBand` slices. */
-  wideSlope: Float64Array;
-  /** Per slice, the radius's steepest change round the section (per unit of arc) and up the leg (per unit of height). */
-  across: Float64Array;
-  up: Float64Array;
-  /** Slices per unit of physical height at most, from the stance's height map. */
-  rate: number;
-  /** Bumped when anything the collision reads changes: distances cached against the pack go stale. */
-  version: number;
-  /** The leg's `colliderEdits` the radii-derived figures were made at, and its `colliderMoves` the axes were read at. */
-  edits: number;
-  moves: number;
-  /** Collision box of every slice's bound round its axis. */
-  extent: LegExtent;
-}
-
-/** Tells the leg's pack that its radii (or the whole cache) were rewritten. */
-export function collidersChanged(leg: CollidingLeg): void {
-  leg.colliderEdits = (leg.colliderEdits ?? 0) + 1;
-}
 
 function makePack(rows: ColliderRow[]): ColliderPack {
   const radii = new Float32Array(colliderRows * colliderAngles);
@@ -383,9 +324,10 @@ const bandScratch = new Float64Array(colliderRows);
 export function legPack(leg: CollidingLeg): ColliderPack | null {
   const rows = legColliders(leg);
   if (!rows) return null;
-  let pack = leg.colliderPack;
-  if (!pack || pack.rows !== rows || pack.radii.buffer !== rows[0].radial.buffer) pack = leg.colliderPack = makePack(rows);
-  return syncPack(pack, leg.colliderEdits ?? 0, leg.colliderMoves ?? 0);
+  const cache = leg.colliders;
+  let pack = cache.pack;
+  if (!pack || pack.rows !== rows || pack.radii.buffer !== rows[0].radial.buffer) pack = cache.pack = makePack(rows);
+  return syncPack(pack, cache.edits, cache.moves);
 }
 
 /** Where `skinReach` leaves how far the point it tested may travel before it could touch the skin. */

@@ -6,7 +6,7 @@ import { status } from '../core/status';
 import { body } from '../core/scene';
 import { fabric } from '../catalogue/choice';
 import { hosieryResponse } from '../catalogue/hosiery';
-import type { DamageOwner } from '../garments/damage';
+import type { FootRecord } from '../garments/hosiery/feet';
 import { tearPiece } from '../garments/hosiery/tear';
 import { pullFoot } from '../shading/contactMaterial';
 import { contactUniforms, toePull } from '../shading/contactUniforms';
@@ -14,7 +14,6 @@ import { dragPoint, setDragPlane } from '../interaction/dragPlane';
 import { footBarrier } from '../pose/limbFrames';
 import { hitNormal, type PickHit } from '../interaction/picking';
 import { touchState, type FootGrab } from './touchState';
-import type { Mesh } from 'three';
 
 /** Follows a pull one to one at first and approaches `reach` without ever passing it. */
 export function elasticTravel(distance: number, reach: number): number {
@@ -23,7 +22,7 @@ export function elasticTravel(distance: number, reach: number): number {
 
 const grab: FootGrab = {
   foot: null,
-  mesh: null as unknown as Mesh,
+  mesh: null,
   side: 1,
   uv: new Vector2(),
   anchor: new Vector3(),
@@ -35,9 +34,9 @@ const grab: FootGrab = {
   profile: hosieryResponse[0],
 };
 
-/** Pins the stocking foot at a hit: the pull starts with zero lift. */
+/** Pins the stocking foot at a hit (a stocking foot's surface record is its foot): the pull starts with zero lift. */
 export function footPin(hit: PickHit): FootGrab {
-  grab.foot = hit.surface.record;
+  grab.foot = hit.surface.record as FootRecord | null;
   grab.mesh = hit.surface.mesh;
   grab.side = hit.surface.side || (hit.local.x < 0 ? -1 : 1);
   grab.uv.copy(hit.uv);
@@ -93,7 +92,7 @@ export function moveFootPull(ray: Ray, stretchTool: boolean): boolean {
   const tension = stretchTool ? travel / reach : len / limit;
   status.tension = tension;
   if (!stretchTool && tension >= 1) {
-    tearPiece(g.foot as DamageOwner, { x: g.uv.x, y: g.uv.y }, d, false);
+    if (g.foot) tearPiece(g.foot.damage, { x: g.uv.x, y: g.uv.y }, d, false);
     return true;
   }
   return false;

@@ -5,7 +5,7 @@
 // is clear, so only the nodes in contact are tested on every step.
 
 import { legPack, reachOut, skinReach, type ColliderPack } from './colliders';
-import type { Patch, PatchLeg } from './patch';
+import type { Patch } from './patchTypes';
 import { legs } from '../garments/hosiery/legs';
 
 /** Below this height a vertex is also kept out of the other leg. */
@@ -24,7 +24,7 @@ const sides = new Float64Array(2);
  */
 export function preparePacks(patch: Patch): void {
   for (let l = 0; l < legs.length; l++) {
-    const leg = legs[l] as unknown as PatchLeg;
+    const leg = legs[l];
     sides[l] = leg.side;
     const pack = (packs[l] = legPack(leg));
     if (pack && pack.version !== patch.packVersion[l]) {

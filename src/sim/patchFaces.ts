@@ -6,7 +6,7 @@
 import { torsoHeight } from '../body/constants';
 import { restHeight } from '../body/stance';
 import { colliderRows, reachOut, skinReach, wideCap, type LegExtent } from './colliders';
-import type { Patch, PatchLeg } from './patch';
+import type { Patch, PatchLeg } from './patchTypes';
 import { collide, collisionCache, mayTouch, packs } from './patchCollide';
 
 /** Passes of the face collision. */
@@ -49,7 +49,7 @@ export function clearPatchFaces(patch: Patch, peer: PatchLeg, positions: Float32
     moves.flag = new Uint8Array(patch.count);
     moves.list = new Int32Array(patch.count);
   }
-  const peerNo = packs[0] && packs[0].rows === peer.colliders ? 0 : 1;
+  const peerNo = packs[0] && packs[0].rows === peer.colliders.rows ? 0 : 1;
   const pack = packs[peerNo];
   if (!pack || !packs[1 - peerNo]) return;
   const rows = pack.rows;

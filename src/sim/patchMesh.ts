@@ -8,7 +8,7 @@ import type { BufferAttribute, BufferGeometry } from 'three';
 import { closeNormalSeam, refreshNormals } from '../body/grid';
 import { legs } from '../garments/hosiery/legs';
 import { joinedStitches, joinKnitNormals, type Stitch } from '../garments/hosiery/stitches';
-import type { Patch, PatchLeg } from './patch';
+import type { Patch, PatchLeg } from './patchTypes';
 
 /** Triangles of each vertex: list[start[v] .. start[v + 1]) are first indices into the index list. */
 interface VertexFaces {
@@ -140,7 +140,7 @@ export function meshPlans(patch: Patch): readonly MeshPlan[] {
     if (patch.column[i] === 0) moved[patch.nodeLeg[i]].add(v + patch.leg.U);
     for (let c = patch.copyStart[i]; c < patch.copyStart[i + 1]; c++) moved[patch.copyLeg[c]].add(patch.copyIndex[c]);
   }
-  for (let l = 0; l < legs.length; l++) if (moved[l].size > 0) plans.push(planMesh(legs[l] as unknown as PatchLeg, moved[l]));
+  for (let l = 0; l < legs.length; l++) if (moved[l].size > 0) plans.push(planMesh(legs[l], moved[l]));
   planGeometries.clear();
   for (const plan of plans) planGeometries.add(plan.leg.cloth.geometry);
   // A joined stitch needs rejoining only if one of its copies lies on a recomputed triangle.
@@ -286,20 +286,20 @@ export function restorePatchMeshes(patch: Patch): void {
     (geometry.getAttribute('normal') as BufferAttribute).needsUpdate = true;
   }
   joinKnitNormals(joinedStitches);
-  if (!patch.rise && patch.leg.holes.length > 0) restoreSkin(patch);
+  if (!patch.rise && patch.leg.damage.holes.length > 0) restoreSkin(patch);
   planned = null;
   plans.length = 0;
 }
 
 function restoreSkin(patch: Patch): void {
   const leg = patch.leg;
-  const calm = leg.calmSkin;
+  const calm = leg.pose.calmSkin;
   if (!calm) return;
   const geometry = leg.skin.geometry;
   const position = geometry.getAttribute('position') as BufferAttribute;
   const p = position.array as Float32Array;
-  const rows = leg.poseRows;
-  const amount = leg.poseAmount ?? 0;
+  const rows = leg.pose.rows;
+  const amount = leg.pose.amount;
   const stride = leg.U + 1;
   for (let i = 0; i < patch.count; i++) {
     const v = patch.nodeIndex[i];

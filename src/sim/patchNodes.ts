@@ -11,7 +11,7 @@ import { smooth, TAU } from '../body/math';
 import { restHeight } from '../body/stance';
 import { legs } from '../garments/hosiery/legs';
 import { riseStitches } from '../garments/hosiery/stitches';
-import type { Patch, PatchLeg, PatchNode } from './patch';
+import type { Patch, PatchLeg, PatchNode } from './patchTypes';
 
 /** Half extents of the patch: around the leg (at most), and along it. */
 export const patchReach = 0.68;
@@ -34,7 +34,7 @@ function normals(leg: PatchLeg): Float32Array {
 }
 
 function legIndex(leg: PatchLeg): number {
-  return legs[1] === (leg as unknown) ? 1 : 0;
+  return legs[1] === leg ? 1 : 0;
 }
 
 /** Packs a layout into a patch record with its per-node arrays. */
@@ -74,17 +74,17 @@ function makePatch(leg: PatchLeg, layout: Layout, rise: boolean, anchor: number,
     weight[i] = node.weight;
     loadWeight[i] = node.loadWeight;
     meshUsed[node.leg] = true;
-    const src = normals(legs[node.leg] as unknown as PatchLeg);
+    const src = normals(legs[node.leg]);
     normal[3 * i] = src[3 * node.index];
     normal[3 * i + 1] = src[3 * node.index + 1];
     normal[3 * i + 2] = src[3 * node.index + 2];
-    const owner = legs[node.leg] as unknown as PatchLeg;
+    const owner = legs[node.leg];
     collides[i] = !rise || restHeight(owner.rest[3 * node.index + 1], owner.side) <= riseCollisionTop ? 1 : 0;
     if (node.weight > layout.nodes[contactNode].weight) contactNode = i;
   }
   const meshLegs: PatchLeg[] = [];
   if (!rise) meshLegs.push(leg);
-  else for (let l = 0; l < legs.length; l++) if (meshUsed[l]) meshLegs.push(legs[l] as unknown as PatchLeg);
+  else for (let l = 0; l < legs.length; l++) if (meshUsed[l]) meshLegs.push(legs[l]);
   return {
     nodes: layout.nodes,
     count: n,
@@ -234,7 +234,7 @@ export function risePatch(leg: PatchLeg, triangle: Int32Array, bary: Float64Arra
     const id = queue[q];
     const stitch = riseStitches[id];
     const first = stitch.copies[0];
-    const rest = (legs[first.leg] as unknown as PatchLeg).rest;
+    const rest = legs[first.leg].rest;
     const px = rest[3 * first.index];
     const py = rest[3 * first.index + 1];
     const pz = rest[3 * first.index + 2];

@@ -76,7 +76,7 @@ export function stepPatch(patch: Patch, dt: number): void {
   const profile = knitProfile();
   const n = patch.count;
   for (let l = 0; l < legs.length; l++) {
-    const leg = legs[l] as unknown as PatchLeg;
+    const leg = legs[l];
     meshPositions[l] = positionsOf(leg);
     meshRest[l] = leg.rest;
     meshBuilt[l] = leg.baseCloth;

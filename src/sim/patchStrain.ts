@@ -6,7 +6,7 @@
 import type { BufferAttribute } from 'three';
 import { smooth } from '../body/math';
 import { legs } from '../garments/hosiery/legs';
-import type { Patch, PatchLeg } from './patch';
+import type { Patch, PatchLeg } from './patchTypes';
 
 /** Links shorter than this at rest are left out of the rise strain. */
 export const shortLink = 0.002;
@@ -39,12 +39,12 @@ function riseStrain(patch: Patch, load: number): void {
   const nodeIndex = patch.nodeIndex;
   const nbStart = patch.nbStart;
   const nbList = patch.nbList;
-  const pos0 = positionsOf(legs[0] as unknown as PatchLeg);
-  const pos1 = legs[1] ? positionsOf(legs[1] as unknown as PatchLeg) : pos0;
-  const rest0 = (legs[0] as unknown as PatchLeg).rest;
-  const rest1 = legs[1] ? (legs[1] as unknown as PatchLeg).rest : rest0;
-  const str0 = stretchOf(legs[0] as unknown as PatchLeg);
-  const str1 = legs[1] ? stretchOf(legs[1] as unknown as PatchLeg) : str0;
+  const pos0 = positionsOf(legs[0]);
+  const pos1 = legs[1] ? positionsOf(legs[1]) : pos0;
+  const rest0 = legs[0].rest;
+  const rest1 = legs[1] ? legs[1].rest : rest0;
+  const str0 = stretchOf(legs[0]);
+  const str1 = legs[1] ? stretchOf(legs[1]) : str0;
   for (let i = 0; i < patch.count; i++) {
     const li = nodeLeg[i];
     const pi = li ? pos1 : pos0;

@@ -6,9 +6,16 @@ import { torsoHeight } from '../body/constants';
 import { closeNormalSeam, refreshNormals } from '../body/grid';
 import { smooth } from '../body/math';
 import { status } from '../core/status';
+import { bracing, legPose, type LegPose } from '../garments/hosiery/legState';
+import type { ColliderCache } from './colliders';
+
+export { bracing, legPose, type LegPose };
 import { joinedStitches, joinKnitNormals } from '../garments/hosiery/stitches';
 
-/** A leg record as the reflex moves it. */
+/**
+ * A leg record as the reflex moves it: its pose, and the radius cache, whose axis centres brace
+ * along (its `moves` count tells what is derived from them).
+ */
 export interface ReflexLeg {
   side: number;
   U: number;
@@ -17,24 +24,8 @@ export interface ReflexLeg {
   cloth: { geometry: BufferGeometry };
   /** Current resting positions of the stocking (3 per vertex). */
   rest: Float32Array;
-  calmRest?: Float32Array;
-  calmSkin?: Float32Array;
-  /** (dx, dz) per stocking row at full bracing. */
-  poseRows?: Float32Array;
-  poseAmount?: number;
-  /** Rows of the leg's radius cache, whose axis centres brace along. */
-  colliders?: readonly ReflexRow[];
-  /** Counts moves of those axes, for what is derived from them. */
-  colliderMoves?: number;
-}
-
-export interface ReflexRow {
-  cx: number;
-  cz: number;
-  bindX?: number;
-  bindZ?: number;
-  travelX?: number;
-  travelZ?: number;
+  pose: LegPose;
+  colliders: ColliderCache;
 }
 
 export const reflex = {
@@ -63,30 +54,15 @@ export interface ReflexLoad {
 
 const none: readonly object[] = [];
 
-/** Bracing weight at rest height y: zero at the ankle, the knee and the hip. */
-export function bracing(y: number): number {
-  return smooth(0.36, 0.91, y) * (1 - smooth(2.26, 2.78, y)) * smooth(0.1, 0.36, Math.abs(y - 1.61));
-}
-
-/** Records the calm positions and the bracing rows of a leg (start-up). */
+/** Start-up: the leg relaxed and its radius cache's centres bound. */
 export function initLegReflex(leg: ReflexLeg): void {
-  if (!leg.calmRest) leg.calmRest = leg.rest.slice();
-  if (!leg.calmSkin) leg.calmSkin = (leg.skin.geometry.getAttribute('position').array as Float32Array).slice();
-  const rows = new Float32Array(2 * (leg.V + 1));
-  for (let j = 0; j <= leg.V; j++) {
-    const w = bracing((j * torsoHeight) / leg.V);
-    rows[2 * j] = -leg.side * 0.015 * w;
-    rows[2 * j + 1] = 0.01 * w;
-  }
-  leg.poseRows = rows;
-  leg.poseAmount = 0;
+  leg.pose.amount = 0;
   bindReflexRows(leg);
 }
 
 /** Binds the radius cache's centres as they stand now (after it was built or rebuilt unbraced). */
 export function bindReflexRows(leg: ReflexLeg): void {
-  const rows = leg.colliders;
-  if (!rows) return;
+  const rows = leg.colliders.rows;
   const last = rows.length - 1;
   for (let j = 0; j <= last; j++) {
     const r = rows[j];
@@ -110,11 +86,9 @@ function finish(geometry: BufferGeometry, U: number, V: number): void {
  * change of rest only, keeping the patch's own displacement. Returns true if anything moved.
  */
 export function setLegPose(leg: ReflexLeg, a: number, carries = false): boolean {
-  const rows = leg.poseRows;
-  const calmRest = leg.calmRest;
-  const calmSkin = leg.calmSkin;
-  if (!rows || !calmRest || !calmSkin) return false;
-  if (Math.abs((leg.poseAmount ?? 0) - a) < 1e-6) return false;
+  const pose = leg.pose;
+  const { rows, calmRest, calmSkin } = pose;
+  if (Math.abs(pose.amount - a) < 1e-6) return false;
   const cloth = leg.cloth.geometry.getAttribute('position').array as Float32Array;
   const skin = leg.skin.geometry.getAttribute('position').array as Float32Array;
   const rest = leg.rest;
@@ -142,16 +116,13 @@ export function setLegPose(leg: ReflexLeg, a: number, carries = false): boolean 
       skin[k + 2] = calmSkin[k + 2] + oz;
     }
   }
-  const colliders = leg.colliders;
-  if (colliders) {
-    for (const r of colliders) {
-      if (r.bindX === undefined) continue;
-      r.cx = r.bindX + (r.travelX ?? 0) * a;
-      r.cz = (r.bindZ ?? r.cz) + (r.travelZ ?? 0) * a;
-    }
-    leg.colliderMoves = (leg.colliderMoves ?? 0) + 1;
+  const cache = leg.colliders;
+  for (const r of cache.rows) {
+    r.cx = r.bindX + r.travelX * a;
+    r.cz = r.bindZ + r.travelZ * a;
   }
-  leg.poseAmount = a;
+  cache.moves++;
+  pose.amount = a;
   finish(leg.cloth.geometry, leg.U, leg.V);
   finish(leg.skin.geometry, leg.U, leg.V);
   return true;

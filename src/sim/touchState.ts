@@ -1,6 +1,7 @@
 // The touch holds that the contact field shows: at most one press and one foot pull at a time.
 import type { Mesh, Vector2, Vector3 } from 'three';
 import type { KnitProfile, ResponseProfile } from '../catalogue/types';
+import type { FootRecord } from '../garments/hosiery/feet';
 
 /** What a pick turns into: the press's place, the skin under it and the tissue there. */
 export interface PressPlace {
@@ -33,10 +34,10 @@ export interface PressContact extends PressPlace {
 
 /** A pinched stocking foot being pulled off the toes. */
 export interface FootGrab {
-  /** The foot record the stocking foot belongs to. */
-  foot: unknown;
-  /** The stocking-foot mesh (the one that reads the shared pull). */
-  mesh: Mesh;
+  /** The foot record the stocking foot belongs to (a tear at the limit marks its damage). */
+  foot: FootRecord | null;
+  /** The stocking-foot mesh (the one that reads the shared pull), set when pinned. */
+  mesh: Mesh | null;
   side: number;
   uv: Vector2;
   /** World point grabbed. */

@@ -115,7 +115,7 @@ describe('camera views and zoom', () => {
       }).__zaza;
       const rect = document.getElementById('scene')!.getBoundingClientRect();
       const box = { x0: Infinity, x1: -Infinity, y0: Infinity, y1: -Infinity };
-      for (const n of ['footStockingLeft', 'footStockingRight']) {
+      for (const n of ['stocking-foot-left', 'stocking-foot-right']) {
         const mesh = z.input.scene.getObjectByName(n)!;
         const e = mesh.matrixWorld.elements;
         const pos = mesh.geometry.getAttribute('position');

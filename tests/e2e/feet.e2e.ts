@@ -6,7 +6,7 @@ useBrowser();
 
 type Foot = {
   side: number;
-  holes: unknown[];
+  damage: { holes: unknown[] };
   cloth: { geometry: { getAttribute(n: string): { count: number; getX(i: number): number; getY(i: number): number; getZ(i: number): number } }; matrixWorld: unknown };
   skin: {
     geometry: {
@@ -157,10 +157,10 @@ describe('feet', () => {
     const spot = await sockSpot(app, 1, 0.5, 0.5);
     await page.evaluate(() => {
       const z = (window as unknown as { __zaza: Z }).__zaza;
-      z.tearing.tearPiece(z.feet[1], { x: 0.5, y: 0.5 }, { x: 0, y: 1 }, false);
+      z.tearing.tearPiece(z.feet[1].damage, { x: 0.5, y: 0.5 }, { x: 0, y: 1 }, false);
     });
     await frames(page, 3);
-    expect(await page.evaluate(() => (window as unknown as { __zaza: Z }).__zaza.feet.map((f) => f.holes.length))).toEqual([0, 1]);
+    expect(await page.evaluate(() => (window as unknown as { __zaza: Z }).__zaza.feet.map((f) => f.damage.holes.length))).toEqual([0, 1]);
     expect(await page.locator('#condition').textContent()).toBe('已产生 1 处破口');
     const torn = await app.screenshot('feet-opening');
     expect(await brightness(torn, spot)).toBeGreaterThan((await brightness(before, spot)) + 12);
@@ -211,7 +211,7 @@ describe('feet', () => {
     await app.screenshot('feet-pull');
     await page.mouse.up();
     await page.waitForFunction(() => (window as unknown as { __zaza: Z }).__zaza.touch.touchState.footGrab === null, undefined, { timeout: 30_000 });
-    expect(await page.evaluate(() => (window as unknown as { __zaza: Z }).__zaza.feet.map((f) => f.holes.length))).toEqual([0, 0]);
+    expect(await page.evaluate(() => (window as unknown as { __zaza: Z }).__zaza.feet.map((f) => f.damage.holes.length))).toEqual([0, 0]);
     expectNoErrors(app);
     await app.close();
   });

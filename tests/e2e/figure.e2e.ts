@@ -52,7 +52,7 @@ describe('the figure', () => {
       return { sides: z.legs.map((l) => l.side), torso: Object.values(z.figure).map((m) => m?.name) };
     });
     expect(parts.sides).toEqual([-1, 1]);
-    expect(parts.torso).toEqual(['pelvicSaddle', 'yoke', 'upperBody', 'torsoCap']);
+    expect(parts.torso).toEqual(['pelvic-saddle', 'yoke', 'upper-body', 'torso-cap']);
     await shoot(app, 'figure');
     expectNoErrors(app);
     expect(app.warnings).toEqual([]);

@@ -5,7 +5,7 @@ useBrowser();
 
 type Z = {
   input: { stockingSpot: (side: number, v: number, u: number) => { x: number; y: number } | null };
-  legs: { holes: unknown[]; pen: CanvasRenderingContext2D; mask: { width: number; height: number } }[];
+  legs: { damage: { holes: unknown[]; pen: CanvasRenderingContext2D; mask: { width: number; height: number } } }[];
   views: { zoomAt: (f: number, x?: number, y?: number) => void };
   patch: { current: () => { rise?: boolean } | null };
 };
@@ -27,7 +27,7 @@ async function pullToTear(app: App, at: { x: number; y: number }, dx: number, dy
     await frames(page, 1);
     const state = await page.evaluate(() => {
       const zz = (window as unknown as { __zaza: Z }).__zaza;
-      return { rise: !!zz.patch.current()?.rise, torn: zz.legs.some((l) => l.holes.length > 0) };
+      return { rise: !!zz.patch.current()?.rise, torn: zz.legs.some((l) => l.damage.holes.length > 0) };
     });
     if (i === 1) rise = state.rise;
     if (state.torn) break;
@@ -40,7 +40,7 @@ async function pullToTear(app: App, at: { x: number; y: number }, dx: number, dy
 const maskDigests = (app: App) =>
   app.page.evaluate(() =>
     (window as unknown as { __zaza: Z }).__zaza.legs.map((l) => {
-      const d = l.pen.getImageData(0, 0, l.mask.width, l.mask.height).data;
+      const d = l.damage.pen.getImageData(0, 0, l.damage.mask.width, l.damage.mask.height).data;
       let h = 0;
       for (let i = 0; i < d.length; i += 5) h = (h * 31 + d[i]) | 0;
       return h;
@@ -65,7 +65,7 @@ describe('tearing', () => {
     expect(await page.locator('#repair').isHidden()).toBe(true);
     expect(await page.locator('#undoTear').isHidden()).toBe(true);
     expect(await page.locator('#toast').textContent()).toBe('织物已复原');
-    const holes = await page.evaluate(() => (window as unknown as { __zaza: Z }).__zaza.legs.map((l) => l.holes.length));
+    const holes = await page.evaluate(() => (window as unknown as { __zaza: Z }).__zaza.legs.map((l) => l.damage.holes.length));
     expect(holes).toEqual([0, 0]);
     expectNoErrors(app);
     await app.close();
@@ -88,7 +88,7 @@ describe('tearing', () => {
     await page.click('#undoTear');
     await frames(page, 2);
     expect(await maskDigests(app)).toEqual(before);
-    expect(await page.evaluate(() => (window as unknown as { __zaza: Z }).__zaza.legs.map((l) => l.holes.length))).toEqual([0, 0]);
+    expect(await page.evaluate(() => (window as unknown as { __zaza: Z }).__zaza.legs.map((l) => l.damage.holes.length))).toEqual([0, 0]);
     expect(await page.locator('#undoTear').isHidden()).toBe(true);
     expect(await page.locator('#condition').textContent()).toBe('织物完好');
     expectNoErrors(app);

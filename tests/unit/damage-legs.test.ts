@@ -4,15 +4,16 @@ import { createRaster, context2d } from '../../src/core/raster';
 import { stampDamage } from '../../src/garments/damage';
 import { clearDamage, initDamage, refreshDamage } from '../../src/garments/damageOwners';
 import { hasYarnAt } from '../../src/garments/damageRead';
-import { buildLegs } from '../../src/garments/hosiery/legs';
-import { skinRiseMax, type ReliefLeg } from '../../src/garments/hosiery/relief';
+import { buildLegs, type LegRecord } from '../../src/garments/hosiery/legs';
+import { skinRiseMax } from '../../src/garments/hosiery/relief';
 import { useNodeRasters } from './raster-node';
 
-let legs: ReliefLeg[];
+let legs: LegRecord[];
 
 beforeAll(() => {
   useNodeRasters();
-  legs = initDamage(buildLegs());
+  legs = buildLegs();
+  initDamage(legs);
 });
 
 const U = 128;
@@ -23,24 +24,24 @@ function shift(a: ArrayLike<number>, b: ArrayLike<number>, k: number): number {
   return Math.hypot(a[3 * k] - b[3 * k], a[3 * k + 2] - b[3 * k + 2]);
 }
 
-function tearAt(leg: ReliefLeg, u: number, v: number) {
+function tearAt(leg: LegRecord, u: number, v: number) {
   const stamp = createRaster(120, 160);
   const pen = context2d(stamp);
   pen.fillStyle = '#000';
   pen.beginPath();
   pen.ellipse(60, 80, 60, 80, 0, 0, 2 * Math.PI);
   pen.fill();
-  stampDamage(leg, stamp, u * 1024 - 60, (1 - v) * 1536 - 80);
-  leg.holes.push({ u, v });
-  refreshDamage(leg);
+  stampDamage(leg.damage, stamp, u * 1024 - 60, (1 - v) * 1536 - 80);
+  leg.damage.holes.push({ u, v });
+  refreshDamage(leg.damage);
 }
 
 describe('damage on the built legs', () => {
   it('gives each leg a white 1024 × 1536 mask read by its stocking', () => {
     for (const leg of legs) {
-      expect(leg.mask.width).toBe(1024);
-      expect(leg.mask.height).toBe(1536);
-      expect((leg as unknown as { uniforms: { integrity: { value: unknown } } }).uniforms.integrity.value).toBe(leg.texture);
+      expect(leg.damage.mask.width).toBe(1024);
+      expect(leg.damage.mask.height).toBe(1536);
+      expect(leg.uniforms.integrity.value).toBe(leg.damage.texture);
     }
   });
 
@@ -51,7 +52,7 @@ describe('damage on the built legs', () => {
     const j = 35; // rest height 0.98, the calf
     const centre = vertex(64, j);
     tearAt(leg, 0.5, j / 140);
-    expect(hasYarnAt(leg, 0.5, j / 140)).toBe(false);
+    expect(hasYarnAt(leg.damage, 0.5, j / 140)).toBe(false);
     expect(shift(skin, leg.baseSkin, centre)).toBeCloseTo(skinRiseMax, 3);
     // Outward: towards the stocking lying over it.
     const p = 3 * centre;
@@ -68,7 +69,7 @@ describe('damage on the built legs', () => {
     let rim = 0;
     for (let i = 50; i <= 78; i++) rim = Math.max(rim, shift(leg.rest, leg.baseCloth, vertex(i, j)) - shift(skin, leg.baseSkin, vertex(i, j)));
     expect(rim).toBeGreaterThan(0.008);
-    clearDamage(leg);
+    clearDamage(leg.damage);
     expect(shift(skin, leg.baseSkin, centre)).toBe(0);
     expect(shift(leg.rest, leg.baseCloth, centre)).toBe(0);
   });
@@ -80,6 +81,6 @@ describe('damage on the built legs', () => {
     tearAt(leg, 0.5, 118 / 140);
     for (let i = 0; i <= U; i++) expect(shift(skin, leg.baseSkin, vertex(i, 0))).toBe(0);
     for (let j = 112; j <= 140; j++) for (let i = 0; i <= U; i++) expect(shift(leg.rest, leg.baseCloth, vertex(i, j))).toBe(0);
-    clearDamage(leg);
+    clearDamage(leg.damage);
   });
 });

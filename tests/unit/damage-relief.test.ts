@@ -1,8 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { BufferAttribute, BufferGeometry } from 'three';
+import { BufferAttribute, BufferGeometry, Mesh } from 'three';
 import { areaNormals } from '../../src/body/grid';
 import { createRaster, context2d } from '../../src/core/raster';
 import { damageSurface, stampDamage } from '../../src/garments/damage';
+import { colliderCache, colliderRow } from '../../src/sim/colliders';
 import { clearDamage, initDamage, refreshDamage } from '../../src/garments/damageOwners';
 import { looseEdgeMax, skinRiseMax, updateTearRelief, type ReliefLeg } from '../../src/garments/hosiery/relief';
 import { useNodeRasters } from './raster-node';
@@ -44,22 +45,22 @@ function syntheticLeg(): ReliefLeg {
   const cloth = tube(clothRadius);
   const sp = skin.getAttribute('position').array as Float32Array;
   const cp = cloth.getAttribute('position').array as Float32Array;
-  const colliders = Array.from({ length: 257 }, () => {
-    const base = new Float32Array(129).fill(skinRadius);
-    return { radial: base.slice(), base, u: Float32Array.from({ length: 129 }, (_, k) => k / 128) };
+  const rows = Array.from({ length: 257 }, () => {
+    const row = colliderRow();
+    row.base.fill(skinRadius);
+    row.radial.fill(skinRadius);
+    for (let k = 0; k < 129; k++) row.u[k] = k / 128;
+    return row;
   });
   return {
-    ...damageSurface(1024, 1536),
-    skin: { geometry: skin },
-    cloth: { geometry: cloth },
+    damage: damageSurface(1024, 1536),
+    skin: new Mesh(skin),
+    cloth: new Mesh(cloth),
     baseSkin: sp.slice(),
-    calmSkin: sp.slice(),
     baseCloth: cp.slice(),
-    calmRest: cp.slice(),
     rest: cp.slice(),
-    poseRows: new Float32Array(2 * (V + 1)),
-    poseAmount: 0,
-    colliders,
+    pose: { calmSkin: sp.slice(), calmRest: cp.slice(), rows: new Float32Array(2 * (V + 1)), amount: 0 },
+    colliders: colliderCache(rows),
   };
 }
 
@@ -69,8 +70,8 @@ function openHole(leg: ReliefLeg, u: number, v: number, size = 96) {
   const pen = context2d(stamp);
   pen.fillStyle = '#000';
   pen.fillRect(0, 0, size, size);
-  stampDamage(leg, stamp, Math.round(u * 1024 - size / 2), Math.round((1 - v) * 1536 - size / 2));
-  leg.holes.push({ u, v });
+  stampDamage(leg.damage, stamp, Math.round(u * 1024 - size / 2), Math.round((1 - v) * 1536 - size / 2));
+  leg.damage.holes.push({ u, v });
 }
 
 const radiusOf = (a: ArrayLike<number>, k: number) => Math.hypot(a[3 * k] - 0.4, a[3 * k + 2]);
@@ -83,7 +84,7 @@ describe('tear relief', () => {
     updateTearRelief(leg);
     expect(Array.from(positions(leg.skin.geometry))).toEqual(Array.from(leg.baseSkin));
     expect(Array.from(leg.rest)).toEqual(Array.from(leg.baseCloth));
-    expect(Array.from(leg.colliders![100].radial)).toEqual(Array.from(leg.colliders![100].base));
+    expect(Array.from(leg.colliders.rows[100].radial)).toEqual(Array.from(leg.colliders.rows[100].base));
   });
 
   it('lifts the skin by 2 mm inside an opening, the stitches at its rim most, and leaves far places alone', () => {
@@ -93,7 +94,7 @@ describe('tear relief', () => {
     const skin = positions(leg.skin.geometry);
     const centre = vertex(64, 56); // v = 0.4
     expect(radiusOf(skin, centre) - skinRadius).toBeCloseTo(skinRiseMax, 4);
-    expect(radiusOf(leg.calmSkin, centre) - skinRadius).toBeCloseTo(skinRiseMax, 4);
+    expect(radiusOf(leg.pose.calmSkin, centre) - skinRadius).toBeCloseTo(skinRiseMax, 4);
     // Fully open: the cloth lifts with the skin only.
     expect(radiusOf(leg.rest, centre) - clothRadius).toBeCloseTo(skinRiseMax, 4);
     // Rim: somewhere across the edge the cloth stands off by more than the skin under it.
@@ -111,7 +112,7 @@ describe('tear relief', () => {
     }
     expect(skin[3 * centre + 1]).toBe(leg.baseSkin[3 * centre + 1]);
     // Collider rows at the opening's height rise by up to 0.010 under the hole only.
-    const row = leg.colliders![Math.round(0.4 * 256)];
+    const row = leg.colliders.rows[Math.round(0.4 * 256)];
     expect(row.radial[64] - row.base[64]).toBeCloseTo(0.01, 4);
     expect(row.radial[0]).toBe(row.base[0]);
   });
@@ -151,8 +152,8 @@ describe('tear relief', () => {
     expect(lift1).toBeLessThan(lift3);
     expect(lift3).toBeLessThan(skinRiseMax);
     for (const j of [112, 119, 125]) expect(radiusOf(skin, vertex(64, j))).toBeCloseTo(skinRadius, 6);
-    expect(leg.colliders![0].radial[64]).toBe(leg.colliders![0].base[64]);
-    expect(leg.colliders![256].radial[64]).toBe(leg.colliders![256].base[64]);
+    expect(leg.colliders.rows[0].radial[64]).toBe(leg.colliders.rows[0].base[64]);
+    expect(leg.colliders.rows[256].radial[64]).toBe(leg.colliders.rows[256].base[64]);
   });
 
   it('carries a live patch displacement and the bracing travel over onto the new rest', () => {
@@ -163,14 +164,14 @@ describe('tear relief', () => {
     const rows = new Float32Array(2 * (V + 1));
     rows[2 * 56] = 0.02;
     rows[2 * 56 + 1] = -0.01;
-    leg.poseRows = rows;
-    leg.poseAmount = 0.5;
+    leg.pose.rows = rows;
+    leg.pose.amount = 0.5;
     openHole(leg, 0.5, 0.4);
     updateTearRelief(leg);
     const skin = positions(leg.skin.geometry);
-    expect(skin[3 * k] - leg.calmSkin[3 * k]).toBeCloseTo(0.01, 6);
-    expect(skin[3 * k + 2] - leg.calmSkin[3 * k + 2]).toBeCloseTo(-0.005, 6);
-    expect(leg.rest[3 * k] - leg.calmRest[3 * k]).toBeCloseTo(0.01, 6);
+    expect(skin[3 * k] - leg.pose.calmSkin[3 * k]).toBeCloseTo(0.01, 6);
+    expect(skin[3 * k + 2] - leg.pose.calmSkin[3 * k + 2]).toBeCloseTo(-0.005, 6);
+    expect(leg.rest[3 * k] - leg.pose.calmRest[3 * k]).toBeCloseTo(0.01, 6);
     expect(cloth[3 * k + 2] - leg.rest[3 * k + 2]).toBeCloseTo(0.05, 6);
     expect(cloth[3 * k] - leg.rest[3 * k]).toBeCloseTo(0, 6);
   });
@@ -179,11 +180,11 @@ describe('tear relief', () => {
     const leg = syntheticLeg();
     initDamage([leg]);
     openHole(leg, 0.25, 0.5);
-    refreshDamage(leg);
+    refreshDamage(leg.damage);
     const skin = positions(leg.skin.geometry);
     const k = vertex(32, 70);
     expect(radiusOf(skin, k) - skinRadius).toBeCloseTo(skinRiseMax, 4);
-    clearDamage(leg);
+    clearDamage(leg.damage);
     expect(radiusOf(skin, k)).toBeCloseTo(skinRadius, 6);
     expect(radiusOf(leg.rest, k)).toBeCloseTo(clothRadius, 6);
     initDamage([]);

@@ -22,6 +22,7 @@ import {
   switchDamageStyle,
 } from '../../src/garments/damageOwners';
 import { hasYarnAt, maskColumn, maskRow, yarnRed } from '../../src/garments/damageRead';
+import { createLeg } from '../../src/garments/hosiery/legs';
 import { useNodeRasters } from './raster-node';
 import { testGarment } from './fixtures/garment';
 import { stockings } from '../../src/app/stockings';
@@ -223,7 +224,7 @@ describe('owner lifecycle', () => {
   it('puts the stockings’ legs and feet in play, or only the leather panels while trousers are worn', () => {
     const legs = [damageSurface(8, 8), damageSurface(8, 8)];
     const feet = [damageSurface(8, 8), damageSurface(8, 8)];
-    initDamage(legs as never, feet);
+    initDamage(legs.map((damage) => ({ damage })) as never, feet.map((damage) => ({ damage })));
     expect(skirtDamage.mask.width).toBe(1024);
     expect(skirtDamage.mask.height).toBe(768);
     const panels = [damageSurface(8, 8), damageSurface(8, 8)];
@@ -243,25 +244,25 @@ describe('owner lifecycle', () => {
 });
 
 describe('leg records', () => {
-  it('are equipped with a white leg-sized mask whose texture the stocking reads as integrity', () => {
-    const leg = {
-      baseSkin: new Float32Array([1, 2, 3]),
-      baseCloth: new Float32Array([4, 5, 6]),
-      holes: [] as { u: number; v: number }[],
-      uniforms: { integrity: { value: null as unknown } },
-    };
-    const [equipped] = initDamage([leg]);
-    expect(equipped).toBe(leg);
-    expect(equipped.mask.width).toBe(legMaskWidth);
-    expect(equipped.mask.height).toBe(legMaskHeight);
-    expect(leg.uniforms.integrity.value).toBe(equipped.texture);
-    expect(Array.from(equipped.calmSkin)).toEqual([1, 2, 3]);
-    expect(equipped.calmRest).not.toBe(leg.baseCloth);
-    expect(damageOwners.legs[0]).toBe(leg);
-    // Equipping again at a later start-up step keeps the existing mask.
-    const mask = equipped.mask;
+  it('are built with a white leg-sized mask whose texture the stocking reads as integrity', () => {
+    const leg = createLeg(1);
+    const { damage } = leg;
+    expect(damage.mask.width).toBe(legMaskWidth);
+    expect(damage.mask.height).toBe(legMaskHeight);
+    expect(pixel(damage, 700, 900)).toEqual([255, 255, 255]);
+    expect(damage.holes).toEqual([]);
+    expect(leg.uniforms.integrity.value).toBe(damage.texture);
+    // Calm copies of the base positions, not the base arrays themselves (no relief yet).
+    expect(Array.from(leg.pose.calmSkin)).toEqual(Array.from(leg.baseSkin));
+    expect(Array.from(leg.pose.calmRest)).toEqual(Array.from(leg.baseCloth));
+    expect(leg.pose.calmSkin).not.toBe(leg.baseSkin);
+    expect(leg.pose.calmRest).not.toBe(leg.baseCloth);
     initDamage([leg]);
-    expect(equipped.mask).toBe(mask);
+    expect(damageOwners.legs[0]).toBe(damage);
+    // Registering again at a later start-up step keeps the leg's mask.
+    initDamage([leg]);
+    expect(leg.damage).toBe(damage);
+    expect(damageOwners.legs).toEqual([damage]);
     damageOwners.legs.length = 0;
   });
 });

@@ -11,6 +11,7 @@ import { restWaleOf } from '../../src/garments/hosiery/knit';
 import { buildLegs, createLeg, type LegRecord } from '../../src/garments/hosiery/legs';
 import { riseStitches, stitchFloor } from '../../src/garments/hosiery/stitches';
 import { tightsGeometry } from '../../src/garments/hosiery/tightsGeometry';
+import { useNodeRasters } from './raster-node';
 
 const positions = (g: BufferGeometry) => g.getAttribute('position').array as Float32Array;
 const triangles = (g: BufferGeometry) => (g.index as BufferAttribute).array as Uint32Array;
@@ -24,6 +25,8 @@ function worstDifference(a: ArrayLike<number>, b: ArrayLike<number>): number {
 
 let legs: LegRecord[];
 beforeAll(() => {
+  // The leg records are built with their damage masks.
+  useNodeRasters();
   legs = buildLegs();
 });
 

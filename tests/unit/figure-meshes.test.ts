@@ -20,6 +20,7 @@ import { buildLegs, type LegRecord } from '../../src/garments/hosiery/legs';
 import { joinedStitches, riseStitches } from '../../src/garments/hosiery/stitches';
 import { riseHeight, tightsForm } from '../../src/garments/hosiery/tightsForm';
 import { tightsGeometry } from '../../src/garments/hosiery/tightsGeometry';
+import { useNodeRasters } from './raster-node';
 
 const U = legColumns;
 const S = U + 1;
@@ -35,6 +36,8 @@ let legs: LegRecord[];
 let sections: SaddleSection[];
 let saddle: BufferGeometry;
 beforeAll(() => {
+  // The leg records are built with their damage masks.
+  useNodeRasters();
   legs = buildLegs();
   sections = saddleSections();
   saddle = pelvicSaddle(sections);

@@ -8,6 +8,7 @@ import { footStockingGeometry } from '../../src/body/footStocking';
 import { stanceHeight } from '../../src/body/stance';
 import { ankleOf } from '../../src/garments/hosiery/feet';
 import { buildLegs, type LegRecord } from '../../src/garments/hosiery/legs';
+import { useNodeRasters } from './raster-node';
 
 const data = initFootData();
 const attr = (g: BufferGeometry, name: string) => g.getAttribute(name).array as Float32Array;
@@ -19,6 +20,8 @@ let ankles: FootAnkle[];
 let skins: BufferGeometry[];
 let socks: BufferGeometry[];
 beforeAll(() => {
+  // The leg records are built with their damage masks.
+  useNodeRasters();
   legs = buildLegs();
   ankles = legs.map(ankleOf);
   skins = legs.map((leg, i) => footSkinGeometry(data, leg.side, ankles[i]));

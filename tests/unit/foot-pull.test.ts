@@ -29,7 +29,8 @@ beforeEach(() => {
   foot.position.set(0.4, 0.2, 0);
   body.add(foot);
   body.updateMatrixWorld(true);
-  registerSurface(foot, 'stockingFoot', { side: 1, record: owner });
+  // As the figure registers a sock: its foot record is the hold's record, the foot's damage the mask.
+  registerSurface(foot, 'stockingFoot', { side: 1, owner, record: { side: 1, cloth: foot, damage: owner } });
 });
 
 afterEach(() => {

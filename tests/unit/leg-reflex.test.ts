@@ -16,9 +16,7 @@ import {
 } from '../../src/sim/reflex';
 
 function leg(side: number): ReflexLeg {
-  const l = { ...syntheticLeg(side), U, V } as unknown as ReflexLeg;
-  delete l.calmRest;
-  delete l.calmSkin;
+  const l = syntheticLeg(side);
   initLegReflex(l);
   return l;
 }
@@ -66,10 +64,10 @@ describe('bracing profile', () => {
     const before = xAt(l, row, 'skin');
     expect(setLegPose(l, 1)).toBe(true);
     expect(xAt(l, row, 'skin') - before).toBeCloseTo(-0.015 * bracing((row * 3.92) / V), 5);
-    expect(xAt(l, row, 'cloth')).toBeCloseTo(l.calmRest![row * (U + 1) * 3] - 0.015 * bracing((row * 3.92) / V), 5);
+    expect(xAt(l, row, 'cloth')).toBeCloseTo(l.pose.calmRest[row * (U + 1) * 3] - 0.015 * bracing((row * 3.92) / V), 5);
     expect(setLegPose(l, 1)).toBe(false);
     const knee = Math.round((1.61 / 3.92) * V);
-    expect(xAt(l, knee, 'skin')).toBeCloseTo(l.calmSkin![knee * (U + 1) * 3], 3);
+    expect(xAt(l, knee, 'skin')).toBeCloseTo(l.pose.calmSkin[knee * (U + 1) * 3], 3);
   });
 
   it('a carried patch keeps its own displacement: the stocking moves by the change of rest', () => {
@@ -89,10 +87,10 @@ describe('reflex', () => {
     const peak = run(0.19);
     expect(peak).toBeGreaterThan(0.8);
     expect(reflex.side).toBe(-1);
-    expect(legs[0].poseAmount).toBeGreaterThan(0.8);
+    expect(legs[0].pose.amount).toBeGreaterThan(0.8);
     run(2);
     expect(reflex.value).toBe(0);
-    expect(legs[0].poseAmount).toBe(0);
+    expect(legs[0].pose.amount).toBe(0);
   });
 
   it('braces a leg pulled hard with the pull tool, not with the stretch tool', () => {
@@ -114,8 +112,8 @@ describe('reflex', () => {
     run(0.1);
     settleReflex();
     expect(reflex.value).toBe(0);
-    expect(legs[1].poseAmount).toBe(0);
+    expect(legs[1].pose.amount).toBe(0);
     const row = Math.round((1.0 / 3.92) * V);
-    expect(xAt(legs[1], row, 'skin')).toBe(legs[1].calmSkin![row * (U + 1) * 3]);
+    expect(xAt(legs[1], row, 'skin')).toBe(legs[1].pose.calmSkin[row * (U + 1) * 3]);
   });
 });

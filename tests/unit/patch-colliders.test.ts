@@ -5,6 +5,7 @@ import { torsoHeight } from '../../src/body/constants';
 import {
   buildColliders,
   clearLegSurface,
+  colliderCache,
   colliderRow,
   colliderRows,
   legColliders,
@@ -19,7 +20,7 @@ import {
 } from '../../src/sim/colliders';
 
 const rows: ColliderRow[][] = [];
-const legOf = (side: number) => ({ side, colliders: rows[side < 0 ? 0 : 1] });
+const legOf = (side: number) => ({ side, colliders: colliderCache(rows[side < 0 ? 0 : 1]) });
 
 beforeAll(() => {
   rows[0] = measureColliders(-1);
@@ -81,9 +82,11 @@ describe('radius cache', () => {
   });
 
   it('is stored on the leg record and re-measured in place', () => {
-    const leg: { side: number; colliders?: unknown } = { side: 1 };
+    const leg = { side: 1, colliders: colliderCache() };
+    expect(legColliders(leg)).toBe(null);
     const first = buildColliders(leg);
     expect(legColliders(leg)).toBe(first);
+    expect(leg.colliders.rows).toBe(first);
     first[10].cx = 99;
     expect(buildColliders(leg)).toBe(first);
     expect(first[10].cx).not.toBe(99);
@@ -138,8 +141,8 @@ describe('skin collision', () => {
 
   it('never moves a point outside the leg\u2019s collision box, even where tear relief raised the skin', () => {
     const side = 1;
-    const leg = { side, colliders: measureColliders(side) };
-    for (const row of leg.colliders) for (let k = 0; k < 129; k++) row.radial[k] = row.base[k] + 0.01;
+    const leg = { side, colliders: colliderCache(measureColliders(side)) };
+    for (const row of leg.colliders.rows) for (let k = 0; k < 129; k++) row.radial[k] = row.base[k] + 0.01;
     const box = legExtent(leg, { minX: 0, maxX: 0, minZ: 0, maxZ: 0 });
     expect(box.maxX - box.minX).toBeGreaterThan(0.3);
     let s = 7;
@@ -181,7 +184,7 @@ describe('skin collision', () => {
         return row;
       });
       const positions = Float32Array.of(0.4 * side, 1.0, 0);
-      expect(clearLegSurface(positions, 0, { side, colliders: tube }, 0.4 * side, 0, false)).toBe(true);
+      expect(clearLegSurface(positions, 0, { side, colliders: colliderCache(tube) }, 0.4 * side, 0, false)).toBe(true);
       expect(positions[0]).toBeCloseTo(0.4 * side - side * (0.2 + ownMargin), 6);
       expect(positions[2]).toBe(0);
     }

@@ -8,7 +8,7 @@ import { fabric, resetChoices } from '../../src/catalogue/choice';
 import { hosieryResponse } from '../../src/catalogue/hosiery';
 import { buildLegs, legs } from '../../src/garments/hosiery/legs';
 import { riseStitches } from '../../src/garments/hosiery/stitches';
-import { buildColliders, clearLegSurface, collidersChanged, type ColliderRow } from '../../src/sim/colliders';
+import { buildColliders, clearLegSurface, collidersChanged } from '../../src/sim/colliders';
 import { collisionCache } from '../../src/sim/patchCollide';
 import {
   beginGrab,
@@ -23,11 +23,12 @@ import {
 } from '../../src/sim/patch';
 import { linings, physics, snapBack } from '../../src/sim/patchPhysics';
 import { updateMeshStrain } from '../../src/sim/patchStrain';
+import { useNodeRasters } from './raster-node';
 import { refreshPatchNormals } from '../../src/sim/patchMesh';
 
 const dt = 1 / 90;
 
-const leg = (i: number) => legs[i] as unknown as PatchLeg;
+const leg = (i: number): PatchLeg => legs[i];
 const positions = (l: PatchLeg) => l.cloth.geometry.getAttribute('position').array as Float32Array;
 const attribute = (l: PatchLeg, name: string) => (l.cloth.geometry.getAttribute(name) as BufferAttribute).array as Float32Array;
 
@@ -77,6 +78,7 @@ function intrusion(patch: Patch, l: PatchLeg, peer: boolean): number {
 }
 
 beforeAll(() => {
+  useNodeRasters();
   buildLegs();
   for (const l of legs) buildColliders(l);
 });
@@ -458,14 +460,14 @@ describe('collision memory', () => {
       (s) => {
         if (s === 0) grabAt(1, 32, 70);
         targetFromVector(new Vector3(-0.45, 0, 0.05));
-        const rows = legs[0].colliders as ColliderRow[];
+        const rows = legs[0].colliders.rows;
         if (s === 50) {
           for (let j = 80; j < 140; j++) for (let k = 0; k < 129; k++) rows[j].radial[k] = rows[j].base[k] + 0.01;
           collidersChanged(legs[0]);
         }
         if (s >= 60 && s < 80) {
           for (const row of rows) row.cx += 0.0015;
-          legs[0].colliderMoves = (legs[0].colliderMoves ?? 0) + 1;
+          legs[0].colliders.moves++;
         }
       },
     ],

@@ -3,7 +3,7 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { useNodeRasters } from './raster-node';
 import { syntheticLeg } from './fixtures/syntheticLeg';
 import { fabric, resetChoices } from '../../src/catalogue/choice';
-import { readDamagePixels, footMaskHeight, footMaskWidth, damageSurface } from '../../src/garments/damage';
+import { readDamagePixels, footMaskHeight, footMaskWidth, damageSurface, type DamageOwner } from '../../src/garments/damage';
 import { initDamage, registerFeet, skirtDamage } from '../../src/garments/damageOwners';
 import { tear, tearPiece } from '../../src/garments/hosiery/tear';
 import { openingCount, registerGarment } from '../../src/garments/registry';
@@ -38,8 +38,8 @@ const digest = (data: Uint8ClampedArray) => {
   return h;
 };
 /** Darkest red value in a column band of the mask rows y0..y1. */
-function darkest(leg: ReturnType<typeof syntheticLeg>, x0: number, x1: number, y0: number, y1: number): number {
-  const d = leg.pen.getImageData(x0, y0, x1 - x0, y1 - y0).data;
+function darkest(owner: DamageOwner, x0: number, x1: number, y0: number, y1: number): number {
+  const d = owner.pen.getImageData(x0, y0, x1 - x0, y1 - y0).data;
   let m = 255;
   for (let i = 0; i < d.length; i += 4) m = Math.min(m, d[i]);
   return m;
@@ -48,19 +48,19 @@ function darkest(leg: ReturnType<typeof syntheticLeg>, x0: number, x1: number, y
 describe('leg tears', () => {
   it('draws the same pixels for the same tear', () => {
     tear(legs[1], { x: 0.4, y: 0.5 }, level);
-    const a = digest(readDamagePixels(legs[1]).data);
+    const a = digest(readDamagePixels(legs[1].damage).data);
     const again = syntheticLeg(1);
     initDamage([legs[0], again]);
     tear(again, { x: 0.4, y: 0.5 }, level);
-    expect(digest(readDamagePixels(again).data)).toBe(a);
+    expect(digest(readDamagePixels(again.damage).data)).toBe(a);
   });
 
   it('wraps a tear at u = 0.01 across the back seam', () => {
     tear(legs[0], { x: 0.01, y: 0.5 }, level);
     const y = 0.5 * 1536;
-    expect(darkest(legs[0], 0, 20, y - 20, y + 20)).toBeLessThan(60);
-    expect(darkest(legs[0], 1000, 1024, y - 20, y + 20)).toBeLessThan(60);
-    expect(darkest(legs[0], 400, 620, 0, 1536)).toBe(255);
+    expect(darkest(legs[0].damage, 0, 20, y - 20, y + 20)).toBeLessThan(60);
+    expect(darkest(legs[0].damage, 1000, 1024, y - 20, y + 20)).toBeLessThan(60);
+    expect(darkest(legs[0].damage, 400, 620, 0, 1536)).toBe(255);
   });
 
   // A tear 0.05 above an earlier hole on the same wale joins it with a run; closer than 0.018, farther
@@ -77,11 +77,11 @@ describe('leg tears', () => {
     const onWale = legs[1];
     const control = legs[0];
     control.side = 1;
-    onWale.holes.push({ u: 0.5, v: 0.4 });
-    control.holes.push({ u: 0.95, v: 0.95 });
+    onWale.damage.holes.push({ u: 0.5, v: 0.4 });
+    control.damage.holes.push({ u: 0.95, v: 0.95 });
     tear(onWale, { x: 0.5, y: 0.4 + gap }, level);
     tear(control, { x: 0.5, y: 0.4 + gap }, level);
-    const same = digest(readDamagePixels(onWale).data) === digest(readDamagePixels(control).data);
+    const same = digest(readDamagePixels(onWale.damage).data) === digest(readDamagePixels(control.damage).data);
     expect(same).toBe(!run);
   });
 
@@ -97,15 +97,15 @@ describe('leg tears', () => {
         }
     });
     const a = 115 * 129 + 64;
-    const before = legs.map((l) => digest(readDamagePixels(l).data));
+    const before = legs.map((l) => digest(readDamagePixels(l.damage).data));
     const patch = { rise: true, leg: legs[0], triangle: [a, a + 1, a + 130], bary: [1 / 3, 1 / 3, 1 / 3], nodes: ids, meshLegs: legs };
     tear(legs[0], { x: 0.5, y: 115 / 140 }, level, patch);
-    expect(legs.map((l) => digest(readDamagePixels(l).data) !== before[legs.indexOf(l)])).toEqual([true, true]);
+    expect(legs.map((l) => digest(readDamagePixels(l.damage).data) !== before[legs.indexOf(l)])).toEqual([true, true]);
     expect(openingCount()).toBe(1);
-    expect(legs[1].painted).toBe(true);
+    expect(legs[1].damage.painted).toBe(true);
     undoTear();
-    expect(legs.map((l) => digest(readDamagePixels(l).data))).toEqual(before);
-    expect(legs.map((l) => [l.holes.length, l.painted])).toEqual([
+    expect(legs.map((l) => digest(readDamagePixels(l.damage).data))).toEqual(before);
+    expect(legs.map((l) => [l.damage.holes.length, l.damage.painted])).toEqual([
       [0, false],
       [0, false],
     ]);
@@ -124,9 +124,9 @@ describe('pieces, status and repair', () => {
     expect(document.getElementById('condition')!.textContent).toBe('已产生 3 处破口');
     expect(document.getElementById('undoTear')!.hidden).toBe(false);
     repair();
-    for (const owner of [...legs, ...feet, skirtDamage]) {
+    for (const owner of [...legs.map((l) => l.damage), ...feet, skirtDamage]) {
       expect(owner.holes).toEqual([]);
-      expect(darkest(owner as ReturnType<typeof syntheticLeg>, 0, owner.mask.width, 0, owner.mask.height)).toBe(255);
+      expect(darkest(owner, 0, owner.mask.width, 0, owner.mask.height)).toBe(255);
     }
     expect(document.getElementById('condition')!.textContent).toBe('织物完好');
     expect(document.getElementById('repair')!.hidden).toBe(true);

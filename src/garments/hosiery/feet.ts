@@ -1,5 +1,5 @@
 // The foot records: per leg the foot skin and the stocking foot (sock) with its own damage mask.
-// Index 0 is side −1. Built once at start-up right after the leg records, from the leg's ankle.
+// Index 0 is side −1. Built once at start-up right after the leg records, from the leg's ankle, complete.
 
 import type { BufferAttribute, Material, Mesh as MeshType, Texture } from 'three';
 import { Mesh, MeshBasicMaterial } from 'three';
@@ -11,14 +11,16 @@ import { damageSurface, footMaskHeight, footMaskWidth, type DamageOwner } from '
 import { registerFeet } from '../damageOwners';
 import type { LegRecord } from './legs';
 
-/** A foot: its skin, its sock and the sock's damage (the record is the sock's damage owner). */
-export interface FootRecord extends DamageOwner {
+/** A foot: its skin, its sock and the sock's damage. */
+export interface FootRecord {
   side: number;
   /** Foot skin mesh; its user data marks it as foot skin. */
   skin: MeshType;
-  /** Stocking foot; its user data points back to this record. */
+  /** Stocking foot; its user data points back to this record and names its damage as the mask to pick through. */
   cloth: MeshType;
   leg: LegRecord;
+  /** The sock's damage: its mask (the sock's `integrity`), tears and parked styles. */
+  damage: DamageOwner;
 }
 
 /** How the foot meshes are drawn; the geometry does not depend on it. */
@@ -58,15 +60,15 @@ export function createFoot(leg: LegRecord, looks: FootLooks = plainLooks, data: 
   const ankle = ankleOf(leg);
   const skinGeometry = footSkinGeometry(data, side, ankle, mirror?.skin.geometry);
   const skin = new Mesh(skinGeometry, looks.footSkin(side, leg));
-  skin.name = side < 0 ? 'footSkinRight' : 'footSkinLeft';
-  const surface = damageSurface(footMaskWidth, footMaskHeight);
+  skin.name = side < 0 ? 'foot-skin-right' : 'foot-skin-left';
+  const damage = damageSurface(footMaskWidth, footMaskHeight);
   const clothGeometry = footStockingGeometry(data, side, ankle, mirror?.cloth.geometry);
-  const cloth = new Mesh(clothGeometry, looks.footCloth(side, leg, surface.texture));
-  cloth.name = side < 0 ? 'footStockingRight' : 'footStockingLeft';
+  const cloth = new Mesh(clothGeometry, looks.footCloth(side, leg, damage.texture));
+  cloth.name = side < 0 ? 'stocking-foot-right' : 'stocking-foot-left';
   // Drawn like the leg stocking it continues: after the opaque scene, never culled.
   cloth.renderOrder = leg.cloth.renderOrder;
   cloth.frustumCulled = false;
-  const foot: FootRecord = { ...surface, side, skin, cloth, leg };
+  const foot: FootRecord = { side, skin, cloth, leg, damage };
   skin.userData.footSkin = true;
   skin.userData.side = side;
   skin.userData.foot = foot;
@@ -74,10 +76,11 @@ export function createFoot(leg: LegRecord, looks: FootLooks = plainLooks, data: 
   cloth.userData.side = side;
   cloth.userData.surface = 'stockingFoot';
   cloth.userData.touchRecord = foot;
+  cloth.userData.damageOwner = damage;
   return foot;
 }
 
-/** Builds both foot records into `footParts` and registers them as damage owners. */
+/** Builds both foot records into `footParts` and registers their damage. */
 export function buildFeet(legs: readonly LegRecord[], looks: FootLooks = plainLooks): FootRecord[] {
   footParts.length = 0;
   const data = initFootData();
@@ -88,6 +91,6 @@ export function buildFeet(legs: readonly LegRecord[], looks: FootLooks = plainLo
     footParts.push(foot);
     if (right) footParts.unshift(createFoot(right, looks, data, foot));
   } else if (right) footParts.push(createFoot(right, looks, data));
-  registerFeet(footParts);
+  registerFeet(footParts.map((f) => f.damage));
   return footParts;
 }

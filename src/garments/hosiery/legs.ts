@@ -1,11 +1,14 @@
 // The leg records: per leg the skin grid and the stocking shell that shares its vertex indices and
-// texture coordinates, their rest copies and the rise stitch ids. Index 0 is side −1. Built once at
-// start-up, with the stitch table, the joined knit normals and the knit charts under the pelvis.
+// texture coordinates, their rest copies, the rise stitch ids, the stocking's damage, the radius cache
+// and the reflex pose. Index 0 is side −1. Built once at start-up, complete, with the stitch table,
+// the joined knit normals and the knit charts under the pelvis.
 
 import { BufferAttribute, Mesh, MeshBasicMaterial, Vector2, Vector3, type Material, type Texture } from 'three';
 import { legColumns, legRows } from '../../body/constants';
 import { mirrorVectors } from '../../body/grid';
 import { legSkinGeometry } from '../../body/legSkin';
+import { colliderCache, legPose, type ColliderCache, type LegPose } from './legState';
+import { damageSurface, legMaskHeight, legMaskWidth, type DamageOwner } from '../damage';
 import { applyRiseWeave, restWaleOf } from './knit';
 import { buildRiseStitches, joinedStitches, joinKnitNormals } from './stitches';
 import { tightsGeometry } from './tightsGeometry';
@@ -65,21 +68,12 @@ export interface LegRecord {
   baseCloth: Float32Array;
   /** Rise stitch id of every cloth vertex, or −1. */
   riseIds: Int32Array;
-  /** Tears of this leg's stocking, in order (texture points). */
-  holes: { u: number; v: number }[];
-  // Added by the damage, pose, contact and patch work:
-  mask?: unknown;
-  pen?: CanvasRenderingContext2D;
-  texture?: Texture;
-  calmSkin?: Float32Array;
-  calmRest?: Float32Array;
-  poseRows?: Float32Array;
-  poseAmount?: number;
-  colliders?: unknown[];
-  /** Counts of rewrites of the colliders' radii and moves of their axes. */
-  colliderEdits?: number;
-  colliderMoves?: number;
-  saved?: Map<string, unknown>;
+  /** The stocking's damage: its mask (the stocking's `integrity`), tears in order and parked styles. */
+  damage: DamageOwner;
+  /** The skin's radius cache the stocking patch collides with (empty until the patch starts up). */
+  colliders: ColliderCache;
+  /** Calm copies and bracing, moved by the leg reflex and the tear relief. */
+  pose: LegPose;
 }
 
 /** How the leg meshes are drawn; the geometry does not depend on it. */
@@ -95,7 +89,8 @@ const plainLooks: LegLooks = { skin: () => plain, cloth: () => plain };
 export const legs: LegRecord[] = [];
 
 /**
- * Builds the leg record of `side`: skin, stocking shell with its knit attributes, rest copies.
+ * Builds the leg record of `side`: skin, stocking shell with its knit attributes, rest copies, a white
+ * damage mask, an empty radius cache and the calm pose.
  * Given the other leg's record, fresh from `createLeg` (before its rise chart turns the wale), its
  * meshes and wale are reflected rather than evaluated again.
  */
@@ -104,8 +99,10 @@ export function createLeg(side: number, looks: LegLooks = plainLooks, mirror?: L
   const skinPoints = mirror ? undefined : new Float64Array((legColumns + 1) * (legRows + 1) * 3);
   const skinGeometry = legSkinGeometry(side, mirror?.skin.geometry, skinPoints);
   const skin = new Mesh(skinGeometry, looks.skin(side));
-  skin.name = side < 0 ? 'legSkinRight' : 'legSkinLeft';
+  skin.name = side < 0 ? 'leg-skin-right' : 'leg-skin-left';
   const uniforms = stockingInputs();
+  const damage = damageSurface(legMaskWidth, legMaskHeight);
+  uniforms.integrity.value = damage.texture;
   const clothGeometry = tightsGeometry(legColumns, legRows, side, {
     mirrorOf: mirror?.cloth.geometry,
     skin: skinGeometry,
@@ -120,11 +117,13 @@ export function createLeg(side: number, looks: LegLooks = plainLooks, mirror?: L
   clothGeometry.setAttribute('stretch', new BufferAttribute(new Float32Array(count), 1));
   clothGeometry.setAttribute('riseWeave', new BufferAttribute(new Float32Array(count * 3), 3));
   const cloth = new Mesh(clothGeometry, looks.cloth(side, uniforms));
-  cloth.name = side < 0 ? 'stockingRight' : 'stockingLeft';
+  cloth.name = side < 0 ? 'stocking-right' : 'stocking-left';
   // Drawn after the opaque scene, side −1 first; the shell spans both legs' views, so never culled.
   cloth.renderOrder = side < 0 ? 1 : 2;
   cloth.frustumCulled = false;
   const clothPositions = clothGeometry.getAttribute('position').array as Float32Array;
+  const baseSkin = (skinGeometry.getAttribute('position').array as Float32Array).slice();
+  const baseCloth = clothPositions.slice();
   const leg: LegRecord = {
     U: legColumns,
     V: legRows,
@@ -133,10 +132,12 @@ export function createLeg(side: number, looks: LegLooks = plainLooks, mirror?: L
     cloth,
     uniforms,
     rest: clothPositions.slice(),
-    baseSkin: (skinGeometry.getAttribute('position').array as Float32Array).slice(),
-    baseCloth: clothPositions.slice(),
+    baseSkin,
+    baseCloth,
     riseIds: new Int32Array(count).fill(-1),
-    holes: [],
+    damage,
+    colliders: colliderCache(),
+    pose: legPose(side, legRows, baseSkin, baseCloth),
   };
   cloth.userData.leg = leg;
   skin.userData.leg = leg;

@@ -5,7 +5,9 @@ import type { BufferAttribute, BufferGeometry } from 'three';
 import { torsoHeight } from '../../body/constants';
 import { smooth } from '../../body/math';
 import { closeNormalSeam } from '../../body/grid';
-import { hasDamage, type DamageOwner } from '../damage';
+import { collidersChanged } from './legState';
+import { hasDamage } from '../damage';
+import type { LegRecord } from './legs';
 import { refreshNormalsNear } from './normalsNear';
 import { openAt, openingField, reliefPixels } from './openings';
 import { joinedStitches, joinKnitNormals } from './stitches';
@@ -50,21 +52,11 @@ export interface ReliefArrays {
   clothMoved?: Uint8Array;
 }
 
-/** A leg record as the relief reads it. */
-export interface ReliefLeg extends DamageOwner {
-  skin: { geometry: BufferGeometry };
-  cloth: { geometry: BufferGeometry };
-  rest: Float32Array;
-  baseSkin: Float32Array;
-  baseCloth: Float32Array;
-  calmSkin: Float32Array;
-  calmRest: Float32Array;
-  poseRows?: ArrayLike<number>;
-  poseAmount?: number;
-  colliders?: readonly ReliefCollider[];
-  /** Counts rewrites of the colliders' radii, so that caches derived from them know to refresh. */
-  colliderEdits?: number;
-}
+/**
+ * A leg record as the relief reads it: the damage it embosses, the positions and calm copies it
+ * rewrites, and the radius cache whose radii it raises (counting the rewrite in `edits`).
+ */
+export type ReliefLeg = Pick<LegRecord, 'skin' | 'cloth' | 'rest' | 'baseSkin' | 'baseCloth' | 'damage' | 'pose' | 'colliders'>;
 
 /** Weight with which a course at rest height y may emboss its damage. */
 export function reliefContact(y: number): number {
@@ -182,7 +174,7 @@ function finishMesh(geometry: BufferGeometry, position: BufferAttribute, moved: 
 
 /** Recomputes skin, cloth rest positions and collision radii of a leg from its mask. */
 export function updateTearRelief(leg: ReliefLeg): void {
-  const field = hasDamage(leg) ? openingField(leg.mask, fieldScratch) : null;
+  const field = hasDamage(leg.damage) ? openingField(leg.damage.mask, fieldScratch) : null;
   const skinPosition = leg.skin.geometry.getAttribute('position') as BufferAttribute;
   const clothPosition = leg.cloth.geometry.getAttribute('position') as BufferAttribute;
   const a = scratchArrays;
@@ -191,14 +183,14 @@ export function updateTearRelief(leg: ReliefLeg): void {
   a.clothUv = (leg.cloth.geometry.getAttribute('uv') as BufferAttribute).array;
   a.baseSkin = leg.baseSkin;
   a.baseCloth = leg.baseCloth;
-  a.calmSkin = leg.calmSkin;
-  a.calmRest = leg.calmRest;
+  a.calmSkin = leg.pose.calmSkin;
+  a.calmRest = leg.pose.calmRest;
   a.rest = leg.rest;
-  a.poseRows = leg.poseRows;
-  a.poseAmount = leg.poseAmount;
-  a.colliders = leg.colliders;
+  a.poseRows = leg.pose.rows;
+  a.poseAmount = leg.pose.amount;
+  a.colliders = leg.colliders.rows;
   applyRelief(a, field);
-  if (leg.colliders) leg.colliderEdits = (leg.colliderEdits ?? 0) + 1;
+  collidersChanged(leg);
   finishMesh(leg.skin.geometry, skinPosition, skinMoved);
   // The stitches across the rise share one normal between both legs' shells.
   if (finishMesh(leg.cloth.geometry, clothPosition, clothMoved)) joinKnitNormals(joinedStitches);

@@ -1,28 +1,23 @@
 // A tear across the sewn rise: the stamp is drawn in the tangent frame of the grab, then transferred
 // into every texture island it touches (both legs' grids and the rise strips), so one physical
 // opening never stops at a texture seam.
-import type { BufferGeometry } from 'three';
 import type { Raster } from '../../core/raster';
 import { context2d } from '../../core/raster';
-import { markDamage, type DamageOwner } from '../damage';
+import { markDamage } from '../damage';
+import type { LegRecord } from './legs';
 
-export interface RiseLeg extends DamageOwner {
-  cloth: { geometry: BufferGeometry };
-  /** Resting position of every cloth vertex, 3 floats each. */
-  rest: Float32Array;
-  /** Stitch id of every cloth vertex, or −1. */
-  riseIds: ArrayLike<number>;
-}
+/** A leg record as a rise tear paints it: the stocking's rest shape, stitch ids and damage. */
+export type RiseLeg = Pick<LegRecord, 'cloth' | 'rest' | 'riseIds' | 'damage'>;
 
-/** What a rise tear needs of the live stocking patch. */
-export interface RisePatch {
+/** What a rise tear needs of the live stocking patch, whose legs are (at least) `L`. */
+export interface RisePatch<L extends RiseLeg = RiseLeg> {
   rise: boolean;
   /** The grabbed leg and the three cloth vertex indices of the grabbed face, with the grab's barycentrics. */
-  leg: RiseLeg;
+  leg: L;
   triangle: ArrayLike<number>;
   bary: ArrayLike<number>;
   nodes: readonly { id: number }[];
-  meshLegs: readonly RiseLeg[];
+  meshLegs: readonly L[];
 }
 
 const o = [0, 0, 0];
@@ -75,9 +70,10 @@ export function projectRiseTear(patch: RisePatch, stamp: Raster, scaleX: number,
   const rxs = [0, 0, 0];
   const rys = [0, 0, 0];
   for (const leg of patch.meshLegs) {
-    const w = leg.mask.width;
-    const h = leg.mask.height;
-    const image = leg.pen.getImageData(0, 0, w, h);
+    const damage = leg.damage;
+    const w = damage.mask.width;
+    const h = damage.mask.height;
+    const image = damage.pen.getImageData(0, 0, w, h);
     const px = image.data;
     const index = leg.cloth.geometry.getIndex();
     const uv = leg.cloth.geometry.getAttribute('uv');
@@ -128,8 +124,8 @@ export function projectRiseTear(patch: RisePatch, stamp: Raster, scaleX: number,
         }
       }
     }
-    leg.pen.putImageData(image, 0, 0);
-    markDamage(leg);
+    damage.pen.putImageData(image, 0, 0);
+    markDamage(damage);
   }
 }
 

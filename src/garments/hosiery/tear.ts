@@ -17,14 +17,13 @@ import {
   type StampInk,
 } from '../damage';
 import { recordUndo, warmUndoRasters } from '../undo';
+import type { LegRecord } from './legs';
 import { updateTearRelief, type ReliefLeg } from './relief';
 import { drawLadders, drawNylonOpening, fiberBreak, minimumMode, tearRandom, type Pen } from './tearDrawing';
 import { projectRiseTear, type RisePatch } from './riseTear';
 
-/** A leg record as tearing reads it. */
-export interface TearLeg extends ReliefLeg {
-  side: number;
-}
+/** A leg record as tearing reads it: what the relief reads, its side and its rise stitch ids. */
+export type TearLeg = ReliefLeg & Pick<LegRecord, 'side' | 'riseIds'>;
 
 let tearStamp: Raster | null = null;
 let stampPen: Pen | null = null;
@@ -83,14 +82,14 @@ export interface TearDelta {
 }
 
 /** Tears a leg stocking at texture point uv, pulled by delta (world units). */
-export function tear(leg: TearLeg, uv: { x: number; y: number }, delta: TearDelta, patch?: RisePatch | null): void {
+export function tear(leg: TearLeg, uv: { x: number; y: number }, delta: TearDelta, patch?: RisePatch<TearLeg> | null): void {
   const u = uv.x;
   const v = uv.y;
   const rise = !!patch?.rise;
-  const spanned = rise && patch ? (patch.meshLegs as unknown as readonly TearLeg[]) : [leg];
-  recordUndo(spanned);
+  const spanned = rise && patch ? patch.meshLegs : [leg];
+  recordUndo(spanned.map((l) => l.damage));
 
-  const seed = u * 198 + v * 353 + leg.holes.length * 42;
+  const seed = u * 198 + v * 353 + leg.damage.holes.length * 42;
   const rand = tearRandom(seed, 78.23, 41.5, 43758.5);
   const pen = legStamp();
   if (stampInk) whiteRect(pen, stampInk);
@@ -130,8 +129,8 @@ export function tear(leg: TearLeg, uv: { x: number; y: number }, delta: TearDelt
 
   if (rise && patch) {
     projectRiseTear(patch, tearStamp!, scaleX, scaleY);
-    for (const other of spanned) if (other !== leg) other.painted = true;
-    leg.holes.push({ u, v });
+    for (const other of spanned) if (other !== leg) other.damage.painted = true;
+    leg.damage.holes.push({ u, v });
     for (const l of spanned) updateTearRelief(l);
     conditionChanged();
     return;
@@ -139,15 +138,15 @@ export function tear(leg: TearLeg, uv: { x: number; y: number }, delta: TearDelt
 
   if (style === 0 || style === 1) drawRuns(pen, leg, u, v, cx, cy, rx, rand);
 
-  stampDamage(leg, tearStamp!, u * legMaskWidth - 512, 0, stampInk);
-  leg.holes.push({ u, v });
+  stampDamage(leg.damage, tearStamp!, u * legMaskWidth - 512, 0, stampInk);
+  leg.damage.holes.push({ u, v });
   updateTearRelief(leg);
   conditionChanged();
 }
 
 /** A second tear on the same wale opens a run joining it to an earlier hole. */
 function drawRuns(pen: Pen, leg: TearLeg, u: number, v: number, cx: number, cy: number, rx: number, rand: (n: number) => number): void {
-  for (const hole of leg.holes) {
+  for (const hole of leg.damage.holes) {
     const du = u - hole.u - Math.round(u - hole.u);
     const dv = v - hole.v;
     if (Math.abs(du) > 0.022 || Math.abs(dv) < 0.018 || Math.abs(dv) > 0.15) continue;

@@ -26,6 +26,8 @@ import { fabric } from '../../catalogue/choice';
 import { contactVersion as touchVersion } from '../../shading/contactUniforms';
 import { casterMaterial, type StockingInputs } from './yarnCaster';
 import { footMaskHeight, footMaskWidth, legMaskHeight, legMaskWidth } from '../damage';
+import type { FootRecord } from './feet';
+import type { LegRecord } from './legs';
 
 /** Key light direction in the world, the same for every surface. */
 export const keyDirection = new Vector3(-0.73, 0.52, 0.87).normalize();
@@ -39,20 +41,11 @@ const shadowFar = 9;
 /** Squared change of the light direction that calls for a new render. */
 const turnThreshold = 0.000018;
 
-/** A stocking leg as the shadows read it. */
-export interface ShadowLeg {
-  skin: Mesh;
-  cloth: Mesh;
-  texture: Texture;
-  uniforms?: Record<string, IUniform>;
-}
+/** A stocking leg as the shadows read it: its meshes, its damage texture and its style inputs. */
+export type ShadowLeg = Pick<LegRecord, 'skin' | 'cloth'> & { damage: { texture: Texture }; uniforms?: Record<string, IUniform> };
 
 /** A stocking foot as the shadows read it. */
-export interface ShadowFoot {
-  skin: Mesh;
-  cloth: Mesh;
-  texture: Texture;
-}
+export type ShadowFoot = Pick<FootRecord, 'skin' | 'cloth'> & { damage: { texture: Texture } };
 
 /** The skin's inputs per leg (index 0 = side −1); skin materials may take them before the maps exist. */
 export const yarnShadowInputs = [0, 1].map(() => ({
@@ -190,11 +183,11 @@ export function makeYarnShadows(
     const style = styleOf(leg);
     const scene = new Scene();
     scene.matrixWorldAutoUpdate = true;
-    const legCaster = caster(leg.cloth, casterMaterial(leg.cloth, leg.texture, legMaskWidth, legMaskHeight, style, false));
+    const legCaster = caster(leg.cloth, casterMaterial(leg.cloth, leg.damage.texture, legMaskWidth, legMaskHeight, style, false));
     scene.add(legCaster);
     let footCaster: Mesh | null = null;
     if (foot) {
-      footCaster = caster(foot.cloth, casterMaterial(foot.cloth, foot.texture, footMaskWidth, footMaskHeight, style, true));
+      footCaster = caster(foot.cloth, casterMaterial(foot.cloth, foot.damage.texture, footMaskWidth, footMaskHeight, style, true));
       scene.add(footCaster);
     }
     const target = shadowTarget();
@@ -217,8 +210,8 @@ export function makeYarnShadows(
       const o = i * watchedPerLeg;
       values[o] = positionVersion(leg.cloth);
       values[o + 1] = foot ? positionVersion(foot.cloth) : 0;
-      values[o + 2] = leg.texture.version;
-      values[o + 3] = foot ? foot.texture.version : 0;
+      values[o + 2] = leg.damage.texture.version;
+      values[o + 3] = foot ? foot.damage.texture.version : 0;
       values[o + 4] = fabric.color;
       values[o + 5] = fabric.denier;
     }

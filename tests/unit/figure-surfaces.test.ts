@@ -1,0 +1,61 @@
+// @vitest-environment jsdom
+// The figure's meshes registered for the touch: each stocking is picked through the holes of its
+// own record's damage, each sock through its foot's, and the holds find the records they work on.
+import { beforeAll, describe, expect, it } from 'vitest';
+import { Ray, Vector3 } from 'three';
+import { useNodeRasters } from './raster-node';
+import { body } from '../../src/core/scene';
+import { buildFeet } from '../../src/garments/hosiery/feet';
+import { buildLegs, type LegRecord } from '../../src/garments/hosiery/legs';
+import type { FootRecord } from '../../src/garments/hosiery/feet';
+import { registerFigure } from '../../src/interaction/figureSurfaces';
+import { maskOwner, pickSurfaces, surfaceHit } from '../../src/interaction/picking';
+import { registerGarment } from '../../src/garments/registry';
+import { stockings } from '../../src/app/stockings';
+
+let legs: LegRecord[];
+let feet: FootRecord[];
+beforeAll(() => {
+  useNodeRasters();
+  legs = buildLegs();
+  feet = buildFeet(legs);
+  for (const leg of legs) body.add(leg.skin, leg.cloth);
+  for (const foot of feet) body.add(foot.skin, foot.cloth);
+  registerGarment(stockings);
+});
+
+const surfaceOf = (mesh: unknown) => pickSurfaces().find((s) => s.mesh === mesh)!;
+
+describe('figure surfaces', () => {
+  it('tie each of the stockings’ meshes to its record and mask', () => {
+    // Identities are compared as booleans and names: a failing diff of whole meshes takes minutes.
+    registerFigure();
+    for (const leg of legs) {
+      const stocking = surfaceOf(leg.cloth);
+      expect([stocking.kind, stocking.side, stocking.record === leg, maskOwner(stocking) === leg.damage]).toEqual(['stocking', leg.side, true, true]);
+      const skin = surfaceOf(leg.skin);
+      expect([skin.kind, skin.record === leg, maskOwner(skin)]).toEqual(['skin', true, null]);
+    }
+    for (const foot of feet) {
+      const sock = surfaceOf(foot.cloth);
+      expect([sock.kind, sock.side, sock.record === foot, maskOwner(sock) === foot.damage]).toEqual(['stockingFoot', foot.side, true, true]);
+      expect(maskOwner(surfaceOf(foot.skin))).toBe(null);
+    }
+  });
+
+  it('let a pointer through a hole torn in a stocking to the skin beneath', () => {
+    registerFigure();
+    const leg = legs[1];
+    const calf = new Vector3().fromBufferAttribute(leg.cloth.geometry.getAttribute('position'), 40 * 129 + 64);
+    const ray = new Ray(new Vector3(calf.x, calf.y, 12), new Vector3(0, 0, -1));
+    const first = surfaceHit(ray)!;
+    expect(first.surface.mesh.name).toBe('stocking-left');
+    const { mask, pen, holes } = leg.damage;
+    pen.fillStyle = '#000';
+    pen.beginPath();
+    pen.arc(first.uv.x * mask.width, (1 - first.uv.y) * mask.height, 24, 0, 2 * Math.PI);
+    pen.fill();
+    holes.push({ u: first.uv.x, v: first.uv.y });
+    expect(surfaceHit(ray)!.surface.mesh.name).toBe('leg-skin-left');
+  });
+});
