@@ -25,7 +25,7 @@ const readout = (page: Page) =>
     return { shown: !r.hidden, text: r.textContent ?? '', meter: document.getElementById('strain')?.textContent ?? '' };
   });
 
-const silkPhase = (page: Page) =>
+const silkPhase = (page: Page): Promise<number> =>
   page.evaluate(() => (window as unknown as Probe).__zaza.legs[0].cloth.material.uniforms!.silkPhase!.value);
 
 /** Mean absolute difference of two screenshots over a box, per channel (0..255). */
@@ -96,19 +96,26 @@ describe('pull readout', () => {
 });
 
 describe('stocking sheen', () => {
-  it('drifts between frames: the phase advances and the lit stocking changes', { timeout: slow }, async () => {
+  it('drifts between frames: the phase follows the clock and the lit stocking changes', { timeout: slow }, async () => {
     const { page } = app;
-    const first = await silkPhase(page);
     const before = await page.screenshot();
-    await page.waitForTimeout(1500);
-    await frames(page, 2);
-    const second = await silkPhase(page);
+    // The phase and the page clock read together, a second apart (0.00068 rad a millisecond).
+    const drift = await page.evaluate(async () => {
+      const z = (window as unknown as Probe).__zaza;
+      const read = () => ({ phase: z.legs[0].cloth.material.uniforms!.silkPhase!.value, at: performance.now() });
+      const frame = () => new Promise((done) => requestAnimationFrame(done));
+      await frame();
+      const first = read();
+      await new Promise((done) => setTimeout(done, 1000));
+      await frame();
+      await frame();
+      const second = read();
+      return { step: (second.phase - first.phase + 2 * Math.PI) % (2 * Math.PI), expected: 0.00068 * (second.at - first.at) };
+    });
     const after = await page.screenshot();
-    expect(second).not.toBe(first);
-    // ~1.0 rad of sway in 1.5 s (a 9.24 s period), mod 2π.
-    const step = (second - first + 2 * Math.PI) % (2 * Math.PI);
-    expect(step).toBeGreaterThan(0.5);
-    expect(step).toBeLessThan(2.5);
+    expect(drift.step).toBeGreaterThan(0.3);
+    // A frame's timestamp trails the clock by up to one frame of the software renderer.
+    expect(Math.abs(drift.step - (drift.expected % (2 * Math.PI)))).toBeLessThan(0.45);
     const knee = await spot(page, 1, 0.42, 0.5);
     const box = { x: Math.round(knee.x - 40), y: Math.round(knee.y - 120), w: 80, h: 240 };
     expect(await difference(page, before, after, box)).toBeGreaterThan(0.05);

@@ -173,7 +173,7 @@ function clean(app: App): void {
 
 describe('stocking page', () => {
   it('opens from the dock, dresses the legs and keeps each knit’s tears', { timeout: 300_000 }, async () => {
-    const app = await openApp({ width: 1280, height: 800 });
+    const app = await openApp({ width: 1280, height: 800, reducedMotion: true });
     expect(await text(app, '#activeFabric')).toBe('墨黑 · 20 D');
     await tap(app, '#materials');
     await app.page.locator('#materialPanel').waitFor({ state: 'visible' });
@@ -251,7 +251,8 @@ describe('stocking page', () => {
 
 describe('stocking shading', () => {
   it('the sheer black knit: darker with denier, darkest at the silhouette, thinner over the knee', { timeout: 900_000 }, async () => {
-    const app = await openApp({ width: 1280, height: 800 });
+    // The sheen drifts with the clock; reduced motion holds it still, so looks shot moments apart compare.
+    const app = await openApp({ width: 1280, height: 800, reducedMotion: true });
     await frontView(app);
     const shin = await legPixel(app, 64, shinRow);
     // A point on the shin's outer flank, where the film is seen obliquely.
@@ -310,7 +311,8 @@ describe('stocking shading', () => {
   });
 
   it('each knit at 20 D in its own colour', { timeout: 900_000 }, async () => {
-    const app = await openApp({ width: 1280, height: 800 });
+    // The sheen drifts with the clock; reduced motion holds it still, so looks shot moments apart compare.
+    const app = await openApp({ width: 1280, height: 800, reducedMotion: true });
     await frontView(app);
     const shin = await legPixel(app, 64, shinRow);
     const kneeScreen = { x: 0, y: 0 };

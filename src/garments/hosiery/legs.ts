@@ -3,7 +3,7 @@
 // and the reflex pose. Index 0 is side −1. Built once at start-up, complete, with the stitch table,
 // the joined knit normals and the knit charts under the pelvis.
 
-import { BufferAttribute, Mesh, MeshBasicMaterial, Vector2, Vector3, type Material, type Texture } from 'three';
+import { BufferAttribute, Mesh, MeshBasicMaterial, type Material } from 'three';
 import { legColumns, legRows } from '../../body/constants';
 import { mirrorVectors } from '../../body/grid';
 import { legSkinGeometry } from '../../body/legSkin';
@@ -12,46 +12,10 @@ import { damageSurface, legMaskHeight, legMaskWidth, type DamageOwner } from '..
 import { applyRiseWeave, restWaleOf } from './knit';
 import { buildRiseStitches, joinedStitches, joinKnitNormals } from './stitches';
 import { tightsGeometry } from './tightsGeometry';
-
-/** A shader input. */
-export interface Uniform<T = unknown> {
-  value: T;
-}
+import { stockingUniforms, type StockingUniforms } from '../../shading/stocking';
 
 /** Stocking shading inputs of one leg (the shading rewrites them when the style changes). */
-export interface StockingInputs {
-  [name: string]: Uniform;
-  edgeTexture: Uniform<Texture | null>;
-  integrity: Uniform<Texture | null>;
-  ivory: Uniform<number>;
-  silkPhase: Uniform<number>;
-  patterned: Uniform<number>;
-  construction: Uniform<number>;
-  customDye: Uniform<number>;
-  yarnDye: Uniform<Vector3>;
-  yarnTile: Uniform<Texture | null>;
-  yarnRepeat: Uniform<Vector2>;
-  denier: Uniform<number>;
-}
-
-/** The shared phase of the drifting highlight; both stockings read this one input. */
-export const silkPhase: Uniform<number> = { value: 0 };
-
-export function stockingInputs(): StockingInputs {
-  return {
-    edgeTexture: { value: null },
-    integrity: { value: null },
-    ivory: { value: 0 },
-    silkPhase,
-    patterned: { value: 0 },
-    construction: { value: 0 },
-    customDye: { value: 0 },
-    yarnDye: { value: new Vector3(0, 0, 0) },
-    yarnTile: { value: null },
-    yarnRepeat: { value: new Vector2(1, 1) },
-    denier: { value: 20 },
-  };
-}
+export type StockingInputs = StockingUniforms;
 
 export interface LegRecord {
   U: number;
@@ -100,7 +64,7 @@ export function createLeg(side: number, looks: LegLooks = plainLooks, mirror?: L
   const skinGeometry = legSkinGeometry(side, mirror?.skin.geometry, skinPoints);
   const skin = new Mesh(skinGeometry, looks.skin(side));
   skin.name = side < 0 ? 'leg-skin-right' : 'leg-skin-left';
-  const uniforms = stockingInputs();
+  const uniforms = stockingUniforms(null, null);
   const damage = damageSurface(legMaskWidth, legMaskHeight);
   uniforms.integrity.value = damage.texture;
   const clothGeometry = tightsGeometry(legColumns, legRows, side, {
