@@ -8,7 +8,7 @@ import type { BufferAttribute, BufferGeometry } from 'three';
 import { closeNormalSeam, refreshNormals } from '../body/grid';
 import { vertexNormals, type NormalPart } from '../body/normals';
 import { legs } from '../garments/hosiery/legs';
-import { joinedStitches, joinKnitNormals, type Stitch } from '../garments/hosiery/stitches';
+import { applyKnitJoin, joinedStitches, joinKnitNormals, planKnitJoin, type KnitJoin, type Stitch } from '../garments/hosiery/stitches';
 import type { Patch, PatchLeg } from './patch';
 
 /** Triangles of each vertex: list[start[v] .. start[v + 1]) are first indices into the index list. */
@@ -58,8 +58,9 @@ export interface MeshPlan {
 
 let planned: Patch | null = null;
 const plans: MeshPlan[] = [];
-/** The joined stitches whose triangles the planned patch moves, and the geometries it uploads. */
+/** The joined stitches whose triangles the planned patch moves, their join, and the geometries it uploads. */
 const planJoins: Stitch[] = [];
+let planJoin: KnitJoin | null = null;
 const planGeometries = new Set<BufferGeometry>();
 
 function planMesh(leg: PatchLeg, moved: Set<number>): MeshPlan {
@@ -152,6 +153,7 @@ export function meshPlans(patch: Patch): readonly MeshPlan[] {
     for (const c of stitch.copies) for (const plan of plans) if (c.geometry === plan.leg.cloth.geometry && plan.isAffected[c.index]) touched = true;
     if (touched) planJoins.push(stitch);
   }
+  planJoin = planJoins.length > 0 ? planKnitJoin(planJoins) : null;
   planned = patch;
   return plans;
 }
@@ -201,7 +203,7 @@ export function uploadSpan(attribute: BufferAttribute, low: number, high: number
 export function refreshPatchNormals(patch: Patch): void {
   const list = meshPlans(patch);
   for (let m = 0; m < list.length; m++) planNormals(list[m]);
-  if (planJoins.length > 0) joinKnitNormals(planJoins, planGeometries);
+  if (planJoin) applyKnitJoin(planJoin, planGeometries);
   for (let m = 0; m < list.length; m++) {
     const plan = list[m];
     const geometry = plan.leg.cloth.geometry;
@@ -242,6 +244,7 @@ export function restorePatchMeshes(patch: Patch): void {
   if (!patch.rise && patch.leg.holes.length > 0) restoreSkin(patch);
   planned = null;
   plans.length = 0;
+  planJoin = null;
 }
 
 function restoreSkin(patch: Patch): void {

@@ -1,8 +1,10 @@
 // The vertex-normal kernel: a whole recompute against three.js, partial recomputes against the whole
-// one, and face sums gathered into one slot per welded vertex.
+// one, and face sums gathered into one slot per welded vertex, within one mesh and across two (the
+// knit join).
 import { describe, expect, it } from 'vitest';
 import { BufferAttribute, BufferGeometry } from 'three';
 import { addFaceNormals, normalPart, normaliseNormals, vertexNormals, type NormalPart } from '../../src/body/normals';
+import { applyKnitJoin, joinKnitNormals, planKnitJoin, type Stitch } from '../../src/garments/hosiery/stitches';
 
 const U = 6;
 const V = 4;
@@ -107,5 +109,60 @@ describe('vertex normals', () => {
     const ours = new Float32Array(sums.length);
     normaliseNormals(sums, null, V + 1, ours);
     for (let j = 0; j <= V; j++) expect(Array.from(ours.subarray(3 * j, 3 * j + 3))).toEqual(Array.from(welded.subarray(3 * vertex(0, j), 3 * vertex(0, j) + 3)));
+  });
+});
+
+describe('knit join', () => {
+  // The tube cut along column 3 into two meshes that share that column and the back seam.
+  const positions = tube();
+  const halves = [quads(0, 3), quads(3, U)].map((index) => {
+    const g = new BufferGeometry();
+    g.setAttribute('position', new BufferAttribute(positions.slice(), 3));
+    g.setAttribute('normal', new BufferAttribute(new Float32Array(positions.length).fill(9), 3));
+    g.setIndex(new BufferAttribute(index, 1));
+    return g;
+  });
+  const welded = vertexNormals(positions, quads(0, U, true), new Float32Array(positions.length));
+  // Per course: column 3 in both halves; columns 0 and U (first half, second half).
+  const stitches: Stitch[] = [];
+  for (let j = 0; j <= V; j++)
+    for (const [[m0, i0], [m1, i1]] of [
+      [[0, 3], [1, 3]],
+      [[0, 0], [1, U]],
+    ]) {
+      const copies = [
+        { leg: m0, index: vertex(i0, j), geometry: halves[m0] },
+        { leg: m1, index: vertex(i1, j), geometry: halves[m1] },
+      ];
+      const faces = copies.flatMap((c) => Array.from(facesTouching(c.geometry.index!.array as Uint32Array, [c.index])).map((first) => ({ geometry: c.geometry, first })));
+      stitches.push({ copies, adjacent: [], faces });
+    }
+  const normalAt = (n: ArrayLike<number>, v: number) => [n[3 * v], n[3 * v + 1], n[3 * v + 2]];
+  const normalsOf = (g: BufferGeometry) => g.getAttribute('normal').array as Float32Array;
+
+  it('gives every copy of a stitch the normal of the welded mesh, and nothing else', () => {
+    joinKnitNormals(stitches);
+    for (const s of stitches) {
+      // The welded mesh keeps column 0 for the back seam; the copies' sums are kept in doubles.
+      const reference = normalAt(welded, s.copies[0].index);
+      for (const c of s.copies) normalAt(normalsOf(c.geometry), c.index).forEach((x, k) => expect(Math.abs(x - reference[k])).toBeLessThan(1e-6));
+    }
+    expect(normalAt(normalsOf(halves[0]), vertex(1, 2))).toEqual([9, 9, 9]);
+  });
+
+  it('joins a subset as the whole set joins it, touching only its copies and marking only what the caller does not upload', () => {
+    joinKnitNormals(stitches);
+    const joined = halves.map((g) => normalsOf(g).slice());
+    for (const g of halves) normalsOf(g).fill(9);
+    const subset = [stitches[2], stitches[5]];
+    const versions = halves.map((g) => (g.getAttribute('normal') as BufferAttribute).version);
+    applyKnitJoin(planKnitJoin(subset), new Set([halves[1]]));
+    expect((halves[0].getAttribute('normal') as BufferAttribute).version).toBe(versions[0] + 1);
+    expect((halves[1].getAttribute('normal') as BufferAttribute).version).toBe(versions[1]);
+    const copies = new Set(subset.flatMap((s) => s.copies.map((c) => `${c.leg}:${c.index}`)));
+    halves.forEach((g, m) => {
+      for (let v = 0; v < positions.length / 3; v++)
+        expect(normalAt(normalsOf(g), v)).toEqual(copies.has(`${m}:${v}`) ? normalAt(joined[m], v) : [9, 9, 9]);
+    });
   });
 });
