@@ -1,8 +1,8 @@
 // Area-weighted vertex normals, for every mesh of the figure and the garments. Each triangle adds its
 // unnormalised normal (the cross product of two edges, so a triangle weighs by its area) to its
 // corners, and the sums are normalised. Corner sums are float32 like the normal buffers, so a partial
-// recompute that adds a vertex's triangles in index order gives the bits a full one gives. A slot
-// fed from several meshes (a stitch welding two shells) sums in doubles.
+// recompute that adds a vertex's triangles in index order gives the bits a full one gives. Sums
+// gathered into one slot from several meshes (a stitch welding two shells) may be doubles.
 
 /** Sums of face normals, 3 per slot. */
 export type NormalSums = Float32Array | Float64Array;
