@@ -5,6 +5,7 @@
 import { BufferAttribute, BufferGeometry, Sphere } from 'three';
 import { legColumns, saddleEndRow, saddleStartRow } from './constants';
 import { TAU, type Point3 } from './math';
+import { vertexNormals } from './normals';
 
 /** Writes the surface point at chart (u, v), grid vertex (i, j), into `out`. */
 export type ChartPoint = (u: number, v: number, out: Point3, i: number, j: number) => void;
@@ -49,45 +50,8 @@ export function gridIndex(U: number, V: number, side = 0): Uint32Array {
   return list;
 }
 
-/** Area-weighted vertex normals of an indexed triangle list, written into `normals`. */
-export function areaNormals(positions: ArrayLike<number>, index: ArrayLike<number>, normals: Float32Array): Float32Array {
-  normals.fill(0);
-  for (let t = 0; t < index.length; t += 3) {
-    const a = index[t] * 3;
-    const b = index[t + 1] * 3;
-    const c = index[t + 2] * 3;
-    const ex = positions[b] - positions[a];
-    const ey = positions[b + 1] - positions[a + 1];
-    const ez = positions[b + 2] - positions[a + 2];
-    const fx = positions[c] - positions[a];
-    const fy = positions[c + 1] - positions[a + 1];
-    const fz = positions[c + 2] - positions[a + 2];
-    const nx = ey * fz - ez * fy;
-    const ny = ez * fx - ex * fz;
-    const nz = ex * fy - ey * fx;
-    normals[a] += nx;
-    normals[a + 1] += ny;
-    normals[a + 2] += nz;
-    normals[b] += nx;
-    normals[b + 1] += ny;
-    normals[b + 2] += nz;
-    normals[c] += nx;
-    normals[c + 1] += ny;
-    normals[c + 2] += nz;
-  }
-  for (let k = 0; k < normals.length; k += 3) {
-    const x = normals[k];
-    const y = normals[k + 1];
-    const z = normals[k + 2];
-    const len = Math.sqrt(x * x + y * y + z * z);
-    if (len > 0) {
-      normals[k] /= len;
-      normals[k + 1] /= len;
-      normals[k + 2] /= len;
-    }
-  }
-  return normals;
-}
+/** Area-weighted vertex normals of a whole indexed triangle list, written into `normals`. */
+export { vertexNormals as areaNormals } from './normals';
 
 /** Recomputes the vertex normals of an indexed geometry in place (area weighted). */
 export function refreshNormals(geometry: BufferGeometry): void {
@@ -97,7 +61,7 @@ export function refreshNormals(geometry: BufferGeometry): void {
     normal = new BufferAttribute(new Float32Array(position.count * 3), 3);
     geometry.setAttribute('normal', normal);
   }
-  areaNormals(position.array, (geometry.index as BufferAttribute).array, normal.array as Float32Array);
+  vertexNormals(position.array, (geometry.index as BufferAttribute).array, normal.array as Float32Array);
   normal.needsUpdate = true;
 }
 

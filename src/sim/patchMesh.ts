@@ -6,8 +6,9 @@
 
 import type { BufferAttribute, BufferGeometry } from 'three';
 import { closeNormalSeam, refreshNormals } from '../body/grid';
+import { vertexNormals, type NormalPart } from '../body/normals';
 import { legs } from '../garments/hosiery/legs';
-import { joinedStitches, joinKnitNormals, type Stitch } from '../garments/hosiery/stitches';
+import { applyKnitJoin, joinedStitches, joinKnitNormals, planKnitJoin, type KnitJoin, type Stitch } from '../garments/hosiery/stitches';
 import type { Patch, PatchLeg } from './patchTypes';
 
 /** Triangles of each vertex: list[start[v] .. start[v + 1]) are first indices into the index list. */
@@ -41,10 +42,11 @@ export interface MeshPlan {
   V: number;
   /** Vertices the patch moves (nodes, stitch copies, seam copies). */
   moved: Int32Array;
-  /** Vertices whose normal depends on a moved vertex (with their seam partners). */
-  affected: Int32Array;
-  /** Every triangle of an affected vertex, by first index. */
-  faces: Int32Array;
+  /**
+   * The vertices whose normal depends on a moved vertex (with their seam partners), for the normal
+   * kernel, with every triangle of theirs in index order.
+   */
+  normals: NormalPart;
   /** Marks affected vertices. */
   isAffected: Uint8Array;
   /** Vertex spans to upload: moved (positions, strain) and affected or joined (normals). */
@@ -56,8 +58,9 @@ export interface MeshPlan {
 
 let planned: Patch | null = null;
 const plans: MeshPlan[] = [];
-/** The joined stitches whose triangles the planned patch moves, and the geometries it uploads. */
+/** The joined stitches whose triangles the planned patch moves, their join, and the geometries it uploads. */
 const planJoins: Stitch[] = [];
+let planJoin: KnitJoin | null = null;
 const planGeometries = new Set<BufferGeometry>();
 
 function planMesh(leg: PatchLeg, moved: Set<number>): MeshPlan {
@@ -113,14 +116,14 @@ function planMesh(leg: PatchLeg, moved: Set<number>): MeshPlan {
     if (!touched) continue;
     for (const c of stitch.copies) if (c.geometry === geometry) widen(c.index);
   }
+  const faces = Int32Array.from(faceSet).sort();
   // Column 0 and U of every course are closed together; only courses with affected vertices change.
   return {
     leg,
     U: leg.U,
     V: leg.V,
     moved: Int32Array.from(moved),
-    affected: Int32Array.from(affected),
-    faces: Int32Array.from(faceSet).sort(),
+    normals: { faces, faceCount: faces.length, into: null, list: Int32Array.from(affected), listCount: affected.length },
     isAffected,
     movedLow,
     movedHigh,
@@ -150,6 +153,7 @@ export function meshPlans(patch: Patch): readonly MeshPlan[] {
     for (const c of stitch.copies) for (const plan of plans) if (c.geometry === plan.leg.cloth.geometry && plan.isAffected[c.index]) touched = true;
     if (touched) planJoins.push(stitch);
   }
+  planJoin = planJoins.length > 0 ? planKnitJoin(planJoins) : null;
   planned = patch;
   return plans;
 }
@@ -159,56 +163,7 @@ export function planNormals(plan: MeshPlan): void {
   const geometry = plan.leg.cloth.geometry;
   const p = (geometry.getAttribute('position') as BufferAttribute).array as Float32Array;
   const n = (geometry.getAttribute('normal') as BufferAttribute).array as Float32Array;
-  const index = (geometry.index as BufferAttribute).array;
-  const affected = plan.affected;
-  const mark = plan.isAffected;
-  for (let k = 0; k < affected.length; k++) {
-    const o = 3 * affected[k];
-    n[o] = n[o + 1] = n[o + 2] = 0;
-  }
-  const faces = plan.faces;
-  for (let f = 0; f < faces.length; f++) {
-    const t = faces[f];
-    const a = index[t];
-    const b = index[t + 1];
-    const c = index[t + 2];
-    const pa = 3 * a;
-    const pb = 3 * b;
-    const pc = 3 * c;
-    const ex = p[pb] - p[pa];
-    const ey = p[pb + 1] - p[pa + 1];
-    const ez = p[pb + 2] - p[pa + 2];
-    const fx = p[pc] - p[pa];
-    const fy = p[pc + 1] - p[pa + 1];
-    const fz = p[pc + 2] - p[pa + 2];
-    const nx = ey * fz - ez * fy;
-    const ny = ez * fx - ex * fz;
-    const nz = ex * fy - ey * fx;
-    if (mark[a]) {
-      n[pa] += nx;
-      n[pa + 1] += ny;
-      n[pa + 2] += nz;
-    }
-    if (mark[b]) {
-      n[pb] += nx;
-      n[pb + 1] += ny;
-      n[pb + 2] += nz;
-    }
-    if (mark[c]) {
-      n[pc] += nx;
-      n[pc + 1] += ny;
-      n[pc + 2] += nz;
-    }
-  }
-  for (let k = 0; k < affected.length; k++) {
-    const o = 3 * affected[k];
-    const len = Math.sqrt(n[o] * n[o] + n[o + 1] * n[o + 1] + n[o + 2] * n[o + 2]);
-    if (len > 0) {
-      n[o] /= len;
-      n[o + 1] /= len;
-      n[o + 2] /= len;
-    }
-  }
+  vertexNormals(p, (geometry.index as BufferAttribute).array, n, plan.normals);
   // The seam partners of affected vertices are affected too, so the upload span covers what changes.
   closeNormalSeam(geometry, plan.U, plan.V, false);
 }
@@ -248,7 +203,7 @@ export function uploadSpan(attribute: BufferAttribute, low: number, high: number
 export function refreshPatchNormals(patch: Patch): void {
   const list = meshPlans(patch);
   for (let m = 0; m < list.length; m++) planNormals(list[m]);
-  if (planJoins.length > 0) joinKnitNormals(planJoins, planGeometries);
+  if (planJoin) applyKnitJoin(planJoin, planGeometries);
   for (let m = 0; m < list.length; m++) {
     const plan = list[m];
     const geometry = plan.leg.cloth.geometry;
@@ -289,6 +244,7 @@ export function restorePatchMeshes(patch: Patch): void {
   if (!patch.rise && patch.leg.damage.holes.length > 0) restoreSkin(patch);
   planned = null;
   plans.length = 0;
+  planJoin = null;
 }
 
 function restoreSkin(patch: Patch): void {

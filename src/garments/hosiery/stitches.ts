@@ -4,6 +4,7 @@
 // together, and their shading normals are joined so no seam shows where the shells meet.
 
 import type { BufferAttribute, BufferGeometry } from 'three';
+import { addFaceNormals, normaliseNormals, normalPart, type NormalPart } from '../../body/normals';
 
 /** Cloth vertices below this height have no stitch. */
 export const stitchFloor = 2.0;
@@ -83,6 +84,7 @@ function stitchAt(x: number, y: number, z: number, fresh: number): number {
 export function buildRiseStitches(legs: readonly StitchedLeg[]): Stitch[] {
   riseStitches.length = 0;
   joinedStitches.length = 0;
+  allJoined = null;
   keyId.fill(-1);
   // Ids: every vertex at 2.0 and above of a triangle that starts at 1.95 or above. Copies are
   // gathered in typed lists first so each stitch's lists are made once, at their final size.
@@ -203,49 +205,90 @@ export function buildRiseStitches(legs: readonly StitchedLeg[]): Stitch[] {
   return riseStitches;
 }
 
+/** One cloth mesh's share of a knit join. */
+interface JoinMesh {
+  geometry: BufferGeometry;
+  /** Each stitch's triangles in this mesh, in the order they were recorded, each into the stitch's slot. */
+  part: NormalPart;
+  /** The copies of the stitches in this mesh, and their stitches' slots. */
+  copies: Int32Array;
+  slots: Int32Array;
+}
+
 /**
- * Gives every copy of each joined stitch one normal: the normalised sum of the unnormalised face
- * normals of all its triangles across both legs. Run after every recomputation of cloth normals.
- * Normals are marked for upload except in the geometries `uploaded` names (the caller uploads the
- * changed span of those itself).
+ * The joined normals of a set of stitches as passes of the normal kernel, one per leg mesh: every
+ * triangle of a stitch adds into the stitch's slot, whichever shell it lies in.
+ */
+export interface KnitJoin {
+  meshes: JoinMesh[];
+  /** 3 per stitch: the sum of its face normals, then that sum normalised. */
+  sums: Float64Array;
+  joined: Float32Array;
+  count: number;
+}
+
+/** The join of `joinedStitches`, planned when first needed after the stitches are built. */
+let allJoined: KnitJoin | null = null;
+
+/**
+ * Plans the join of `stitches` (when a set is chosen, not per frame). The meshes go in leg order, so
+ * each stitch sums its triangles in the order its faces were recorded.
+ */
+export function planKnitJoin(stitches: readonly Stitch[]): KnitJoin {
+  const legOf = new Map<BufferGeometry, number>();
+  for (const stitch of stitches) for (const c of stitch.copies) legOf.set(c.geometry, c.leg);
+  const geometries = [...legOf.keys()].sort((a, b) => (legOf.get(a) as number) - (legOf.get(b) as number));
+  const meshes = geometries.map((geometry): JoinMesh => {
+    const faces: number[] = [];
+    const into: number[] = [];
+    const copies: number[] = [];
+    const slots: number[] = [];
+    for (let id = 0; id < stitches.length; id++) {
+      for (const f of stitches[id].faces) if (f.geometry === geometry) faces.push(f.first), into.push(id);
+      for (const c of stitches[id].copies) if (c.geometry === geometry) copies.push(c.index), slots.push(id);
+    }
+    const part = normalPart();
+    part.faces = Int32Array.from(faces);
+    part.faceCount = faces.length;
+    part.into = Int32Array.from(into);
+    return { geometry, part, copies: Int32Array.from(copies), slots: Int32Array.from(slots) };
+  });
+  const count = stitches.length;
+  return { meshes, sums: new Float64Array(3 * count), joined: new Float32Array(3 * count), count };
+}
+
+/**
+ * Gives every copy of each stitch of `join` one normal: the normalised sum of the unnormalised face
+ * normals of all its triangles across both legs. Normals are marked for upload except in the
+ * geometries `uploaded` names (the caller uploads the changed span of those itself).
+ */
+export function applyKnitJoin(join: KnitJoin, uploaded?: ReadonlySet<BufferGeometry>): void {
+  const { meshes, sums, joined } = join;
+  sums.fill(0);
+  for (let m = 0; m < meshes.length; m++) {
+    const { geometry, part } = meshes[m];
+    addFaceNormals(geometry.attributes.position.array, (geometry.index as BufferAttribute).array, sums, part);
+  }
+  normaliseNormals(sums, null, join.count, joined);
+  for (let m = 0; m < meshes.length; m++) {
+    const { geometry, copies, slots } = meshes[m];
+    const normal = geometry.attributes.normal as BufferAttribute;
+    const n = normal.array as Float32Array;
+    for (let c = 0; c < copies.length; c++) {
+      const k = 3 * copies[c];
+      const o = 3 * slots[c];
+      n[k] = joined[o];
+      n[k + 1] = joined[o + 1];
+      n[k + 2] = joined[o + 2];
+    }
+    if (!uploaded?.has(geometry)) normal.needsUpdate = true;
+  }
+}
+
+/**
+ * Joins the normals of `joined` (see `applyKnitJoin`). Run after every recomputation of cloth
+ * normals. The join of `joinedStitches` is planned once; any other set is planned on each call.
  */
 export function joinKnitNormals(joined: readonly Stitch[], uploaded?: ReadonlySet<BufferGeometry>): void {
-  for (let s = 0; s < joined.length; s++) {
-    const stitch = joined[s];
-    let nx = 0;
-    let ny = 0;
-    let nz = 0;
-    const faces = stitch.faces;
-    for (let f = 0; f < faces.length; f++) {
-      const { geometry, first } = faces[f];
-      const p = geometry.attributes.position.array as Float32Array;
-      const index = (geometry.index as BufferAttribute).array;
-      const a = index[first] * 3;
-      const b = index[first + 1] * 3;
-      const c = index[first + 2] * 3;
-      const ex = p[b] - p[a];
-      const ey = p[b + 1] - p[a + 1];
-      const ez = p[b + 2] - p[a + 2];
-      const fx = p[c] - p[a];
-      const fy = p[c + 1] - p[a + 1];
-      const fz = p[c + 2] - p[a + 2];
-      nx += ey * fz - ez * fy;
-      ny += ez * fx - ex * fz;
-      nz += ex * fy - ey * fx;
-    }
-    const len = Math.sqrt(nx * nx + ny * ny + nz * nz) || 1;
-    nx /= len;
-    ny /= len;
-    nz /= len;
-    const copies = stitch.copies;
-    for (let c = 0; c < copies.length; c++) {
-      const normal = copies[c].geometry.attributes.normal as BufferAttribute;
-      const n = normal.array as Float32Array;
-      const k = copies[c].index * 3;
-      n[k] = nx;
-      n[k + 1] = ny;
-      n[k + 2] = nz;
-      if (!uploaded?.has(copies[c].geometry)) normal.needsUpdate = true;
-    }
-  }
+  applyKnitJoin(joined === joinedStitches ? (allJoined ??= planKnitJoin(joinedStitches)) : planKnitJoin(joined), uploaded);
 }
