@@ -4,6 +4,9 @@ import { expectNoErrors, frames, openApp, useBrowser, type App } from './harness
 
 useBrowser();
 
+/** The 1280 × 800 stage draws slowly on the software renderer, slower still on a busy machine. */
+const slow = 300_000;
+
 type Foot = {
   side: number;
   damage: { holes: unknown[] };
@@ -102,7 +105,7 @@ function ankleFront(app: App) {
 }
 
 describe('feet', () => {
-  it('keeps the front of the bare ankle as matte as the skin just below the cut', async () => {
+  it('keeps the front of the bare ankle as matte as the skin just below the cut', { timeout: slow }, async () => {
     const app = await openApp();
     const { page } = app;
     const slow = { timeout: 60_000 };
@@ -128,7 +131,7 @@ describe('feet', () => {
     await app.close();
   });
 
-  it('shows both stockinged feet in the foot view, and a stamped opening shows the skin', async () => {
+  it('shows both stockinged feet in the foot view, and a stamped opening shows the skin', { timeout: slow }, async () => {
     const app = await openApp();
     const { page } = app;
     await page.evaluate(() => (window as unknown as { __zaza: Z }).__zaza.views.frameView(4));
@@ -174,7 +177,7 @@ describe('feet', () => {
     await app.close();
   });
 
-  it('takes a stocking foot with the stretch tool: the pull lifts that foot and springs back', async () => {
+  it('takes a stocking foot with the stretch tool: the pull lifts that foot and springs back', { timeout: slow }, async () => {
     const app = await openApp();
     const { page } = app;
     // Skins touch as layer 0, socks as layer 3, each sock known by its foot record.
