@@ -43,6 +43,8 @@ const figureTop = torsoMeshTop + 0.012;
 /** How much nearer the camera than the focus plane the figure reaches at its top and its feet. */
 const topReach = 0.45;
 const feetReach = 0.95;
+/** Room kept between the camera and the skin, for cloth pulled off it. */
+const skinClearance = 0.15;
 /** Pixels left between the figure and the bars. */
 const barGap = 6;
 
@@ -95,13 +97,40 @@ export function cameraDistance(): number {
   return cam.camHeight / 2 / halfTan;
 }
 
+/** Box around the whole figure, with room for cloth pulled off the skin. */
+const figureBox = { x: 0.87 + skinClearance, y0: figureBottom - skinClearance, y1: figureTop + skinClearance, z0: -0.66 - skinClearance, z1: 0.96 + skinClearance };
+
+/** How far the ray from the focus along `eye` runs before it leaves the figure's box (the focus lies inside it or on it). */
+function boxExit(): number {
+  const f = cam.cameraFocus;
+  let t = Infinity;
+  if (eye.x > 1e-9) t = Math.min(t, (figureBox.x - f.x) / eye.x);
+  else if (eye.x < -1e-9) t = Math.min(t, (-figureBox.x - f.x) / eye.x);
+  if (eye.y > 1e-9) t = Math.min(t, (figureBox.y1 - f.y) / eye.y);
+  else if (eye.y < -1e-9) t = Math.min(t, (figureBox.y0 - f.y) / eye.y);
+  if (eye.z > 1e-9) t = Math.min(t, (figureBox.z1 - f.z) / eye.z);
+  else if (eye.z < -1e-9) t = Math.min(t, (figureBox.z0 - f.z) / eye.z);
+  return Math.max(0, t);
+}
+
+/**
+ * Places the camera on its orbit. Close in (8× from steeply above or below) the orbit's distance can
+ * fall inside the figure; the camera then backs out of the figure's box along its line of sight and
+ * narrows the lens to match, so the view at the focus is unchanged and neither the camera nor its
+ * near plane enters the skin.
+ */
 export function positionCamera(): void {
   const ca = Math.cos(cam.angle);
   const sa = Math.sin(cam.angle);
   const cp = Math.cos(cam.pitch);
   const sp = Math.sin(cam.pitch);
-  const d = cameraDistance();
   eye.set(sa * cp, sp, ca * cp);
+  const d = Math.max(cameraDistance(), boxExit());
+  const fov = (360 / Math.PI) * Math.atan(cam.camHeight / 2 / d);
+  if (Math.abs(fov - camera.fov) > 1e-9) {
+    camera.fov = fov;
+    camera.updateProjectionMatrix();
+  }
   camera.position.copy(cam.cameraFocus).addScaledVector(eye, d);
   // The up vector is the sphere's meridian tangent: it stays defined and keeps the figure upright
   // for every pitch short of the poles.
