@@ -4,7 +4,7 @@
 import { Vector3, WebGLRenderTarget, type WebGLRenderer } from 'three';
 import { mark, timed } from '../core/marks';
 import { createRenderer, tileAnisotropy } from '../core/renderer';
-import { showRendererError, notifySceneReady } from '../core/boot';
+import { showRendererError, notifySceneReady, watchContext } from '../core/boot';
 import { scene } from '../core/scene';
 import { camera, cam, setStageSize, updateLens } from '../core/camera';
 import { frameStats, loop, startLoop } from '../core/loop';
@@ -93,6 +93,7 @@ function start(r: WebGLRenderer): void {
   });
 
   installNativeHooks();
+  watchContext(canvas);
   // The bars change height as their buttons fill in or wrap, and the overview frames the figure between them.
   const sizes = new ResizeObserver(() => resize(r));
   for (const id of ['stage', 'toolsBar', 'dock']) sizes.observe(document.getElementById(id)!);
