@@ -4,7 +4,7 @@
 import { Vector3, WebGLRenderTarget, type WebGLRenderer } from 'three';
 import { mark, timed } from '../core/marks';
 import { createRenderer, tileAnisotropy } from '../core/renderer';
-import { showRendererError, notifySceneReady } from '../core/boot';
+import { showRendererError, notifySceneReady, watchContext } from '../core/boot';
 import { scene } from '../core/scene';
 import { camera, cam, setStageSize, updateLens } from '../core/camera';
 import { frameStats, loop, startLoop } from '../core/loop';
@@ -42,10 +42,18 @@ const renderer = createRenderer(canvas);
 if (!renderer) showRendererError();
 else start(renderer);
 
+/** How far a bar reaches into the stage from its top or bottom edge; 0 when it is not shown. */
+function barReach(id: string, fromTop: boolean): number {
+  const bar = document.getElementById(id)?.getBoundingClientRect();
+  if (!bar || bar.height === 0) return 0;
+  const s = stage.getBoundingClientRect();
+  return Math.max(0, fromTop ? bar.bottom - s.top : s.bottom - bar.top);
+}
+
 function resize(r: WebGLRenderer): void {
   const w = stage.clientWidth;
   const h = stage.clientHeight;
-  setStageSize(w, h);
+  setStageSize(w, h, barReach('toolsBar', true), barReach('dock', false));
   r.setPixelRatio(Math.min(window.devicePixelRatio || 1, 2));
   r.setSize(w, h, false);
   updateLens();
@@ -85,7 +93,10 @@ function start(r: WebGLRenderer): void {
   });
 
   installNativeHooks();
-  new ResizeObserver(() => resize(r)).observe(stage);
+  watchContext(canvas);
+  // The bars change height as their buttons fill in or wrap, and the overview frames the figure between them.
+  const sizes = new ResizeObserver(() => resize(r));
+  for (const id of ['stage', 'toolsBar', 'dock']) sizes.observe(document.getElementById(id)!);
   resize(r);
   initSettingsPanel();
   initCameraInput(canvas);

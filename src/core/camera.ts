@@ -24,6 +24,8 @@ export const cam = {
   cameraFocus: new Vector3(0, 1.42, 0.1),
   zoomFactor: 1,
   overviewHeight: 4.0,
+  /** Focus height of the overview, so the figure sits between the tools bar and the dock. */
+  overviewFocusY: 1.42,
   camHeight: 2.78,
   view: -1,
   orbit: null as OrbitDrag | null,
@@ -35,17 +37,54 @@ export const cam = {
 const halfTan = Math.tan((fieldOfView * Math.PI) / 360);
 const eye = new Vector3();
 
-/** The overview: at least 6.96 (narrow) or 5.91 units tall, and at least 2.15 units wide. */
-export function setStageSize(w: number, h: number): void {
+/** The figure's vertical extent: the soles on the floor and the torso's top ring with its cap. */
+const figureBottom = -1.18;
+const figureTop = torsoMeshTop + 0.012;
+/** How much nearer the camera than the focus plane the figure reaches at its top and its feet. */
+const topReach = 0.45;
+const feetReach = 0.95;
+/** Room kept between the camera and the skin, for cloth pulled off it. */
+const skinClearance = 0.15;
+/** Pixels left between the figure and the bars. */
+const barGap = 6;
+
+/**
+ * The overview: at least 6.96 (narrow) or 5.91 units tall and at least 2.15 units wide, and tall
+ * enough that the whole figure fits between the bars (`top` and `bottom` px of the stage they cover),
+ * its focus moved as little as it takes to clear them.
+ */
+export function setStageSize(w: number, h: number, top = 0, bottom = 0): void {
   cam.width = w;
   cam.height = h;
-  cam.overviewHeight = Math.max(w < narrowWidth ? 6.96 : 5.91, (2.15 * h) / Math.max(1, w));
+  const base = w < narrowWidth ? 1.57 : 1.42;
+  let span = Math.max(w < narrowWidth ? 6.96 : 5.91, (2.15 * h) / Math.max(1, w));
+  const above = h / 2 - top - barGap;
+  const below = h / 2 - bottom - barGap;
+  if (above <= 0 || below <= 0) {
+    cam.overviewHeight = span;
+    cam.overviewFocusY = base;
+    return;
+  }
+  // Near points show larger than the focus plane by d / (d - reach); d grows with the span, so a
+  // few rounds settle it.
+  let lowest = base;
+  let highest = base;
+  for (let round = 0; round < 3; round++) {
+    const d = span / 2 / halfTan;
+    const up = above / (d / (d - topReach));
+    const down = below / (d / (d - feetReach));
+    span = Math.max(span, ((figureTop - figureBottom) * h) / (up + down));
+    lowest = figureTop - (up * span) / h;
+    highest = figureBottom + (down * span) / h;
+  }
+  cam.overviewHeight = span;
+  cam.overviewFocusY = Math.min(highest, Math.max(lowest, base));
 }
 
 export function constrainFocus(): void {
   const f = cam.cameraFocus;
   if (cam.zoomFactor === 1) {
-    f.set(0, cam.width < narrowWidth ? 1.57 : 1.42, 0.1);
+    f.set(0, cam.overviewFocusY, 0.1);
     return;
   }
   f.x = Math.min(1.3, Math.max(-1.3, f.x));
@@ -58,13 +97,40 @@ export function cameraDistance(): number {
   return cam.camHeight / 2 / halfTan;
 }
 
+/** Box around the whole figure, with room for cloth pulled off the skin. */
+const figureBox = { x: 0.87 + skinClearance, y0: figureBottom - skinClearance, y1: figureTop + skinClearance, z0: -0.66 - skinClearance, z1: 0.96 + skinClearance };
+
+/** How far the ray from the focus along `eye` runs before it leaves the figure's box (the focus lies inside it or on it). */
+function boxExit(): number {
+  const f = cam.cameraFocus;
+  let t = Infinity;
+  if (eye.x > 1e-9) t = Math.min(t, (figureBox.x - f.x) / eye.x);
+  else if (eye.x < -1e-9) t = Math.min(t, (-figureBox.x - f.x) / eye.x);
+  if (eye.y > 1e-9) t = Math.min(t, (figureBox.y1 - f.y) / eye.y);
+  else if (eye.y < -1e-9) t = Math.min(t, (figureBox.y0 - f.y) / eye.y);
+  if (eye.z > 1e-9) t = Math.min(t, (figureBox.z1 - f.z) / eye.z);
+  else if (eye.z < -1e-9) t = Math.min(t, (figureBox.z0 - f.z) / eye.z);
+  return Math.max(0, t);
+}
+
+/**
+ * Places the camera on its orbit. Close in (8× from steeply above or below) the orbit's distance can
+ * fall inside the figure; the camera then backs out of the figure's box along its line of sight and
+ * narrows the lens to match, so the view at the focus is unchanged and neither the camera nor its
+ * near plane enters the skin.
+ */
 export function positionCamera(): void {
   const ca = Math.cos(cam.angle);
   const sa = Math.sin(cam.angle);
   const cp = Math.cos(cam.pitch);
   const sp = Math.sin(cam.pitch);
-  const d = cameraDistance();
   eye.set(sa * cp, sp, ca * cp);
+  const d = Math.max(cameraDistance(), boxExit());
+  const fov = (360 / Math.PI) * Math.atan(cam.camHeight / 2 / d);
+  if (Math.abs(fov - camera.fov) > 1e-9) {
+    camera.fov = fov;
+    camera.updateProjectionMatrix();
+  }
   camera.position.copy(cam.cameraFocus).addScaledVector(eye, d);
   // The up vector is the sphere's meridian tangent: it stays defined and keeps the figure upright
   // for every pitch short of the poles.

@@ -11,6 +11,8 @@ import { anyPinned, beginHold, endOrbitOverPin, pinHold, release } from './relea
 
 /** The hold the active pointer drives, or null (an orbit, or nothing). */
 let owned: Hold | null = null;
+/** The `buttons` bit of the mouse button that started the hold or orbit; 0 for touch and pens. */
+let ownedButton = 0;
 
 function pick(e: PointerEvent, rotate: boolean): ClothPick {
   if (rotate) return null;
@@ -51,6 +53,7 @@ export function capturePointer(e: PointerEvent): void {
   }
   markInput('pointer');
   input.activePointer = e.pointerId;
+  ownedButton = e.pointerType === 'mouse' ? (e.button === 2 ? 2 : 1) : 0;
   try {
     stage.canvas?.setPointerCapture(e.pointerId);
   } catch {
@@ -63,6 +66,12 @@ export function capturePointer(e: PointerEvent): void {
 /** A move of the pointer that owns the hold. */
 export function pointerMove(e: PointerEvent): void {
   if (e.pointerId !== input.activePointer || input.activePointer === noPointer) return;
+  // With another button still down the browser sends no pointerup for the one let go, only a move
+  // whose `buttons` lacks it: that ends the hold as the up would.
+  if (ownedButton && (e.buttons & ownedButton) === 0) {
+    endPointer(true);
+    return;
+  }
   if (input.orbiting) {
     moveOrbit(e.clientX, e.clientY);
     return;
@@ -75,11 +84,16 @@ export function pointerMove(e: PointerEvent): void {
 /** Up, cancel or lost capture of the pointer that owns the hold. */
 export function pointerEnd(e: PointerEvent): void {
   if (input.activePointer === noPointer || e.pointerId !== input.activePointer) return;
+  endPointer(e.type === 'pointerup');
+}
+
+/** Ends the active pointer's orbit or hold; a button let go (`up`) may pin the hold instead. */
+function endPointer(up: boolean): void {
   if (input.orbiting && anyPinned()) {
     endOrbitOverPin();
     return;
   }
-  if (e.type === 'pointerup' && input.pinHoldMode && !input.orbiting && owned?.pin && owned.held()) {
+  if (up && input.pinHoldMode && !input.orbiting && owned?.pin && owned.held()) {
     pinHold(true);
     return;
   }

@@ -49,6 +49,7 @@ describe('camera views and zoom', () => {
 
   it('keeps the point under the cursor while the wheel zooms, and recentres at 1', async () => {
     const app = await openApp({ width: 960, height: 600 });
+    const overview = (await cam(app)).cameraFocus;
     // The front of the right knee, where the stocking's chart puts it.
     const px = (await app.page.evaluate(() =>
       (window as unknown as { __zaza: { input: { stockingSpot: (s: number, v: number, u: number) => { x: number; y: number } } } }).__zaza.input.stockingSpot(1, 0.43, 0.5),
@@ -66,7 +67,7 @@ describe('camera views and zoom', () => {
     for (let i = 0; i < 12; i++) await app.page.mouse.wheel(0, 300);
     const out = await cam(app);
     expect(out.zoomFactor).toBe(1);
-    expect(out.cameraFocus).toEqual({ x: 0, y: 1.42, z: 0.1 });
+    expect(out.cameraFocus).toEqual(overview);
     expectNoErrors(app);
     await app.close();
   }, 300_000);
@@ -77,6 +78,44 @@ describe('camera views and zoom', () => {
     expect(c.overviewHeight).toBeGreaterThanOrEqual(6.96);
     expect(c.cameraFocus.y).toBeCloseTo(1.57, 9);
     await app.screenshot('camera-narrow');
+    expectNoErrors(app);
+    await app.close();
+  }, 300_000);
+
+  it.each([
+    [390, 844],
+    [844, 390],
+  ])('on a %i × %i phone the front, side and back views show the whole figure between the tools bar and the dock', async (width, height) => {
+    const app = await openApp({ width, height, touch: true });
+    for (const name of ['正面', '侧面', '背面']) {
+      await chooseView(app, name);
+      await frames(app.page, 2);
+      const seen = await app.page.evaluate(() => {
+        const z = (window as unknown as {
+          __zaza: {
+            input: { scene: { traverse: (f: (o: { isMesh?: boolean; visible: boolean; name: string; matrixWorld: { elements: number[] }; geometry: { getAttribute: (n: string) => { count: number; getX: (k: number) => number; getY: (k: number) => number; getZ: (k: number) => number } } }) => void) => void } };
+            toScreen: (x: number, y: number, z: number) => { x: number; y: number };
+          };
+        }).__zaza;
+        let top = Infinity;
+        let bottom = -Infinity;
+        z.input.scene.traverse((mesh) => {
+          if (!mesh.isMesh || !mesh.visible || mesh.name === 'floor-shadow') return;
+          const e = mesh.matrixWorld.elements;
+          const pos = mesh.geometry.getAttribute('position');
+          for (let k = 0; k < pos.count; k += 3) {
+            const [x, y, w] = [pos.getX(k), pos.getY(k), pos.getZ(k)];
+            const s = z.toScreen(e[0] * x + e[4] * y + e[8] * w + e[12], e[1] * x + e[5] * y + e[9] * w + e[13], e[2] * x + e[6] * y + e[10] * w + e[14]);
+            top = Math.min(top, s.y);
+            bottom = Math.max(bottom, s.y);
+          }
+        });
+        return { top, bottom, bar: document.getElementById('toolsBar')!.getBoundingClientRect().bottom, dock: document.getElementById('dock')!.getBoundingClientRect().top };
+      });
+      expect(seen.top, name).toBeGreaterThan(seen.bar);
+      expect(seen.bottom, name).toBeLessThan(seen.dock);
+    }
+    await app.screenshot(`camera-phone-${width}x${height}`);
     expectNoErrors(app);
     await app.close();
   }, 300_000);

@@ -15,8 +15,8 @@ function chromiumPath(): string {
 
 let browser: Browser | null = null;
 
-/** Launches one browser for the test file. */
-export function useBrowser(): void {
+/** Launches one browser for the test file; `flags` adds Chromium switches (`--js-flags=--expose-gc`). */
+export function useBrowser(flags: readonly string[] = []): void {
   beforeAll(async () => {
     browser = await chromium.launch({
       executablePath: chromiumPath(),
@@ -28,6 +28,7 @@ export function useBrowser(): void {
         '--no-first-run',
         '--disable-quic',
         '--ignore-gpu-blocklist',
+        ...flags,
       ],
     });
   });

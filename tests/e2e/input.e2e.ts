@@ -140,6 +140,37 @@ describe('camera gestures', () => {
   });
 });
 
+describe('mouse buttons', () => {
+  it('letting go of the left button while the right one is still down ends a stretch and an orbit', { timeout: slow }, async () => {
+    const app = await openApp({ width: 720, height: 540, reducedMotion: true });
+    const { page } = app;
+    const orbit = () => page.evaluate(() => (window as unknown as Probe).__zaza.cam.orbit !== null);
+    const at = await spot(page, 1, 0.4, 0.5);
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.down();
+    await page.mouse.move(at.x + 20, at.y - 10);
+    await page.mouse.down({ button: 'right' });
+    await page.mouse.move(at.x + 30, at.y - 14);
+    expect(await state(page)).toMatchObject({ held: true, pointer: 1 });
+    await page.mouse.up();
+    expect(await state(page)).toMatchObject({ held: false, pinned: false, pointer: -1 });
+    await page.mouse.up({ button: 'right' });
+
+    await page.click('[data-tool="orbit"]');
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.down();
+    await page.mouse.move(at.x + 40, at.y);
+    await page.mouse.down({ button: 'right' });
+    expect(await orbit()).toBe(true);
+    await page.mouse.up();
+    expect(await orbit()).toBe(false);
+    expect((await state(page)).pointer).toBe(-1);
+    await page.mouse.up({ button: 'right' });
+    expectNoErrors(app);
+    await app.close();
+  });
+});
+
 describe('keyboard', () => {
   it('Space takes hold of a stocking, the arrows pull it and releasing Space lets go', { timeout: slow }, async () => {
     const app = await openApp({ width: 720, height: 540, reducedMotion: true });

@@ -2,16 +2,21 @@
 // mice, pens and several fingers in any order, lost captures, wheel turns, keys on the stage and the
 // window, tool and pin buttons, undo and repair, focus loss. It must end with no page error, no hold
 // left behind, every position buffer finite, the meshes back at rest once the patch is put away, and
-// a stage that still answers a plain drag. ZAZA_ROBUST_SEED and ZAZA_ROBUST_ACTIONS set the seed and
-// the length, so it can be run longer.
+// a stage that still answers a plain drag. A second, longer run also weighs the JS heap after a
+// forced collection against where it started, so that nothing the input touches keeps growing.
+// ZAZA_ROBUST_SEED and ZAZA_ROBUST_ACTIONS set the seed and the length of the first run, so it can be
+// run longer.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expectNoErrors, frames, openApp, useBrowser } from './harness';
 
-useBrowser();
+// `gc()` in the page, and heap sizes that are exact rather than rounded.
+useBrowser(['--js-flags=--expose-gc', '--enable-precise-memory-info']);
 
 const seed = Number(process.env.ZAZA_ROBUST_SEED ?? 1);
 const actions = Number(process.env.ZAZA_ROBUST_ACTIONS ?? 1000);
+/** Actions run before the heap is first weighed. */
+const warmUp = 500;
 
 interface Spot {
   x: number;
@@ -201,15 +206,33 @@ function randomInput([seedValue, count, spots]: [number, number, Spot[]]): Promi
   });
 }
 
+/** JS heap in use after full collections. */
+const heapAfterGc = (page: Page) =>
+  page.evaluate(async () => {
+    const w = window as unknown as { gc(): void; performance: { memory: { usedJSHeapSize: number } } };
+    for (let i = 0; i < 4; i++) {
+      w.gc();
+      await new Promise((done) => setTimeout(done, 50));
+    }
+    return w.performance.memory.usedJSHeapSize;
+  });
+
 describe('random input', () => {
-  it(`survives ${actions} seeded random actions (seed ${seed})`, { timeout: 600_000 }, async () => {
+  it.each([
+    [seed, actions, false],
+    [seed + 1, 3000, true],
+  ])('survives seeded random actions (seed %i, %i actions, heap weighed: %s)', { timeout: 900_000 }, async (seedValue, count, weigh) => {
     const app = await openApp({ width: 480, height: 360, touch: true, reducedMotion: true });
     const { page } = app;
     page.setDefaultTimeout(120_000);
     const spots: Spot[] = [];
     for (const side of [-1, 1]) for (const v of [0.05, 0.3, 0.5, 0.7, 0.85]) for (const u of [0.3, 0.5, 0.7]) spots.push(await spot(page, side, v, u));
-    const report = await page.evaluate(randomInput, [seed, actions, spots] as [number, number, Spot[]]);
-    expect(report.done).toBe(actions);
+    // The first few hundred actions make what is made once (the patch's buffers, programs and
+    // rasters met the first time): the heap is weighed from after such a warm-up run.
+    if (weigh) await page.evaluate(randomInput, [seedValue + 100, warmUp, spots] as [number, number, Spot[]]);
+    const heapBefore = weigh ? await heapAfterGc(page) : 0;
+    const report = await page.evaluate(randomInput, [seedValue, count, spots] as [number, number, Spot[]]);
+    expect(report.done).toBe(count);
     await frames(page, 3);
 
     // Every pointer is up and every key released: nothing may still be held, only a pin may stay.
@@ -248,6 +271,12 @@ describe('random input', () => {
       }),
     );
     expect(Math.max(...offRest)).toBeLessThan(1e-6);
+
+    if (weigh) {
+      const heapAfter = await heapAfterGc(page);
+      console.log(`random input: heap ${(heapBefore / 1e6).toFixed(2)} MB before, ${(heapAfter / 1e6).toFixed(2)} MB after`);
+      expect(heapAfter).toBeLessThan(heapBefore * 1.1);
+    }
 
     // The stage still answers: from the front view, with pin mode off, a drag on a stocking with
     // the stretch tool takes hold and lets go.

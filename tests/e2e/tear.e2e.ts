@@ -94,4 +94,47 @@ describe('tearing', () => {
     expectNoErrors(app);
     await app.close();
   }, 300_000);
+
+  it('a lost GPU context says so after a moment and offers a reload; restored, the message goes and the tear stays', async () => {
+    const app = await openApp({ width: 960, height: 600 });
+    const { page } = app;
+    await pullToTear(app, await spot(app, 1, 0.43, 0.5), 40, 330);
+    const openings = () => page.evaluate(() => (window as unknown as { __zaza: { tearing: { openingCount(): number } } }).__zaza.tearing.openingCount());
+    const before = await openings();
+    expect(before).toBe(1);
+    const lose = (restore: boolean) =>
+      page.evaluate((back) => {
+        const w = window as unknown as { __zaza: { renderer: { getContext(): WebGL2RenderingContext } }; __lose?: WEBGL_lose_context };
+        w.__lose ??= w.__zaza.renderer.getContext().getExtension('WEBGL_lose_context')!;
+        if (back) w.__lose.restoreContext();
+        else w.__lose.loseContext();
+      }, restore);
+    await lose(false);
+    // A short loss is not worth a word.
+    await page.waitForTimeout(800);
+    expect(await page.locator('#error').isHidden()).toBe(true);
+    await page.waitForSelector('#error:not([hidden])', { timeout: 10_000 });
+    expect(await page.locator('#error p').textContent()).toBe('图形已中断，画面暂停。请重新加载此页。');
+    const reload = page.locator('#error button');
+    expect(await reload.textContent()).toBe('重新加载');
+    expect(await reload.isVisible()).toBe(true);
+    await app.screenshot('context-lost');
+
+    await lose(true);
+    await page.waitForSelector('#error', { state: 'hidden', timeout: 30_000 });
+    await frames(page, 3);
+    expect(await openings()).toBe(before);
+    expect(await page.locator('#condition').textContent()).toBe('已产生 1 处破口');
+    await app.screenshot('context-restored');
+
+    // Lost for good: the button reloads the page.
+    await page.evaluate(() => ((window as unknown as { __before?: boolean }).__before = true));
+    await lose(false);
+    await page.waitForSelector('#error:not([hidden])', { timeout: 10_000 });
+    await Promise.all([page.waitForEvent('load', { timeout: 60_000 }), reload.click()]);
+    expect(await page.evaluate(() => (window as unknown as { __before?: boolean }).__before)).toBeUndefined();
+    expect(await page.locator('#error').isHidden()).toBe(true);
+    expectNoErrors(app);
+    await app.close();
+  }, 300_000);
 });
