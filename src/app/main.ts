@@ -28,6 +28,7 @@ import { grab } from '../sim/patch';
 import { pressHold } from '../interaction/touchHolds';
 import { chooseView } from '../interaction/viewChoice';
 import { buildMaterialPanel } from '../ui/materialPanel';
+import { paintSwatchesWhenIdle, swatchesWaiting } from '../ui/materialPanelControls';
 import { initReadouts } from '../ui/readouts';
 import { initSettingsPanel } from '../ui/settingsPanel';
 import { initTearControls, warmTearsWhenIdle } from '../ui/tearControls';
@@ -107,6 +108,7 @@ function start(r: WebGLRenderer): void {
     notifySceneReady();
     mark('scene-ready');
     warmTearsWhenIdle();
+    paintSwatchesWhenIdle();
   };
   expose('loop', loop);
   expose('status', status);
@@ -124,6 +126,7 @@ function start(r: WebGLRenderer): void {
   });
   expose('patch', { current: () => grab, clearLegSurface });
   expose('renderer', r);
+  expose('swatches', { waiting: swatchesWaiting });
   expose('frameStats', frameStats);
   startLoop(render, sceneReady);
 }
