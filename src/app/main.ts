@@ -73,16 +73,18 @@ function start(r: WebGLRenderer): void {
   timed('yarn-shadows', () => initYarnShadows(r, legs, footParts));
   timed('floor-shadow', () => initFootShadow(scene, footParts.map((f) => f.cloth)));
   // Hand the figure's shader programs to the GPU process now, so they compile while the interface
-  // below is built instead of stalling the first frame.
-  timed('shader-start', () => {
-    r.compile(scene, camera);
+  // below is built; the loop starts once they are linked (polled without blocking where the browser
+  // offers parallel compiling), so the first frame does not stall on them and the boot card animates.
+  const linked = timed('shader-start', () => {
+    const compiling = [r.compileAsync(scene, camera)];
     // The yarn casters draw into render targets (linear output), so their programs are made with one bound.
     const target = new WebGLRenderTarget(1, 1);
     r.setRenderTarget(target);
-    for (const { caster } of yarnCasters) if (caster.parent) r.compile(caster.parent, camera);
+    for (const { caster } of yarnCasters) if (caster.parent) compiling.push(r.compileAsync(caster.parent, camera));
     r.setRenderTarget(null);
     target.dispose();
     r.getContext().flush();
+    return Promise.all(compiling);
   });
 
   installNativeHooks();
@@ -128,5 +130,5 @@ function start(r: WebGLRenderer): void {
   expose('renderer', r);
   expose('swatches', { waiting: swatchesWaiting });
   expose('frameStats', frameStats);
-  startLoop(render, sceneReady);
+  void linked.then(() => startLoop(render, sceneReady));
 }
