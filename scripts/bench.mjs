@@ -281,7 +281,10 @@ async function nodeBenches() {
 }
 
 const each = [];
-for (let i = 0; i < runs; i++) each.push(await browserRun());
+for (let i = 0; i < runs; i++) {
+  each.push(await browserRun());
+  console.error(`bench: start-up ${i + 1} of ${runs} done`);
+}
 const browser = spread(each);
 const report = {
   unit: 'ms unless named otherwise; browser figures are { median, min, max } over the runs',
