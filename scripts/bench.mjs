@@ -26,7 +26,7 @@ const budgets = [
   { name: 'main-thread script, navigation to first frame', limitMs: 700, read: (r) => r.startup.toFirstFrame.mainThreadMs.median },
   { name: 'longest task before first frame', limitMs: 200, read: (r) => r.startup.toFirstFrame.longestTaskMs.median },
   { name: 'tear call', limitMs: 20, read: (r) => r.tears.medianMs.median },
-  { name: 'frame after a tear, above a normal frame', limitMs: 10, read: (r) => r.tears.nextFrameMedianMs.median - r.frames.meanMs.median },
+  { name: 'frame after a tear, above a normal frame', limitMs: 10, read: (r) => r.tears.nextFrameMedianMs.median - r.tears.plainFrameMs.median },
 ];
 
 function bundleSize() {
@@ -73,7 +73,7 @@ async function browserRun() {
           if (log.on) log.ms.push(performance.now() - started), log.at.push(t);
         });
     });
-    await browser.startTracing(page, { categories: ['devtools.timeline', 'blink.user_timing', 'gpu'] });
+    await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline', 'blink.user_timing', 'gpu'] });
     await page.goto(url + '?bench', { waitUntil: 'load' });
     await page.waitForFunction(() => window.__zaza?.loop?.sceneReadySent === true, undefined, { timeout: 120_000 });
     const trace = JSON.parse((await browser.stopTracing()).toString());
@@ -211,6 +211,15 @@ async function tearTimes(page) {
     const log = window.__frameScript;
     const calls = [];
     const frames = [];
+    // Frames without a tear, timed the same way: what the frame after a tear is set against.
+    const plain = [];
+    for (let i = 0; i < 5; i++) {
+      log.ms.length = 0;
+      log.on = true;
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      log.on = false;
+      plain.push(log.ms[0] ?? 0);
+    }
     for (const [u, v] of [[0.5, 0.5], [0.4, 0.3], [0.6, 0.7], [0.3, 0.6], [0.7, 0.4]]) {
       const t = performance.now();
       z.tearing.tear(z.legs[1], { x: u, y: v }, { x: 0.3, y: 0.1, z: 0.2 }, null);
@@ -222,7 +231,7 @@ async function tearTimes(page) {
       frames.push(log.ms[0] ?? 0);
     }
     z.tearing.repair();
-    return { calls, frames };
+    return { calls, frames, plain };
   });
   const median = (a) => [...a].sort((x, y) => x - y)[Math.floor(a.length / 2)];
   return {
@@ -230,6 +239,7 @@ async function tearTimes(page) {
     medianMs: round(median(out.calls.slice(1)), 1),
     nextFrameFirstMs: round(out.frames[0], 1),
     nextFrameMedianMs: round(median(out.frames.slice(1)), 1),
+    plainFrameMs: round(median(out.plain), 1),
   };
 }
 
