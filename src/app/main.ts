@@ -1,7 +1,7 @@
 // Start-up, the composition root: the boot card is already painted by the page; build tables, scene
 // and renderer, then plug the garments and hold kinds into their registries, build the figure and
 // its interface, and start the single frame loop.
-import { Vector3, WebGLRenderTarget, type WebGLRenderer } from 'three';
+import { Vector3, WebGLRenderTarget, type Object3D, type WebGLRenderer } from 'three';
 import { mark, timed } from '../core/marks';
 import { createRenderer, tileAnisotropy } from '../core/renderer';
 import { showRendererError, notifySceneReady } from '../core/boot';
@@ -73,14 +73,16 @@ function start(r: WebGLRenderer): void {
   timed('yarn-shadows', () => initYarnShadows(r, legs, footParts));
   timed('floor-shadow', () => initFootShadow(scene, footParts.map((f) => f.cloth)));
   // Hand the figure's shader programs to the GPU process now, so they compile while the interface
-  // below is built; the loop starts once they are linked (polled without blocking where the browser
-  // offers parallel compiling), so the first frame does not stall on them and the boot card animates.
+  // below is built. Where the browser can say when a program is linked without blocking, the loop
+  // starts once they all are, so the first frame does not stall on them and the boot card animates.
+  const parallel = r.extensions.has('KHR_parallel_shader_compile');
   const linked = timed('shader-start', () => {
-    const compiling = [r.compileAsync(scene, camera)];
+    const compile = (s: Object3D) => (parallel ? r.compileAsync(s, camera) : (r.compile(s, camera), Promise.resolve(s)));
+    const compiling = [compile(scene)];
     // The yarn casters draw into render targets (linear output), so their programs are made with one bound.
     const target = new WebGLRenderTarget(1, 1);
     r.setRenderTarget(target);
-    for (const { caster } of yarnCasters) if (caster.parent) compiling.push(r.compileAsync(caster.parent, camera));
+    for (const { caster } of yarnCasters) if (caster.parent) compiling.push(compile(caster.parent));
     r.setRenderTarget(null);
     target.dispose();
     r.getContext().flush();
@@ -130,5 +132,6 @@ function start(r: WebGLRenderer): void {
   expose('renderer', r);
   expose('swatches', { waiting: swatchesWaiting });
   expose('frameStats', frameStats);
-  void linked.then(() => startLoop(render, sceneReady));
+  if (parallel) void linked.then(() => startLoop(render, sceneReady));
+  else startLoop(render, sceneReady);
 }
