@@ -1,7 +1,8 @@
-// Performance report: start-up phases, frame cost and heap from a headless Chromium run of the
-// production build, the bundle's size, and Node micro-benchmarks (bench/node/*.ts). Prints JSON.
+// Performance report: start-up phases, frame cost and heap from repeated headless Chromium runs of
+// the production build (median and spread of each figure), the budgets they meet, the bundle's size,
+// and Node micro-benchmarks (bench/node/*.ts). Prints JSON.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
@@ -15,6 +16,18 @@ const dist = process.env.ZAZA_DIST || 'dist';
 if (!process.argv.includes('--no-build')) spawnSync('node_modules/.bin/vite', ['build', '--logLevel', 'error', '--outDir', dist, '--emptyOutDir'], quiet);
 
 const round = (x, d = 3) => Math.round(x * 10 ** d) / 10 ** d;
+
+// Start-ups to repeat: a busy machine moves single figures; the median and spread tell it from a change.
+const runsFlag = process.argv.find((a) => a.startsWith('--runs='));
+const runs = Math.max(1, Number(runsFlag ? runsFlag.slice(7) : process.env.ZAZA_BENCH_RUNS || 5) | 0);
+
+/** The project's budgets (bench/README.md), each read from the report's medians. */
+const budgets = [
+  { name: 'main-thread script, navigation to first frame', limitMs: 700, read: (r) => r.startup.toFirstFrame.mainThreadMs.median },
+  { name: 'longest task before first frame', limitMs: 200, read: (r) => r.startup.toFirstFrame.longestTaskMs.median },
+  { name: 'tear call', limitMs: 20, read: (r) => r.tears.medianMs.median },
+  { name: 'frame after a tear, above a normal frame', limitMs: 10, read: (r) => r.tears.nextFrameMedianMs.median - r.tears.plainFrameMs.median },
+];
 
 function bundleSize() {
   const dir = join(dist, 'assets');
@@ -43,6 +56,13 @@ async function browserRun() {
   try {
     const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
     // Main-thread time of every display-frame callback, recorded while `on` (the held-patch figures).
+    // Long tasks (50 ms and more) from navigation on, for the longest one before the first frame.
+    await page.addInitScript(() => {
+      window.__longTasks = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, ms: e.duration });
+      }).observe({ type: 'longtask', buffered: true });
+    });
     await page.addInitScript(() => {
       const raf = window.requestAnimationFrame.bind(window);
       const log = (window.__frameScript = { on: false, ms: [], at: [] });
@@ -53,8 +73,10 @@ async function browserRun() {
           if (log.on) log.ms.push(performance.now() - started), log.at.push(t);
         });
     });
+    await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline', 'blink.user_timing', 'gpu'] });
     await page.goto(url + '?bench', { waitUntil: 'load' });
     await page.waitForFunction(() => window.__zaza?.loop?.sceneReadySent === true, undefined, { timeout: 120_000 });
+    const trace = JSON.parse((await browser.stopTracing()).toString());
     // Let the idle loop run a little, then read the frame statistics.
     await page.waitForTimeout(1500);
     const report = await page.evaluate(async () => {
@@ -63,18 +85,68 @@ async function browserRun() {
       const measures = {};
       for (const m of performance.getEntriesByType('measure')) if (m.name.startsWith('zaza:')) measures[m.name.slice(5)] = Math.round(m.duration * 100) / 100;
       const browserBenches = window.__zazaBench ? await window.__zazaBench() : {};
-      return { marks, measures, frames: window.__zaza?.frameStats?.() ?? null, browserBenches };
+      const first = marks['first-frame'] ?? Infinity;
+      const longest = window.__longTasks.filter((t) => t.start < first).reduce((m, t) => Math.max(m, t.ms), 0);
+      return { marks, measures, longestTaskMs: Math.round(longest * 100) / 100, frames: window.__zaza?.frameStats?.() ?? null, browserBenches };
     });
     const heldPatch = await heldPatchFrames(page);
     const tears = await tearTimes(page);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = await cdp.send('Runtime.getHeapUsage');
-    return { ...report, heldPatch, tears, heap: { usedMB: round(heap.usedSize / 2 ** 20, 2), totalMB: round(heap.totalSize / 2 ** 20, 2) } };
+    const toFirstFrame = { ...mainThreadToFirstFrame(trace), longestTaskMs: report.longestTaskMs };
+    return { ...report, toFirstFrame, heldPatch, tears, heap: { usedMB: round(heap.usedSize / 2 ** 20, 2), totalMB: round(heap.totalSize / 2 ** 20, 2) } };
   } finally {
     await browser.close();
     server.close();
   }
+}
+
+/**
+ * The page's main thread from navigation to the first-frame mark, read from a trace: the time its
+ * tasks ran (`tasksMs`), the part of it spent waiting on the GPU process (`gpuWaitMs`: shader compile
+ * and link, read-backs; SwiftShader runs them there), their difference (`mainThreadMs`), and the
+ * longest task with and without its waits.
+ */
+function mainThreadToFirstFrame(trace) {
+  const events = trace.traceEvents;
+  const first = events.find((e) => e.name === 'zaza:first-frame');
+  if (!first) return null;
+  const pid = first.pid;
+  const tid = first.tid;
+  const starts = events.filter((e) => e.name === 'navigationStart' && e.pid === pid).map((e) => e.ts);
+  const from = Math.max(...starts.filter((t) => t <= first.ts));
+  const end = first.ts;
+  const onMain = events.filter((e) => e.ph === 'X' && e.pid === pid && e.tid === tid && e.ts < end && e.ts + (e.dur ?? 0) > from);
+  const tasks = onMain.filter((e) => e.name === 'ThreadControllerImpl::RunTask');
+  const waits = onMain.filter((e) => e.name === 'ImplementationBase::WaitForCmd');
+  const clip = (e) => Math.min(end, e.ts + (e.dur ?? 0)) - Math.max(from, e.ts);
+  const sum = (list) => list.reduce((a, e) => a + clip(e), 0);
+  let longestNet = 0;
+  for (const t of tasks) {
+    const inside = waits.filter((w) => w.ts >= t.ts && w.ts < t.ts + t.dur);
+    longestNet = Math.max(longestNet, clip(t) - sum(inside));
+  }
+  const tasksMs = sum(tasks) / 1000;
+  const gpuWaitMs = sum(waits) / 1000;
+  return { tasksMs: round(tasksMs, 1), gpuWaitMs: round(gpuWaitMs, 1), mainThreadMs: round(tasksMs - gpuWaitMs, 1), longestTaskNetMs: round(longestNet / 1000, 1) };
+}
+
+/** Median, least and greatest of every number in `reports` at the same place, as { median, min, max }. */
+function spread(reports) {
+  const head = reports.find((r) => r !== null && r !== undefined);
+  if (typeof head === 'number') {
+    const xs = reports.filter((x) => typeof x === 'number').sort((a, b) => a - b);
+    const n = xs.length;
+    const median = n % 2 ? xs[(n - 1) / 2] : (xs[n / 2 - 1] + xs[n / 2]) / 2;
+    return { median: round(median, 2), min: round(xs[0], 2), max: round(xs[n - 1], 2) };
+  }
+  if (head && typeof head === 'object') {
+    const out = {};
+    for (const key of Object.keys(head)) out[key] = spread(reports.map((r) => r?.[key]));
+    return out;
+  }
+  return head ?? null;
 }
 
 /**
@@ -139,6 +211,15 @@ async function tearTimes(page) {
     const log = window.__frameScript;
     const calls = [];
     const frames = [];
+    // Frames without a tear, timed the same way: what the frame after a tear is set against.
+    const plain = [];
+    for (let i = 0; i < 5; i++) {
+      log.ms.length = 0;
+      log.on = true;
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      log.on = false;
+      plain.push(log.ms[0] ?? 0);
+    }
     for (const [u, v] of [[0.5, 0.5], [0.4, 0.3], [0.6, 0.7], [0.3, 0.6], [0.7, 0.4]]) {
       const t = performance.now();
       z.tearing.tear(z.legs[1], { x: u, y: v }, { x: 0.3, y: 0.1, z: 0.2 }, null);
@@ -150,7 +231,7 @@ async function tearTimes(page) {
       frames.push(log.ms[0] ?? 0);
     }
     z.tearing.repair();
-    return { calls, frames };
+    return { calls, frames, plain };
   });
   const median = (a) => [...a].sort((x, y) => x - y)[Math.floor(a.length / 2)];
   return {
@@ -158,6 +239,7 @@ async function tearTimes(page) {
     medianMs: round(median(out.calls.slice(1)), 1),
     nextFrameFirstMs: round(out.frames[0], 1),
     nextFrameMedianMs: round(median(out.frames.slice(1)), 1),
+    plainFrameMs: round(median(out.plain), 1),
   };
 }
 
@@ -188,7 +270,8 @@ async function nodeBenches() {
   const files = readdirSync(dir).filter((f) => f.endsWith('.ts')).sort();
   if (!files.length) return {};
   // Bundle the benchmarks first so calls run as they do in the app, not through a module loader.
-  const outDir = resolve('node_modules/.cache/zaza-bench');
+  // node_modules is shared between worktrees: one folder per run, so that benches at once keep apart.
+  const outDir = resolve(`node_modules/.cache/zaza-bench-${process.pid}`);
   const input = Object.fromEntries(files.map((f) => [f.replace(/\.ts$/, ''), resolve(dir, f)]));
   await build({
     logLevel: 'error',
@@ -196,17 +279,27 @@ async function nodeBenches() {
     build: { ssr: true, outDir, emptyOutDir: true, minify: false, rollupOptions: { input, output: { format: 'es', entryFileNames: '[name].mjs' } } },
   });
   const out = {};
-  for (const name of Object.keys(input)) {
-    const mod = await import(pathToFileURL(join(outDir, `${name}.mjs`)).href);
-    for (const [bench, fn] of Object.entries(mod.benches ?? {})) out[`${name}.${bench}`] = timeIt(fn);
+  try {
+    for (const name of Object.keys(input)) {
+      const mod = await import(pathToFileURL(join(outDir, `${name}.mjs`)).href);
+      for (const [bench, fn] of Object.entries(mod.benches ?? {})) out[`${name}.${bench}`] = timeIt(fn);
+    }
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
   }
   return out;
 }
 
-const browser = await browserRun();
+const each = [];
+for (let i = 0; i < runs; i++) {
+  each.push(await browserRun());
+  console.error(`bench: start-up ${i + 1} of ${runs} done`);
+}
+const browser = spread(each);
 const report = {
-  unit: 'ms unless named otherwise',
-  startup: { marks: browser.marks, measures: browser.measures },
+  unit: 'ms unless named otherwise; browser figures are { median, min, max } over the runs',
+  runs,
+  startup: { marks: browser.marks, measures: browser.measures, toFirstFrame: browser.toFirstFrame },
   frames: browser.frames,
   heldPatch: browser.heldPatch,
   tears: browser.tears,
@@ -215,4 +308,8 @@ const report = {
   browser: browser.browserBenches,
   node: await nodeBenches(),
 };
+report.budgets = budgets.map((b) => {
+  const ms = b.read(report);
+  return { name: b.name, limitMs: b.limitMs, medianMs: round(ms, 1), met: ms <= b.limitMs };
+});
 console.log(JSON.stringify(report, null, 2));

@@ -1,7 +1,7 @@
 // Start-up, the composition root: the boot card is already painted by the page; build tables, scene
 // and renderer, then plug the garments and hold kinds into their registries, build the figure and
 // its interface, and start the single frame loop.
-import { Vector3, WebGLRenderTarget, type WebGLRenderer } from 'three';
+import { Vector3, WebGLRenderTarget, type Object3D, type WebGLRenderer } from 'three';
 import { mark, timed } from '../core/marks';
 import { createRenderer, tileAnisotropy } from '../core/renderer';
 import { showRendererError, notifySceneReady, watchContext } from '../core/boot';
@@ -28,6 +28,7 @@ import { grab } from '../sim/patch';
 import { pressHold } from '../interaction/touchHolds';
 import { chooseView } from '../interaction/viewChoice';
 import { buildMaterialPanel } from '../ui/materialPanel';
+import { paintSwatchesWhenIdle, swatchesWaiting } from '../ui/materialPanelControls';
 import { initReadouts } from '../ui/readouts';
 import { initSettingsPanel } from '../ui/settingsPanel';
 import { initTearControls, warmTearsWhenIdle } from '../ui/tearControls';
@@ -80,16 +81,20 @@ function start(r: WebGLRenderer): void {
   timed('yarn-shadows', () => initYarnShadows(r, legs, footParts));
   timed('floor-shadow', () => initFootShadow(scene, footParts.map((f) => f.cloth)));
   // Hand the figure's shader programs to the GPU process now, so they compile while the interface
-  // below is built instead of stalling the first frame.
-  timed('shader-start', () => {
-    r.compile(scene, camera);
+  // below is built. Where the browser can say when a program is linked without blocking, the loop
+  // starts once they all are, so the first frame does not stall on them and the boot card animates.
+  const parallel = r.extensions.has('KHR_parallel_shader_compile');
+  const linked = timed('shader-start', () => {
+    const compile = (s: Object3D) => (parallel ? r.compileAsync(s, camera) : (r.compile(s, camera), Promise.resolve(s)));
+    const compiling = [compile(scene)];
     // The yarn casters draw into render targets (linear output), so their programs are made with one bound.
     const target = new WebGLRenderTarget(1, 1);
     r.setRenderTarget(target);
-    for (const { caster } of yarnCasters) if (caster.parent) r.compile(caster.parent, camera);
+    for (const { caster } of yarnCasters) if (caster.parent) compiling.push(compile(caster.parent));
     r.setRenderTarget(null);
     target.dispose();
     r.getContext().flush();
+    return Promise.all(compiling);
   });
 
   installNativeHooks();
@@ -118,6 +123,7 @@ function start(r: WebGLRenderer): void {
     notifySceneReady();
     mark('scene-ready');
     warmTearsWhenIdle();
+    paintSwatchesWhenIdle();
   };
   expose('loop', loop);
   expose('status', status);
@@ -135,6 +141,8 @@ function start(r: WebGLRenderer): void {
   });
   expose('patch', { current: () => grab, clearLegSurface });
   expose('renderer', r);
+  expose('swatches', { waiting: swatchesWaiting });
   expose('frameStats', frameStats);
-  startLoop(render, sceneReady);
+  if (parallel) void linked.then(() => startLoop(render, sceneReady));
+  else startLoop(render, sceneReady);
 }

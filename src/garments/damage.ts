@@ -38,6 +38,8 @@ export interface DamageOwner {
    * its point on the grabbed leg only). Such an owner still counts as damaged.
    */
   painted: boolean;
+  /** Counts every change of the raster (partial uploads leave `texture.version` alone). */
+  version: number;
 }
 
 /** Raster sizes of the owners. */
@@ -74,14 +76,52 @@ export function damageSurface(w: number, h: number): DamageOwner {
   texture.wrapS = RepeatWrapping;
   texture.wrapT = ClampToEdgeWrapping;
   texture.anisotropy = damageAnisotropy();
-  const owner: DamageOwner = { mask, pen, texture, holes: [], saved: new Map(), painted: false };
+  const owner: DamageOwner = { mask, pen, texture, holes: [], saved: new Map(), painted: false, version: 0 };
   fillWhite(owner);
   return owner;
 }
 
-/** Marks the texture for upload before the next draw that samples it. */
+/** Marks the whole texture for upload before the next draw that samples it. */
 export function markDamage(owner: DamageOwner): void {
   owner.texture.needsUpdate = true;
+  owner.version++;
+}
+
+/**
+ * The raster changed within x0 ≤ x < x1, y0 ≤ y < y1 (pixels, clipped to it): sends only that
+ * rectangle to the GPU now, and lets the GPU rebuild the mip chain, so the next frame uploads
+ * nothing. A texture not on the GPU yet, or with a whole upload pending, is marked whole instead.
+ */
+export function markDamageRect(owner: DamageOwner, x0: number, y0: number, x1: number, y1: number): void {
+  const w = owner.mask.width;
+  const h = owner.mask.height;
+  x0 = Math.max(0, Math.floor(x0));
+  y0 = Math.max(0, Math.floor(y0));
+  x1 = Math.min(w, Math.ceil(x1));
+  y1 = Math.min(h, Math.ceil(y1));
+  if (x1 <= x0 || y1 <= y0) return;
+  const texture = owner.texture;
+  const r = renderer;
+  const state = r ? r.properties.get(texture) as { __webglTexture?: WebGLTexture; __version?: number } : null;
+  if (!r || !state?.__webglTexture || state.__version !== texture.version || typeof owner.pen.getImageData !== 'function') {
+    markDamage(owner);
+    return;
+  }
+  const gl = r.getContext() as WebGL2RenderingContext;
+  const pixels = owner.pen.getImageData(x0, y0, x1 - x0, y1 - y0);
+  r.state.activeTexture(gl.TEXTURE0);
+  r.state.bindTexture(gl.TEXTURE_2D, state.__webglTexture);
+  // The same unpacking as the whole upload: rows flipped (texture row 0 is the raster's bottom row).
+  r.state.pixelStorei(gl.UNPACK_FLIP_Y_WEBGL, texture.flipY);
+  r.state.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, texture.premultiplyAlpha);
+  r.state.pixelStorei(gl.UNPACK_ALIGNMENT, 4);
+  r.state.pixelStorei(gl.UNPACK_ROW_LENGTH, 0);
+  r.state.pixelStorei(gl.UNPACK_SKIP_PIXELS, 0);
+  r.state.pixelStorei(gl.UNPACK_SKIP_ROWS, 0);
+  const top = texture.flipY ? h - y1 : y0;
+  gl.texSubImage2D(gl.TEXTURE_2D, 0, x0, top, x1 - x0, y1 - y0, gl.RGBA, gl.UNSIGNED_BYTE, pixels.data);
+  if (texture.generateMipmaps) gl.generateMipmap(gl.TEXTURE_2D);
+  owner.version++;
 }
 
 /** Whether the piece carries any damage: holes of its own or unattributed paint. */
@@ -117,6 +157,9 @@ export function stampDamage(owner: DamageOwner, stamp: Raster, x: number, y: num
   const sy = ink ? Math.max(0, Math.floor(ink.y)) : 0;
   const sw = (ink ? Math.min(stamp.width, Math.ceil(ink.x + ink.w)) : stamp.width) - sx;
   const sh = (ink ? Math.min(stamp.height, Math.ceil(ink.y + ink.h)) : stamp.height) - sy;
+  const h = owner.mask.height;
+  let x0 = w;
+  let x1 = 0;
   if (sw > 0 && sh > 0) {
     pen.save();
     pen.setTransform(1, 0, 0, 1, 0, 0);
@@ -125,11 +168,16 @@ export function stampDamage(owner: DamageOwner, stamp: Raster, x: number, y: num
     const source = stamp as unknown as CanvasImageSource;
     for (let k = -1; k <= 1; k++) {
       const left = x + sx + k * w;
-      if (left < w && left + sw > 0) pen.drawImage(source, sx, sy, sw, sh, left, y + sy, sw, sh);
+      if (left < w && left + sw > 0) {
+        pen.drawImage(source, sx, sy, sw, sh, left, y + sy, sw, sh);
+        x0 = Math.min(x0, left);
+        x1 = Math.max(x1, left + sw);
+      }
     }
     pen.restore();
   }
-  markDamage(owner);
+  // Fractional placements smear a pixel to either side.
+  if (x1 > x0) markDamageRect(owner, x0 - 1, Math.max(0, y + sy - 1), x1 + 1, Math.min(h, y + sy + sh + 1));
 }
 
 /** Pixel x of texture u: frac(u) · w. */

@@ -9,7 +9,7 @@ import { addPanel, closeOtherPanels } from './panels';
 import { initMeter, showStatus } from './readouts';
 import { onTap } from './tap';
 import { t } from '../core/text';
-import { setGroupRoot } from './materialPanelControls';
+import { paintAllSwatches, setGroupRoot } from './materialPanelControls';
 import { chipHeight, chipWidth } from './materialPanelSwatch';
 import { dockLabel, dressState, syncFabric, updateFabricLabel, type GarmentKey } from './materialPanelChoice';
 import { element } from './materialPanelStocking';
@@ -44,6 +44,8 @@ export function materialsOpen(): boolean {
 export function setMaterialPanel(open: boolean): void {
   if (!ui.panel || !ui.button) return;
   if (open) closeOtherPanels('materials');
+  // Every preview is painted before the panel shows.
+  if (open) paintAllSwatches();
   ui.panel.hidden = !open;
   ui.button.setAttribute('aria-expanded', String(open));
   document.getElementById('stage')?.classList.toggle('materials-open', open);

@@ -14,7 +14,7 @@ import { garments, type GarmentKey } from '../garments/registry';
 import { dropAllHolds } from '../interaction/release';
 import { wardrobe } from '../textiles/textiles';
 import { formatDenier, formatPercent, t } from '../core/text';
-import { markOutfit, repaintSwatches, swatchCanvases } from './materialPanelControls';
+import { markOutfit, repaintSwatches, swatchCanvas } from './materialPanelControls';
 import { paintChip, type SwatchKind } from './materialPanelSwatch';
 
 export type { GarmentKey };
@@ -142,6 +142,6 @@ function chipSource(): { kind: SwatchKind; index: number } {
 export function updateFabricLabel(): void {
   if (dockLabel.text) dockLabel.text.textContent = fabricLabel();
   const { kind, index } = chipSource();
-  const swatch = swatchCanvases[kind][index];
+  const swatch = dockLabel.chip ? swatchCanvas(kind, index) : undefined;
   if (dockLabel.chip && swatch) paintChip(dockLabel.chip, swatch);
 }

@@ -1,6 +1,7 @@
 // Builders of the material panel's button groups: choice buttons with an optional colour dot, and
 // swatch buttons with a painted preview; each carries its index in a data attribute named after its
 // key, and exactly one of each group is pressed.
+import { inIdleSlices } from '../core/idle';
 import { createRaster, type Raster } from '../core/raster';
 import type { Rgb } from '../catalogue/types';
 import type { TextileStyle } from '../textiles/styles';
@@ -63,6 +64,45 @@ export function choiceButtons(
 /** Swatch canvases by kind, in style order, for repainting and for the dock chip. */
 export const swatchCanvases: Record<SwatchKind, Raster[]> = { stocking: [], skirt: [], brief: [] };
 
+/**
+ * Previews built but not painted yet: painting them all takes longer than the rest of the panel, so
+ * they are painted after the first frame (`paintSwatchesWhenIdle`), or at once when something needs one.
+ * A preview paints from the dye chosen when it is painted, as a repaint would.
+ */
+const unpainted: { canvas: Raster; style: TextileStyle; kind: SwatchKind; index: number }[] = [];
+
+function paintAt(k: number): void {
+  const { canvas, style, kind, index } = unpainted[k];
+  unpainted.splice(k, 1);
+  paintSwatch(canvas, style, kind, index);
+}
+
+/** The painted preview of style `index` of `kind` (painted now if it was still waiting). */
+export function swatchCanvas(kind: SwatchKind, index: number): Raster | undefined {
+  const canvas = swatchCanvases[kind][index];
+  const k = unpainted.findIndex((p) => p.canvas === canvas);
+  if (k >= 0) paintAt(k);
+  return canvas;
+}
+
+/** How many previews are still waiting to be painted. */
+export function swatchesWaiting(): number {
+  return unpainted.length;
+}
+
+/** Paints every preview still waiting (the panel is about to be seen). */
+export function paintAllSwatches(): void {
+  while (unpainted.length) paintAt(0);
+}
+
+/** Paints the waiting previews one per idle slice. */
+export function paintSwatchesWhenIdle(): void {
+  inIdleSlices(() => {
+    if (unpainted.length) paintAt(0);
+    return unpainted.length > 0;
+  });
+}
+
 /** One swatch button per style: its preview, its name and a check mark while pressed. */
 export function buildSwatches(
   container: HTMLElement,
@@ -72,6 +112,7 @@ export function buildSwatches(
   action: (index: number) => void,
 ): HTMLButtonElement[] {
   container.replaceChildren();
+  for (let k = unpainted.length - 1; k >= 0; k--) if (unpainted[k].kind === kind) unpainted.splice(k, 1);
   swatchCanvases[kind] = [];
   return styles.map((style, i) => {
     const b = document.createElement('button');
@@ -80,7 +121,7 @@ export function buildSwatches(
     b.setAttribute(dataName(key), String(i));
     b.setAttribute('aria-pressed', String(i === 0));
     const preview = createRaster(swatchWidth, swatchHeight);
-    paintSwatch(preview, style, kind, i);
+    unpainted.push({ canvas: preview, style, kind, index: i });
     swatchCanvases[kind].push(preview);
     const element = preview as unknown as HTMLElement;
     element.setAttribute?.('aria-hidden', 'true');
@@ -100,7 +141,10 @@ export function buildSwatches(
 
 /** Repaints every swatch of a kind (a dye changed). */
 export function repaintSwatches(kind: SwatchKind, styles: readonly TextileStyle[]): void {
-  swatchCanvases[kind].forEach((canvas, i) => paintSwatch(canvas, styles[i], kind, i));
+  swatchCanvases[kind].forEach((canvas, i) => {
+    // A waiting preview takes the new dye when it is painted.
+    if (!unpainted.some((p) => p.canvas === canvas)) paintSwatch(canvas, styles[i], kind, i);
+  });
 }
 
 /** Marks the button of group `key` holding `index` as the pressed one. */

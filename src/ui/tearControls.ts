@@ -1,6 +1,7 @@
 // The stage actions for tears: undo "↶" and repair "复原".
 import { onTap } from './tap';
 import { showStatus } from './readouts';
+import { inIdleSlices } from '../core/idle';
 import { expose } from '../core/probe';
 import { tear, tearPiece, warmTearRasters } from '../garments/hosiery/tear';
 import { damageOwners } from '../garments/damageOwners';
@@ -16,10 +17,16 @@ export function initTearControls(): void {
   showStatus();
 }
 
-/** Once the scene shows, the first tear's rasters are made while the page is idle. */
+/**
+ * Once the scene shows, the first tear's rasters are made while the page is idle: the leg stamp in
+ * one slice, then each leg's undo copy in one of its own, so that no slice is long.
+ */
 export function warmTearsWhenIdle(): void {
-  const warm = () => warmTearRasters(damageOwners.legs);
-  const idle = (window as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
-  if (idle) idle(warm, { timeout: 3000 });
-  else setTimeout(warm, 500);
+  let next = -1;
+  inIdleSlices(() => {
+    const legs = damageOwners.legs;
+    warmTearRasters(next < 0 ? [] : [legs[next]]);
+    next++;
+    return next < legs.length;
+  }, 3000);
 }

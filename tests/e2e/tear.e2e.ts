@@ -137,4 +137,56 @@ describe('tearing', () => {
     expectNoErrors(app);
     await app.close();
   }, 300_000);
+
+  it('sends a tear to the GPU as the changed rectangle: the texture then holds exactly the mask', async () => {
+    const app = await openApp({ width: 960, height: 600 });
+    const { page } = app;
+    await frames(page, 3);
+    const out = await page.evaluate(async () => {
+      type Owner = { pen: CanvasRenderingContext2D; mask: { width: number; height: number }; texture: { version: number }; version: number };
+      const zz = (window as unknown as {
+        __zaza: {
+          renderer: { getContext(): WebGL2RenderingContext; properties: { get(t: unknown): { __webglTexture: WebGLTexture } } };
+          tearing: { tear(leg: unknown, uv: { x: number; y: number }, d: { x: number; y: number; z: number }, p: null): void };
+          legs: { damage: Owner }[];
+        };
+      }).__zaza;
+      const next = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      const damage = zz.legs[1].damage;
+      const before = { texture: damage.texture.version, damage: damage.version };
+      // A wale run joins the second tear to the first; the third reaches across u = 0.
+      for (const [u, v] of [[0.5, 0.5], [0.5, 0.42], [0.02, 0.6]]) {
+        zz.tearing.tear(zz.legs[1], { x: u, y: v }, { x: 0.3, y: 0.1, z: 0.2 }, null);
+        await next();
+      }
+      const gl = zz.renderer.getContext();
+      const { width: w, height: h } = damage.mask;
+      const fb = gl.createFramebuffer();
+      const previous = gl.getParameter(gl.FRAMEBUFFER_BINDING);
+      gl.bindFramebuffer(gl.FRAMEBUFFER, fb);
+      gl.framebufferTexture2D(gl.FRAMEBUFFER, gl.COLOR_ATTACHMENT0, gl.TEXTURE_2D, zz.renderer.properties.get(damage.texture).__webglTexture, 0);
+      const gpu = new Uint8Array(w * h * 4);
+      gl.readPixels(0, 0, w, h, gl.RGBA, gl.UNSIGNED_BYTE, gpu);
+      gl.bindFramebuffer(gl.FRAMEBUFFER, previous);
+      gl.deleteFramebuffer(fb);
+      const cpu = damage.pen.getImageData(0, 0, w, h).data;
+      // Texture row 0 is the raster's bottom row.
+      let differ = 0;
+      let inked = 0;
+      for (let y = 0; y < h; y++)
+        for (let x = 0; x < w; x++) {
+          const g = 4 * ((h - 1 - y) * w + x);
+          const c = 4 * (y * w + x);
+          if (gpu[g] !== cpu[c] || gpu[g + 1] !== cpu[c + 1] || gpu[g + 2] !== cpu[c + 2]) differ++;
+          if (cpu[c] < 255) inked++;
+        }
+      return { differ, inked, textureUploads: damage.texture.version - before.texture, changes: damage.version - before.damage };
+    });
+    expect(out.inked).toBeGreaterThan(1000);
+    expect(out.changes).toBe(3);
+    expect(out.textureUploads, 'no whole upload').toBe(0);
+    expect(out.differ).toBe(0);
+    expectNoErrors(app);
+    await app.close();
+  }, 300_000);
 });

@@ -143,8 +143,8 @@ describe('casters', () => {
 
 describe('makeYarnShadows', () => {
   function setup() {
-    const legs: ShadowLeg[] = [0, 1].map(() => ({ skin: mesh(), cloth: mesh(), damage: { texture: new Texture() }, uniforms: { denier: { value: 20 } } }));
-    const feet: ShadowFoot[] = [0, 1].map(() => ({ skin: mesh(), cloth: mesh(), damage: { texture: new Texture() } }));
+    const legs: ShadowLeg[] = [0, 1].map(() => ({ skin: mesh(), cloth: mesh(), damage: { texture: new Texture(), version: 0 }, uniforms: { denier: { value: 20 } } }));
+    const feet: ShadowFoot[] = [0, 1].map(() => ({ skin: mesh(), cloth: mesh(), damage: { texture: new Texture(), version: 0 } }));
     const { renderer, log } = fakeRenderer();
     let contact = 0;
     const yarnShadows = makeYarnShadows(renderer, legs, feet, { contactVersion: () => contact });
@@ -156,8 +156,8 @@ describe('makeYarnShadows', () => {
     const steps: [string, () => void, number][] = [
       ['first frame', () => {}, 2],
       ['idle', () => {}, 0],
-      ['leg mask stamped', () => (legs[1].damage.texture.needsUpdate = true), 2],
-      ['foot mask stamped', () => (feet[0].damage.texture.needsUpdate = true), 2],
+      ['leg mask stamped', () => legs[1].damage.version++, 2],
+      ['foot mask stamped', () => feet[0].damage.version++, 2],
       ['cloth moved', () => (legs[0].cloth.geometry.attributes.position.needsUpdate = true), 2],
       ['press live', bumpContact, 2],
       ['denier', () => (fabric.denier = 44), 2],

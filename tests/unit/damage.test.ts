@@ -10,6 +10,7 @@ import {
   legMaskWidth,
   readDamagePixels,
   stampDamage,
+  writeDamagePixels,
   type DamageOwner,
 } from '../../src/garments/damage';
 import {
@@ -112,6 +113,16 @@ describe('damage owner', () => {
     const version = owner.texture.version;
     stampDamage(owner, rectStamp(8, 8, '#000', 0, 0, 8, 8), 4, 4);
     expect(owner.texture.version).toBeGreaterThan(version);
+  });
+
+  it('counts every change of the raster, stamps and whole writes alike', () => {
+    const owner = damageSurface(32, 32);
+    stampDamage(owner, rectStamp(8, 8, '#000', 0, 0, 8, 8), 4, 4);
+    expect(owner.version).toBe(1);
+    writeDamagePixels(owner, readDamagePixels(owner));
+    expect(owner.version).toBe(2);
+    stampDamage(owner, rectStamp(8, 8, '#000', 0, 0, 8, 8), 40, 40);
+    expect(owner.version, 'a stamp off the raster changes nothing').toBe(2);
   });
 });
 

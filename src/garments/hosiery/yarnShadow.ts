@@ -42,10 +42,10 @@ const shadowFar = 9;
 const turnThreshold = 0.000018;
 
 /** A stocking leg as the shadows read it: its meshes, its damage texture and its style inputs. */
-export type ShadowLeg = Pick<LegRecord, 'skin' | 'cloth'> & { damage: { texture: Texture }; uniforms?: Record<string, IUniform> };
+export type ShadowLeg = Pick<LegRecord, 'skin' | 'cloth'> & { damage: { texture: Texture; version: number }; uniforms?: Record<string, IUniform> };
 
 /** A stocking foot as the shadows read it. */
-export type ShadowFoot = Pick<FootRecord, 'skin' | 'cloth'> & { damage: { texture: Texture } };
+export type ShadowFoot = Pick<FootRecord, 'skin' | 'cloth'> & { damage: { texture: Texture; version: number } };
 
 /** The skin's inputs per leg (index 0 = side −1); skin materials may take them before the maps exist. */
 export const yarnShadowInputs = [0, 1].map(() => ({
@@ -54,7 +54,7 @@ export const yarnShadowInputs = [0, 1].map(() => ({
   yarnLightMatrix: { value: new Matrix4() },
 }));
 
-/** Per leg: cloth position versions (leg, foot), texture versions (leg, foot), style, denier. */
+/** Per leg: cloth position versions (leg, foot), damage versions (leg, foot), style, denier. */
 const watchedPerLeg = 6;
 
 /** What the last render saw. */
@@ -210,8 +210,8 @@ export function makeYarnShadows(
       const o = i * watchedPerLeg;
       values[o] = positionVersion(leg.cloth);
       values[o + 1] = foot ? positionVersion(foot.cloth) : 0;
-      values[o + 2] = leg.damage.texture.version;
-      values[o + 3] = foot ? foot.damage.texture.version : 0;
+      values[o + 2] = leg.damage.version;
+      values[o + 3] = foot ? foot.damage.version : 0;
       values[o + 4] = fabric.color;
       values[o + 5] = fabric.denier;
     }
