@@ -59,6 +59,33 @@ function swing(n: Point3, x: number, y: number, z: number, t: number): void {
   normalise(n);
 }
 
+/** Steepest climb of the leg opening, per radian of azimuth, that the knit's ramps follow. */
+const OPENING_CLIMB = 1.2;
+const OPENING_STEP = 0.01;
+/** The opening's lowest point, the crotch floor under the midline. */
+let openingFloor = NaN;
+
+/**
+ * The leg opening at θ as the knit's ramps see it: no higher than a neighbour's within 0.4 rad plus
+ * OPENING_CLIMB per radian between them. Behind the crotch seam the opening climbs 0.15 a column, so
+ * ramps on the true height would swing and lift the border column fully and its neighbour hardly,
+ * folding the quad between them.
+ */
+function easedOpening(theta: number, cut: number): number {
+  if (openingFloor !== openingFloor) openingFloor = cutHeight(Math.PI);
+  let low = cut;
+  for (let k = 1; k <= 40; k++) {
+    const d = k * OPENING_STEP;
+    const rise = OPENING_CLIMB * d;
+    if (low - rise <= openingFloor) break;
+    const a = cutHeight(theta + d) + rise;
+    const b = cutHeight(theta - d) + rise;
+    if (a < low) low = a;
+    if (b < low) low = b;
+  }
+  return low;
+}
+
 /** What the stocking support needs of its rise azimuth alone: a shell grid has one per column. */
 export interface SupportColumn {
   theta: number;
@@ -66,8 +93,9 @@ export interface SupportColumn {
   u: number;
   uPlus: number;
   uMinus: number;
-  /** Leg-opening height, the medial step of the crotch seam and the brief's edge at θ. */
+  /** Leg-opening height, the opening's slope-limited height, the medial step of the crotch seam and the brief's edge at θ. */
   cut: number;
+  opening: number;
   seam: number;
   waist: number;
 }
@@ -79,12 +107,13 @@ export function supportColumn(theta: number, side: number, out: SupportColumn): 
   out.uPlus = azimuthChart(theta + 0.002, side);
   out.uMinus = azimuthChart(theta - 0.002, side);
   out.cut = cutHeight(theta);
+  out.opening = easedOpening(theta, out.cut);
   out.seam = smooth(0.48, SQRT_HALF, -Math.cos(theta));
   out.waist = briefWaist(theta);
   return out;
 }
 
-const column: SupportColumn = { theta: NaN, u: NaN, uPlus: NaN, uMinus: NaN, cut: NaN, seam: NaN, waist: NaN };
+const column: SupportColumn = { theta: NaN, u: NaN, uPlus: NaN, uMinus: NaN, cut: NaN, opening: NaN, seam: NaN, waist: NaN };
 
 /**
  * The stocking shell point above the thigh at rise azimuth θ of leg `side` and course height y,
@@ -124,9 +153,12 @@ export function tightsSupportAt<T extends Point3>(col: SupportColumn, side: numb
   // Where the legs part, the two shells' normals swing towards the saddle's, so the knit reads as
   // one rounded surface across the crotch rather than two tubes.
   const cut = col.cut;
-  const seam = col.seam * smooth(cut - 0.1, cut, y);
+  const opening = col.opening;
+  const seam = col.seam * smooth(opening - 0.1, opening, y);
   if (seam > 0 && y < weldedHeight + 0.05) {
-    saddleNormal(theta, y, seamNormal);
+    // Below the crotch edge the saddle's normal is the edge's own: on the floor the sagittal tangent
+    // of a lower height is the floor's front or back edge, whose normal flips across the midline.
+    saddleNormal(theta, y < cut ? cut : y, seamNormal);
     swing(n, 0, seamNormal.ny, seamNormal.nz, 0.87 * seam);
   }
   // On the midline the two halves share one plane.
@@ -136,7 +168,7 @@ export function tightsSupportAt<T extends Point3>(col: SupportColumn, side: numb
   const anterior = smooth(0.06, 0.29, p.z) * (1 - smooth(0.46, 0.68, Math.abs(p.x))) * smooth(2.97, 3.17, p.y);
   if (anterior > 0) swing(n, 0, 0, 1, 0.82 * anterior);
   // Over the brief the knit stands further off.
-  const overBrief = smooth(-0.16, 0.012, y - cut) * (1 - smooth(-0.02, 0.075, y - col.waist));
+  const overBrief = smooth(-0.16, 0.012, y - opening) * (1 - smooth(-0.02, 0.075, y - col.waist));
   const lift = 0.004 + 0.019 * overBrief;
   p.x += n.x * lift;
   p.y += n.y * lift;

@@ -163,7 +163,7 @@ export function tightsGeometry(U: number, V: number, side: number, sources: Shel
     const columns: SupportColumn[] = [];
     for (let i = 0; i <= U; i++) {
       const theta = legAzimuth(i / U, side);
-      columns.push(supportColumn(theta, side, { theta, u: NaN, uPlus: NaN, uMinus: NaN, cut: NaN, seam: NaN, waist: NaN }));
+      columns.push(supportColumn(theta, side, { theta, u: NaN, uPlus: NaN, uMinus: NaN, cut: NaN, opening: NaN, seam: NaN, waist: NaN }));
     }
     geometry = gridVertices(
       U,
