@@ -12,7 +12,7 @@ import { skirtResponse } from '../catalogue/skirts';
 import type { ResponseProfile } from '../catalogue/types';
 import { contactField, contactUniforms } from '../shading/contactUniforms';
 import { hapticPulse } from '../interaction/haptics';
-import { restPoint } from '../pose/limbFrames';
+import { limbFrames, restPoint } from '../pose/limbFrames';
 import { castSkin, hitNormal, type PickHit, type SurfaceKind } from '../interaction/picking';
 import { endFootPull, footPullEnded, stepFootPull } from './footPull';
 import { touchState, type PressContact, type PressPlace } from './touchState';
@@ -126,7 +126,7 @@ export function contactAt(hit: PickHit, pointer: PressPointer): PressPlace {
     }
   }
   const side = meshSide !== 0 ? meshSide : place.tissuePoint.x < 0 ? -1 : 1;
-  restPoint(rest.copy(place.tissuePoint), side);
+  restPoint(rest.copy(place.tissuePoint), limbFrames[side < 0 ? 0 : 1]);
   place.onFoot = rest.y < stanceHeight(0, side) - 0.055;
   if (place.onFoot) place.softness = Math.abs(place.tissueAxis.y) > 0.45 ? 0.75 : 0.6;
   else place.softness = legSoftness(restHeight(rest.y, side));

@@ -38,7 +38,7 @@ const allowed: Record<string, readonly string[]> = {
   body: ['core', 'assets'],
   catalogue: [],
   textiles: ['core'],
-  pose: ['core', 'body'],
+  pose: ['core', 'body', 'catalogue'],
   shading: ['core', 'body', 'catalogue', 'textiles', 'assets', 'garments'],
   garments: ['core', 'body', 'catalogue', 'textiles', 'shading', 'pose', 'interaction'],
   sim: ['core', 'body', 'catalogue', 'shading', 'garments', 'pose', 'interaction'],
