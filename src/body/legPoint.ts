@@ -1,7 +1,8 @@
 // The leg surface point: the unfaired tube, then the crotch arch faired to an ellipse in the sagittal
 // plane, the front groin fairing, the inguinal crease, the seat, the gluteal fold and the fit to the
-// measured upper-thigh sections, optionally pushed out to an offset shell, then carried into the
-// current stance. Every skin, stocking, rail and collision layer evaluates this one function.
+// measured upper-thigh sections, optionally pushed out to an offset shell. Every skin, stocking, rail
+// and collision layer evaluates this one function; it is the rest figure (the pose layer's
+// posedLegPoint carries it into the stance).
 //
 // Hot path: no allocation; all intermediate points are module-level scratch records.
 
@@ -36,17 +37,6 @@ import { bindLegPoint } from './legSection';
 import { cubicSection, gauss, smooth, TAU, type Point3 } from './math';
 import { sampleCurve, seatSectionSlopes, seatSections } from './profile';
 import { thighSurface, thighSurfaceAt } from './thigh';
-
-/** Moves a rest point of leg `side` into the current stance, in place. */
-export type PosePointFunction = (p: Point3, side: number) => Point3;
-
-const restPose: PosePointFunction = (p) => p;
-let posePoint: PosePointFunction = restPose;
-
-/** Makes every leg point pass through `fn` (the stance rig's rest-to-pose transform); null restores rest. */
-export function bindPosePoint(fn: PosePointFunction | null): void {
-  posePoint = fn ?? restPose;
-}
 
 // ---------------------------------------------------------------------------------------------
 // Arch fairing: the crotch join of the unfaired tube, traced in the sagittal plane about the arch
@@ -249,7 +239,7 @@ export function legPoint<T extends Point3>(u: number, v: number, side: number, g
   fitUpperThighAt(out, o, y, side);
 
   if (gap !== 0) offsetShellAt(out, o, r, side, gap);
-  return posePoint(out, side) as T;
+  return out;
 }
 
 /**

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { thighStations } from '../../src/assets/thighStations';
 import { archCenterY, archCenterZ, torsoHeight } from '../../src/body/constants';
 import { legCenter, saddleFloor } from '../../src/body/landmarks';
-import { archOffsets, bindPosePoint, fitUpperThigh, legPoint } from '../../src/body/legPoint';
+import { archOffsets, fitUpperThigh, legPoint } from '../../src/body/legPoint';
 import { legSectionPoint, saddleRail } from '../../src/body/legSection';
 import type { Point3 } from '../../src/body/math';
 import { halfPelvis, pelvicSurface } from '../../src/body/pelvis';
@@ -114,21 +114,11 @@ describe('leg point', () => {
     expect(legPoint(0.75, 1, 1, 0, p()).x).toBeCloseTo(s.width, 9);
   });
 
-  it('binds itself as the leg surface of the landmark helpers and passes points through the pose', () => {
+  it('binds itself as the leg surface of the landmark helpers', () => {
     const direct = legPoint(0.3, 0.6, 1, 0, p());
     const slice = legSectionPoint(0.3, direct.y, 1, 0, p());
     expect(slice.x).toBeCloseTo(direct.x, 6);
     expect(slice.z).toBeCloseTo(direct.z, 6);
-    bindPosePoint((q) => {
-      q.x += 1;
-      return q;
-    });
-    try {
-      expect(legPoint(0.3, 0.6, 1, 0, p()).x).toBeCloseTo(direct.x + 1, 12);
-    } finally {
-      bindPosePoint(null);
-    }
-    expect(legPoint(0.3, 0.6, 1, 0, p()).x).toBe(direct.x);
   });
 
   it('keeps the unfaired tube in rest space and smooth across the blend into the pelvis', () => {

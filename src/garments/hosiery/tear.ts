@@ -3,9 +3,9 @@
 // records the owners it paints for the one-level undo.
 import { Vector3 } from 'three';
 import { context2d, createRaster, type Raster } from '../../core/raster';
-import { legPoint } from '../../body/legPoint';
 import { sampleProfile } from '../../body/landmarks';
 import { torsoHeight } from '../../body/constants';
+import { posedLegPoint } from '../../pose/posedLegPoint';
 import { fabric } from '../../catalogue/choice';
 import { wardrobe } from '../../textiles/textiles';
 import { conditionChanged } from '../../core/status';
@@ -103,9 +103,9 @@ export function tear(leg: TearLeg, uv: { x: number; y: number }, delta: TearDelt
   const rx = (0.064 + 0.016 * (1 - Math.min(1, ady))) * (0.79 + 0.35 * rand(390)) * denierNarrow * scaleX;
   const ry = (0.109 + Math.min(0.06, 0.12 * ady)) * (0.84 + 0.3 * rand(493)) * scaleY;
 
-  // Turn the opening with the pull across the course.
-  legPoint(u + 0.002, v, leg.side, 0, courseA);
-  legPoint(u - 0.002, v, leg.side, 0, courseB);
+  // Turn the opening with the pull across the course, as the course runs in the stance.
+  posedLegPoint(u + 0.002, v, leg.side, 0, courseA);
+  posedLegPoint(u - 0.002, v, leg.side, 0, courseB);
   courseA.sub(courseB).normalize();
   const turn = clamp(-0.06 * (delta.x * courseA.x + delta.y * courseA.y + delta.z * courseA.z), -0.075, 0.075);
   pen.translate(cx, cy);
