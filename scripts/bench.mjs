@@ -27,6 +27,7 @@ const budgets = [
   { name: 'longest task before first frame', limitMs: 200, read: (r) => r.startup.toFirstFrame.longestTaskMs.median },
   { name: 'tear call', limitMs: 20, read: (r) => r.tears.medianMs.median },
   { name: 'frame after a tear, above a normal frame', limitMs: 10, read: (r) => r.tears.nextFrameMedianMs.median - r.tears.plainFrameMs.median },
+  { name: 'stance change', limitMs: 80, read: (r) => r.stance.medianMs.median },
 ];
 
 function bundleSize() {
@@ -91,11 +92,12 @@ async function browserRun() {
     });
     const heldPatch = await heldPatchFrames(page);
     const tears = await tearTimes(page);
+    const stance = await stanceTimes(page);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = await cdp.send('Runtime.getHeapUsage');
     const toFirstFrame = { ...mainThreadToFirstFrame(trace), longestTaskMs: report.longestTaskMs };
-    return { ...report, toFirstFrame, heldPatch, tears, heap: { usedMB: round(heap.usedSize / 2 ** 20, 2), totalMB: round(heap.totalSize / 2 ** 20, 2) } };
+    return { ...report, toFirstFrame, heldPatch, tears, stance, heap: { usedMB: round(heap.usedSize / 2 ** 20, 2), totalMB: round(heap.totalSize / 2 ** 20, 2) } };
   } finally {
     await browser.close();
     server.close();
@@ -243,6 +245,33 @@ async function tearTimes(page) {
   };
 }
 
+/**
+ * Changes the stance through the page's own call, to each other stance and back: the call's
+ * main-thread time (frames, posing, radius caches, relief, picking refit, floor shadow) and the
+ * next frame's, which uploads the posed meshes.
+ */
+async function stanceTimes(page) {
+  const out = await page.evaluate(async () => {
+    const z = window.__zaza;
+    const log = window.__frameScript;
+    const calls = [];
+    const frames = [];
+    for (const i of [1, 2, 3, 4, 0]) {
+      const t = performance.now();
+      z.stance.select(i);
+      calls.push(performance.now() - t);
+      log.ms.length = 0;
+      log.on = true;
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      log.on = false;
+      frames.push(log.ms[0] ?? 0);
+    }
+    return { calls, frames };
+  });
+  const median = (a) => [...a].sort((x, y) => x - y)[Math.floor(a.length / 2)];
+  return { medianMs: round(median(out.calls), 1), worstMs: round(Math.max(...out.calls), 1), nextFrameMedianMs: round(median(out.frames), 1) };
+}
+
 function timeIt(fn) {
   let t0 = performance.now();
   let warm = 0;
@@ -303,6 +332,7 @@ const report = {
   frames: browser.frames,
   heldPatch: browser.heldPatch,
   tears: browser.tears,
+  stance: browser.stance,
   heap: browser.heap,
   bundle: bundleSize(),
   browser: browser.browserBenches,

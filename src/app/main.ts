@@ -33,6 +33,9 @@ import { initReadouts } from '../ui/readouts';
 import { initSettingsPanel } from '../ui/settingsPanel';
 import { initTearControls, warmTearsWhenIdle } from '../ui/tearControls';
 import { buildTorso } from './figure';
+import { bindStance, selectStance } from './stance';
+import { stanceChoice } from '../catalogue/choice';
+import { initStancePicker } from '../ui/stancePicker';
 import { stockings } from './stockings';
 
 mark('script');
@@ -79,7 +82,7 @@ function start(r: WebGLRenderer): void {
   buildTorso();
   timed('contact', initTouch);
   timed('yarn-shadows', () => initYarnShadows(r, legs, footParts));
-  timed('floor-shadow', () => initFootShadow(scene, footParts.map((f) => f.cloth)));
+  initFootShadow(scene, footParts.map((f) => f.cloth));
   // Hand the figure's shader programs to the GPU process now, so they compile while the interface
   // below is built. Where the browser can say when a program is linked without blocking, the loop
   // starts once they all are, so the first frame does not stall on them and the boot card animates.
@@ -110,6 +113,12 @@ function start(r: WebGLRenderer): void {
   buildMaterialPanel();
   initTearControls();
   initInput();
+  initStancePicker((i) => selectStance(i));
+  // The figure is built in its rest stance; the first stance is fitted over it like any later one.
+  timed('stance', () => {
+    bindStance();
+    selectStance(stanceChoice.stance, true);
+  });
 
   let firstFrame = true;
   const render = () => {

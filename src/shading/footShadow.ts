@@ -224,9 +224,11 @@ export function rebuildFootShadow(): Mesh | null {
   return floorShadow.plane;
 }
 
-/** Start-up: the floor shadow of `socks`, in `world` (the scene, not the figure group). */
-export function initFootShadow(world: Object3D, socks: readonly Mesh[]): Mesh | null {
+/**
+ * Start-up: the floor shadow of `socks` goes in `world` (the scene, not the figure group). It is
+ * drawn once the feet stand in their first stance (`rebuildFootShadow`).
+ */
+export function initFootShadow(world: Object3D, socks: readonly Mesh[]): void {
   floorShadow.parent = world;
   floorShadow.socks = socks.slice();
-  return rebuildFootShadow();
 }

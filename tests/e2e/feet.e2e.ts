@@ -63,7 +63,12 @@ function sockSpot(app: App, index: number, u: number, v: number) {
         const e = Math.hypot(t.getX(i) - uu, t.getY(i) - vv);
         if (e < d) (d = e), (best = i);
       }
-      return z.toScreen(p.getX(best), p.getY(best), p.getZ(best));
+      // Mesh positions are in the figure's frame, which the stance turns and lowers.
+      const mesh = z.feet[k].cloth as unknown as { updateWorldMatrix(a: boolean, b: boolean): void; matrixWorld: { elements: number[] } };
+      mesh.updateWorldMatrix(true, false);
+      const e = mesh.matrixWorld.elements;
+      const [x, y, w] = [p.getX(best), p.getY(best), p.getZ(best)];
+      return z.toScreen(e[0] * x + e[4] * y + e[8] * w + e[12], e[1] * x + e[5] * y + e[9] * w + e[13], e[2] * x + e[6] * y + e[10] * w + e[14]);
     },
     [index, u, v],
   );

@@ -1,0 +1,35 @@
+// The pose change: every interaction ends, the figure is refitted to the stance's limb frames, then
+// what is drawn or picked from the posed feet and legs follows. Garments fitted over the legs add
+// their refit as one call in this sequence.
+import { standingPoses } from '../catalogue/poses';
+import { stanceChoice } from '../catalogue/choice';
+import { cam } from '../core/camera';
+import { body } from '../core/scene';
+import { conditionChanged } from '../core/status';
+import { expose } from '../core/probe';
+import { pickSurfaces, prepareSurface } from '../interaction/picking';
+import { dropAllHolds } from '../interaction/release';
+import { chooseView } from '../interaction/viewChoice';
+import { limbFrames } from '../pose/limbFrames';
+import { rebuildFootShadow } from '../shading/footShadow';
+import { settleReflex } from '../sim/reflex';
+import { poseFigure, standingBind } from './poseFigure';
+
+export { bindStance } from './poseFigure';
+
+/** Applies stance `next`; the stance already shown changes nothing unless `initial` forces a refit. */
+export function selectStance(next: number, initial = false): void {
+  if (next === stanceChoice.stance && !initial) return;
+  dropAllHolds();
+  settleReflex();
+  stanceChoice.stance = next;
+  poseFigure(standingPoses[next], body);
+  body.updateMatrixWorld(true);
+  // Picking reads the posed meshes at once rather than on the first touch.
+  for (const s of pickSurfaces()) prepareSurface(s);
+  rebuildFootShadow();
+  if (cam.view >= 4) chooseView(cam.view);
+  conditionChanged();
+}
+
+expose('stance', { select: selectStance, frames: limbFrames, bind: standingBind });
