@@ -80,9 +80,15 @@ function start(r: WebGLRenderer): void {
   plug(stockings);
   for (const g of garments) g.build();
   buildTorso();
+  initFootShadow(scene, footParts.map((f) => f.cloth));
+  // The figure is built in its rest stance; the first stance is fitted over it like any later one,
+  // before picking, shadows and shader programs are prepared from its meshes.
+  timed('stance', () => {
+    bindStance();
+    selectStance(stanceChoice.stance, true);
+  });
   timed('contact', initTouch);
   timed('yarn-shadows', () => initYarnShadows(r, legs, footParts));
-  initFootShadow(scene, footParts.map((f) => f.cloth));
   // Hand the figure's shader programs to the GPU process now, so they compile while the interface
   // below is built. Where the browser can say when a program is linked without blocking, the loop
   // starts once they all are, so the first frame does not stall on them and the boot card animates.
@@ -114,11 +120,6 @@ function start(r: WebGLRenderer): void {
   initTearControls();
   initInput();
   initStancePicker((i) => selectStance(i));
-  // The figure is built in its rest stance; the first stance is fitted over it like any later one.
-  timed('stance', () => {
-    bindStance();
-    selectStance(stanceChoice.stance, true);
-  });
 
   let firstFrame = true;
   const render = () => {
