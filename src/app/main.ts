@@ -3,6 +3,7 @@
 // its interface, and start the single frame loop.
 import { Vector3, WebGLRenderTarget, type Object3D, type WebGLRenderer } from 'three';
 import { mark, timed } from '../core/marks';
+import { nextTask } from '../core/idle';
 import { createRenderer, tileAnisotropy } from '../core/renderer';
 import { showRendererError, notifySceneReady, watchContext } from '../core/boot';
 import { scene } from '../core/scene';
@@ -44,7 +45,7 @@ const stage = document.getElementById('stage') as HTMLElement;
 const canvas = document.getElementById('scene') as HTMLCanvasElement;
 const renderer = createRenderer(canvas);
 if (!renderer) showRendererError();
-else start(renderer);
+else void start(renderer);
 
 /** How far a bar reaches into the stage from its top or bottom edge; 0 when it is not shown. */
 function barReach(id: string, fromTop: boolean): number {
@@ -69,26 +70,36 @@ function plug(garment: Garment): void {
   for (const hold of garment.holds) registerHold(hold);
 }
 
-function start(r: WebGLRenderer): void {
+async function start(r: WebGLRenderer): Promise<void> {
   mark('renderer');
+  // Start-up runs as a chain of tasks, each piece short enough not to freeze the page for long.
   timed('textiles', () => createTextiles(tileAnisotropy()));
+  await nextTask();
   timed('skinImages', () => initSkinImages(r.capabilities.getMaxAnisotropy()));
   loop.reduced = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
   mark('tables');
   initHolds();
   registerHold(pressHold);
   plug(stockings);
-  for (const g of garments) g.build();
+  for (const g of garments) {
+    await nextTask();
+    g.build();
+  }
+  await nextTask();
   buildTorso();
   initFootShadow(scene, footParts.map((f) => f.cloth));
   // The figure is built in its rest stance; the first stance is fitted over it like any later one,
   // before picking, shadows and shader programs are prepared from its meshes.
+  await nextTask();
   timed('stance', () => {
     bindStance();
     selectStance(stanceChoice.stance, true);
   });
+  await nextTask();
   timed('contact', initTouch);
+  await nextTask();
   timed('yarn-shadows', () => initYarnShadows(r, legs, footParts));
+  await nextTask();
   // Hand the figure's shader programs to the GPU process now, so they compile while the interface
   // below is built. Where the browser can say when a program is linked without blocking, the loop
   // starts once they all are, so the first frame does not stall on them and the boot card animates.
@@ -105,6 +116,7 @@ function start(r: WebGLRenderer): void {
     r.getContext().flush();
     return Promise.all(compiling);
   });
+  await nextTask();
 
   installNativeHooks();
   watchContext(canvas);
@@ -117,6 +129,7 @@ function start(r: WebGLRenderer): void {
   initReadouts();
   // Builds the condition line and the meter its page holds, then syncs the fabric into the shaders.
   buildMaterialPanel();
+  await nextTask();
   initTearControls();
   initInput();
   initStancePicker((i) => selectStance(i));
