@@ -8,7 +8,7 @@ import { createRenderer, tileAnisotropy } from '../core/renderer';
 import { showRendererError, notifySceneReady, watchContext } from '../core/boot';
 import { scene } from '../core/scene';
 import { camera, cam, setStageSize, updateLens } from '../core/camera';
-import { frameStats, loop, startLoop } from '../core/loop';
+import { addBusy, frameStats, loop, onFrame, startLoop } from '../core/loop';
 import { installNativeHooks } from '../core/native';
 import { expose } from '../core/probe';
 import { status } from '../core/status';
@@ -24,6 +24,7 @@ import { initCameraInput } from '../interaction/cameraInput';
 import { initHolds, registerHold } from '../interaction/holds';
 import { initInput } from '../interaction/input';
 import { initTouch } from '../interaction/touch';
+import { gloveBusy, initGlove, poseHand } from '../interaction/glove';
 import { clearLegSurface } from '../sim/colliders';
 import { grab } from '../sim/patch';
 import { pressHold } from '../interaction/touchHolds';
@@ -97,6 +98,9 @@ async function start(r: WebGLRenderer): Promise<void> {
   });
   await nextTask();
   timed('contact', initTouch);
+  const hand = timed('glove', () => initGlove(scene));
+  onFrame('present', (dt) => poseHand(hand, dt));
+  addBusy(gloveBusy);
   await nextTask();
   timed('yarn-shadows', () => initYarnShadows(r, legs, footParts));
   await nextTask();
@@ -106,7 +110,10 @@ async function start(r: WebGLRenderer): Promise<void> {
   const parallel = r.extensions.has('KHR_parallel_shader_compile');
   const linked = timed('shader-start', () => {
     const compile = (s: Object3D) => (parallel ? r.compileAsync(s, camera) : (r.compile(s, camera), Promise.resolve(s)));
+    // The glove is hidden until the first grip: shown for the traversal, its programs are made now too.
+    hand.group.visible = true;
     const compiling = [compile(scene)];
+    hand.group.visible = false;
     // The yarn casters draw into render targets (linear output), so their programs are made with one bound.
     const target = new WebGLRenderTarget(1, 1);
     r.setRenderTarget(target);
