@@ -30,6 +30,12 @@ export type { HullLiner } from './hullLiners';
 const supportReach = 0.05;
 /** A ray whose determinant with a ring segment is below this runs along it. */
 const ringParallel = 1e-8;
+/**
+ * Rounding slack on a crossing's segment parameter. An outline point can lie exactly on a column's
+ * ray (the back midline, where both legs' outlines end on x = 0 beside a sector along it); without
+ * it both segments meeting there could miss the ray by a rounding error.
+ */
+const endSlack = 1e-9;
 const binsPerTurn = hullBins / TAU;
 
 /** 1 / cos of the angle between columns m apart, 0 where that cosine is at most 0.05. */
@@ -116,7 +122,7 @@ function crossSegment(px: number, pz: number, qx: number, qz: number): void {
     const det = ex * dz - ez * dx;
     if (det < ringParallel && det > -ringParallel) continue;
     const t = (dx * pz - dz * px) / det;
-    if (t < 0 || t > 1) continue;
+    if (t < -endSlack || t > 1 + endSlack) continue;
     const s = (ex * pz - ez * px) / det;
     if (s > surface[c]) surface[c] = s;
   }

@@ -18,6 +18,11 @@ export interface HullLiner {
 const bandFloor = 3.64;
 /** A cut whose ray determinant is below this runs along the ray and is skipped. */
 const parallel = 1e-9;
+/**
+ * Rounding slack on the cut's parameter: a cut end on a column's ray (a seam edge along a meridian)
+ * is met by both triangles beside it rather than missed by both.
+ */
+const endSlack = 1e-9;
 const rowsPerUnit = hullIntervals / hullSpan;
 const binsPerTurn = hullBins / TAU;
 
@@ -61,7 +66,7 @@ function cutRays(out: Float64Array, row: number, from: number, to: number, px: n
     const det = ex * dz - ez * dx;
     if (det < parallel && det > -parallel) continue;
     const t = (dx * pz - dz * px) / det;
-    if (t < 0 || t > 1) continue;
+    if (t < -endSlack || t > 1 + endSlack) continue;
     const s = (ex * pz - ez * px) / det;
     if (s > 0) raise(out, row, c, s);
   }

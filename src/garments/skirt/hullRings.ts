@@ -4,12 +4,12 @@
 //
 // The posed outline must lie at the row height, but posing tilts a leg's horizontal courses, so the
 // rest point that lands there has a different rest height at every column. Rather than search that
-// height per point (two nested searches of the leg surface, ~28 000 points a stance), the rest
+// height per point (two nested searches of the leg surface, ~14 000 points a stance), the rest
 // surface is evaluated once as a stack of courses one row apart, reaching far enough below the
 // lowest row for the steepest thigh; a stance poses the stack and each column is cut at the row
-// height between the two posed courses that bracket it. The courses are 0.014 apart, so the cut
-// lies within ~1e-5 of the surface. Above the thigh-to-pelvis blend posing leaves the legs alone
-// and the cut returns the rest courses themselves.
+// height on the spline through the posed courses. The cut lies within 1e-4 of the posed shell, and
+// within 5e-4 on the crotch floor, where the shell runs almost level across a crease. Above the
+// thigh-to-pelvis blend posing leaves the legs alone: those rows are cut once, from the rest stack.
 
 import { dressCenterZ, torsoHeight } from '../../body/constants';
 import { torsoSection, type TorsoSection } from '../../body/landmarks';
@@ -69,22 +69,46 @@ let stacked = false;
 const point: Point3 = { x: 0, y: 0, z: 0 };
 const section: TorsoSection = { width: 0, front: 0, back: 0 };
 
-/** Cuts rows `from` … `to` of leg `s` through `stack`, one cursor per column walking up the courses. */
+/** Catmull-Rom segment between b and c at t, with a and d the outer neighbours. */
+function spline(a: number, b: number, c: number, d: number, t: number): number {
+  return b + 0.5 * t * (c - a + t * (2 * a - 5 * b + 4 * c - d + t * (3 * (b - c) + d - a)));
+}
+
+/** Its slope in t. */
+function splineSlope(a: number, b: number, c: number, d: number, t: number): number {
+  return 0.5 * (c - a + t * (2 * (2 * a - 5 * b + 4 * c - d) + 3 * t * (3 * (b - c) + d - a)));
+}
+
+/**
+ * Cuts rows `from` … `to` of leg `s` through `stack`: per column, the courses bracketing the row
+ * height, and on the Catmull-Rom curve through them and their neighbours the point at that height
+ * (two Newton steps from the straight cut). Near the crotch the courses lie far apart on the
+ * surface, where a straight cut would sag inside it by up to 0.0007.
+ */
 function cutRows(stack: Float64Array, s: number, from: number, to: number): void {
+  const step = outlinePoints * 3;
   for (let k = 0; k < outlinePoints; k++) {
     // A column's courses rise with the course index in every stance (no slice folds over).
     let c = 0;
     for (let j = from; j <= to; j++) {
       const y = hullRowY(j);
       while (c < courses - 2 && stack[((c + 1) * outlinePoints + k) * 3 + 1] < y) c++;
-      const a = (c * outlinePoints + k) * 3;
-      const b = a + outlinePoints * 3;
-      const rise = stack[b + 1] - stack[a + 1];
-      let t = rise > 0 ? (y - stack[a + 1]) / rise : 1;
+      const b = (c * outlinePoints + k) * 3;
+      const n = b + step;
+      const a = c > 0 ? b - step : b;
+      const d = c + 2 < courses ? n + step : n;
+      const rise = stack[n + 1] - stack[b + 1];
+      let t = rise > 0 ? (y - stack[b + 1]) / rise : 1;
       t = t < 0 ? 0 : t > 1 ? 1 : t;
+      for (let round = 0; round < 2; round++) {
+        const slope = splineSlope(stack[a + 1], stack[b + 1], stack[n + 1], stack[d + 1], t);
+        if (!(slope > 0)) break;
+        const next = t + (y - spline(stack[a + 1], stack[b + 1], stack[n + 1], stack[d + 1], t)) / slope;
+        t = next < 0 ? 0 : next > 1 ? 1 : next;
+      }
       const slot = j * rowSlots + s * outlinePoints + k;
-      rings.x[slot] = stack[a] + (stack[b] - stack[a]) * t;
-      rings.z[slot] = stack[a + 2] + (stack[b + 2] - stack[a + 2]) * t - dressCenterZ;
+      rings.x[slot] = spline(stack[a], stack[b], stack[n], stack[d], t);
+      rings.z[slot] = spline(stack[a + 2], stack[b + 2], stack[n + 2], stack[d + 2], t) - dressCenterZ;
     }
   }
 }
