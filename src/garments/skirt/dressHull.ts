@@ -25,6 +25,7 @@ import { firstRestRow, hullRings, outlinePoints, rowSlots, type HullRings } from
 
 export type { DressHull } from './hullGrid';
 export type { HullLiner } from './hullLiners';
+export { waistFit } from './hullGrid';
 
 /** Directions this far off a column's (cosine at most 0.05) do not bound its convex radius. */
 const supportReach = 0.05;
