@@ -31,6 +31,7 @@ import { buildMaterialPanel } from '../ui/materialPanel';
 import { paintSwatchesWhenIdle, swatchesWaiting } from '../ui/materialPanelControls';
 import { initReadouts } from '../ui/readouts';
 import { initSettingsPanel } from '../ui/settingsPanel';
+import { initStageControls } from '../ui/stageControls';
 import { initTearControls, warmTearsWhenIdle } from '../ui/tearControls';
 import { buildTorso } from './figure';
 import { bindStance, selectStance } from './stance';
@@ -113,6 +114,7 @@ function start(r: WebGLRenderer): void {
   for (const id of ['stage', 'toolsBar', 'dock']) sizes.observe(document.getElementById(id)!);
   resize(r);
   initSettingsPanel();
+  initStageControls();
   initCameraInput(canvas);
   initReadouts();
   // Builds the condition line and the meter its page holds, then syncs the fabric into the shaders.
