@@ -1,6 +1,7 @@
 // The press and the foot pull as hold kinds: a press of the press tool on any touchable surface,
 // and a stocking foot pinched with the stretch or pull tool and drawn off the toes.
 import type { Ray, Vector3 } from 'three';
+import { beginSound, stopStroke } from '../sound/clothSound';
 import { knitProfile } from '../catalogue/lookup';
 import { dropPress, movePress, pressPressure, startPress } from '../sim/contact';
 import { endFootPull, footPin, moveFootPull } from '../sim/footPull';
@@ -64,6 +65,7 @@ export const footPullHold: Hold = {
   material: () => knitProfile().name,
   begin: (hit) => {
     footPin(hit);
+    beginSound();
   },
   move: (ray) => moveFootPull(ray, input.toolMode === 'stretch'),
   load: null,
@@ -71,6 +73,7 @@ export const footPullHold: Hold = {
   pin: null,
   end: () => {
     if (touchState.footGrab) touchState.footGrab.down = false;
+    stopStroke();
   },
   drop: endFootPull,
   held: () => !!touchState.footGrab?.down,

@@ -22,7 +22,7 @@ function storedSwitch(name: StoredSetting, fallback: boolean, apply?: (on: boole
 }
 
 /** `soundSwitched` hears every change of "织物声音" (the sound engine opens or mutes its output). */
-export function initObserveSettings(soundSwitched?: (on: boolean) => void): void {
+export function initObserveSettings(soundSwitched: (on: boolean) => void): void {
   const still = box('stillAir');
   still.checked = stageSettings.stillAir;
   still.addEventListener('change', () => (stageSettings.stillAir = still.checked));
