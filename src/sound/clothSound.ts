@@ -46,8 +46,9 @@ export const clothSound = {
   nextStroke: 0,
   nearLimit: false,
   nextFibre: 0,
-  /** Recordings decoded so far (read by the tests). */
+  /** Recordings decoded and voices started so far (read by the tests). */
   decoded: 0,
+  voices: 0,
   /** The decoding of the recordings, once started. */
   loading: null as Promise<void> | null,
 };
@@ -65,6 +66,7 @@ export function resetClothSound(host: SoundHost): void {
     nearLimit: false,
     nextFibre: 0,
     decoded: 0,
+    voices: 0,
     loading: null,
   });
   clothSound.buffers.clear();
@@ -176,6 +178,7 @@ function playTake(key: string, level: number, rate: number, cutoff: number, stro
     if (clothSound.stroke === gain) clothSound.stroke = null;
   };
   source.start(c.currentTime, take * span, span);
+  clothSound.voices++;
   return span / rate;
 }
 
