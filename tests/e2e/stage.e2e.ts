@@ -17,45 +17,17 @@ type Probe = {
   __handleBackPress(): boolean;
   __onAppPause(): void;
   __onAppResume(): void;
-  __played?: number;
 };
-
-/** Headless playback of a file that may not decode is not what is tested: play() starts the element
- * as a host would after a gesture (paused false, play/playing events) and pause() stops it. */
-async function stubPlayback(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as Probe;
-    w.__played = 0;
-    const state = new WeakMap<HTMLMediaElement, boolean>();
-    Object.defineProperty(HTMLMediaElement.prototype, 'paused', {
-      configurable: true,
-      get(this: HTMLMediaElement) {
-        return !state.get(this);
-      },
-    });
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      w.__played!++;
-      if (!state.get(this)) {
-        state.set(this, true);
-        this.dispatchEvent(new Event('play'));
-        this.dispatchEvent(new Event('playing'));
-      }
-      return Promise.resolve();
-    };
-    HTMLMediaElement.prototype.pause = function (this: HTMLMediaElement) {
-      if (state.get(this)) {
-        state.set(this, false);
-        this.dispatchEvent(new Event('pause'));
-      }
-    };
-  });
-}
 
 const music = (page: Page) =>
   page.evaluate(() => {
     const b = document.getElementById('musicToggle')!;
     return { pressed: b.getAttribute('aria-pressed'), state: b.querySelector('.pref-state')!.textContent, title: b.title, label: b.getAttribute('aria-label') };
   });
+
+/** Headless Chromium plays the track after a trusted gesture; the button follows the element's events. */
+const musicState = (page: Page, state: '开' | '关') =>
+  page.waitForFunction((st) => document.querySelector('#musicToggle .pref-state')?.textContent === st, state, { timeout: 30_000 });
 
 const checks = (page: Page) =>
   page.evaluate(() => Object.fromEntries(['stillAir', 'sideLight', 'soundOn', 'touchPulse'].map((id) => [id, (document.getElementById(id) as HTMLInputElement).checked])));
@@ -107,26 +79,28 @@ describe('stage controls in a plain browser', () => {
     const { page } = app;
     await page.reload({ waitUntil: 'load' });
     await waitForSceneReady(page);
-    await stubPlayback(page);
     // Nothing is fetched before the first play.
     const fetched = () => page.evaluate(() => performance.getEntriesByType('resource').some((r) => r.name.includes('night-blues')));
     expect(await fetched()).toBe(false);
     expect(await music(page)).toEqual({ pressed: 'false', state: '关', title: '播放《情调之夜》', label: '播放《情调之夜》' });
     await page.keyboard.press('Shift');
+    await musicState(page, '开');
     expect(await music(page)).toEqual({ pressed: 'true', state: '开', title: '暂停《情调之夜》', label: '暂停《情调之夜》' });
-    expect(await page.evaluate(() => (window as unknown as Probe).__played)).toBe(1);
+    expect(await fetched()).toBe(true);
     await openSettings(page);
     await page.click('#musicToggle');
+    await musicState(page, '关');
     expect(await music(page)).toEqual({ pressed: 'false', state: '关', title: '播放《情调之夜》', label: '播放《情调之夜》' });
     // The button was used: a later gesture elsewhere leaves the music off.
     await clickBackdrop(page);
     await page.keyboard.press('Shift');
+    await frames(page, 2);
     expect((await music(page)).pressed).toBe('false');
     await openSettings(page);
     await page.click('#musicToggle');
-    expect((await music(page)).state).toBe('开');
+    await musicState(page, '开');
     await page.click('#musicToggle');
-    expect((await music(page)).state).toBe('关');
+    await musicState(page, '关');
     expectNoErrors(app);
   });
 
@@ -237,7 +211,6 @@ describe('stage controls inside the native wrapper', () => {
       await page.mouse.up();
       await frames(page, 2);
     };
-    await stubPlayback(page);
     await press();
     expect(await vibrations()).toEqual([7]);
     await openSettings(page);
@@ -247,17 +220,19 @@ describe('stage controls inside the native wrapper', () => {
     expect(await vibrations()).toEqual([7]);
 
     // The first gesture started the music; a pause stops it and the resume brings it back.
-    expect((await music(page)).state).toBe('开');
+    await musicState(page, '开');
     const call = (name: '__onAppPause' | '__onAppResume') => page.evaluate((n) => (window as unknown as Probe)[n](), name);
     await call('__onAppPause');
-    expect((await music(page)).state).toBe('关');
+    await musicState(page, '关');
     await call('__onAppResume');
-    expect((await music(page)).state).toBe('开');
+    await musicState(page, '开');
     // Paused by hand before the wrapper pauses: the resume leaves it off.
     await openSettings(page);
     await page.click('#musicToggle');
+    await musicState(page, '关');
     await call('__onAppPause');
     await call('__onAppResume');
+    await frames(page, 2);
     expect((await music(page)).state).toBe('关');
     expectNoErrors(app);
     await app.close();
