@@ -33,6 +33,7 @@ import { buildMaterialPanel } from '../ui/materialPanel';
 import { paintSwatchesWhenIdle, swatchesWaiting } from '../ui/materialPanelControls';
 import { initReadouts } from '../ui/readouts';
 import { initSettingsPanel } from '../ui/settingsPanel';
+import { initStageControls } from '../ui/stageControls';
 import { initTearControls, warmTearsWhenIdle } from '../ui/tearControls';
 import { buildTorso } from './figure';
 import { bindStance, selectStance } from './stance';
@@ -132,6 +133,7 @@ async function start(r: WebGLRenderer): Promise<void> {
   for (const id of ['stage', 'toolsBar', 'dock']) sizes.observe(document.getElementById(id)!);
   resize(r);
   initSettingsPanel();
+  initStageControls();
   initCameraInput(canvas);
   initReadouts();
   // Builds the condition line and the meter its page holds, then syncs the fabric into the shaders.

@@ -17,7 +17,9 @@ import { syncStockings } from '../shading/stocking';
 import { updateContactSkin } from '../sim/contactSkin';
 import { grab, parkPatch } from '../sim/patch';
 import { refreshPatchNormals } from '../sim/patchMesh';
-import { physics } from '../sim/patchPhysics';
+import { physics, snapBack } from '../sim/patchPhysics';
+import { contactSound } from '../sound/clothSound';
+import { registerSoundRole, type SoundRole } from '../sound/roles';
 import { updateMeshStrain } from '../sim/patchStrain';
 import { bindReflexRows, initLegReflex, reflexBusy, reflexLegs, settleReflex, tickReflex, type ReflexLoad } from '../sim/reflex';
 import { buildColliders } from '../sim/colliders';
@@ -68,9 +70,28 @@ function surfaces(): GarmentSurface[] {
   return list;
 }
 
+/** Knit under the hand: bright nylon friction, fuller with heavier yarn, the near-limit pulse on. */
+const stockingSound: SoundRole = {
+  key: 'stocking',
+  recording: () => 'nylon',
+  level: () => 0.17 * (0.6 + fabric.denier / 120),
+  cutoff: (speed) => 4500 + 1600 * speed,
+  nearLimit: true,
+};
+
+let snapsHeard = 0;
+
+/** Each landing of released knit on the skin, counted by the patch physics, snaps once. */
+function snapFrame(): void {
+  if (snapBack.count === snapsHeard) return;
+  snapsHeard = snapBack.count;
+  contactSound(snapBack.lift, snapBack.speed);
+}
+
 export const stockings: Garment = {
   key: 'stocking',
   build: () => {
+    registerSoundRole(stockingSound);
     buildLegsAndFeet();
     initDamage(legs, footParts);
     reflexLegs.length = 0;
@@ -88,6 +109,7 @@ export const stockings: Garment = {
   frames: [
     { phase: 'reflex', run: reflexFrame },
     { phase: 'afterSteps', run: refreshPatch },
+    { phase: 'afterSteps', run: snapFrame },
     { phase: 'present', run: (_dt, ms) => setSilkPhase(ms, loop.reduced) },
   ],
   busy: () => grab !== null || reflexBusy(),

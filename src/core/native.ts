@@ -15,6 +15,15 @@ function bridge(): Bridge | undefined {
   }
 }
 
+/** True inside the native wrapper. */
+export function bridgePresent(): boolean {
+  try {
+    return bridge() != null;
+  } catch {
+    return false;
+  }
+}
+
 /** True when the wrapper offers the named method. */
 export function bridgeHas(name: keyof Bridge): boolean {
   try {

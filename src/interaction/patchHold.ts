@@ -10,14 +10,25 @@ import { flinch } from '../sim/reflex';
 import { dragPoint, setDragPlane } from './dragPlane';
 import type { HandGrip, Hold } from './holds';
 import { input } from './inputState';
+import { status } from '../core/status';
+import { beginSound, dragSound, stopStroke, tearSound } from '../sound/clothSound';
+import { soundRole, type SoundRole } from '../sound/roles';
 
 const mode: GrabMode = { toward: new Vector3(), pulling: false, bracing: false };
 const hand = new Vector3();
+/** The stocking's sound role, read at each grip (null until the garment wires one). */
+let sound: SoundRole | null = null;
 
 /** Sets the hand's target; past the limit the leg flinches and the stocking tears. True when torn. */
 function pull(w: Vector3): boolean {
   const patch = grab;
-  if (!patch || !targetFromVector(w)) return false;
+  if (!patch) return false;
+  const torn = targetFromVector(w);
+  if (!torn) {
+    if (sound) dragSound(sound, w, status.tension);
+    return false;
+  }
+  tearSound();
   flinch(patch.side);
   tear(patch.leg, patch.uv, w, patch);
   return true;
@@ -69,6 +80,8 @@ export const patchHold: Hold = {
     mode.bracing = input.toolMode !== 'stretch';
     beginGrab(leg, hit.uv, hit.point, hit.face, mode);
     setDragPlane(hit.point);
+    sound = soundRole('stocking');
+    beginSound();
   },
   move(ray: Ray): boolean {
     const patch = grab;
@@ -78,7 +91,10 @@ export const patchHold: Hold = {
   load: pull,
   anchor: (out) => (grab ? out.copy(grab.worldAnchor) : null),
   pin: pinPatch,
-  end: releasePatch,
+  end: () => {
+    stopStroke();
+    releasePatch();
+  },
   drop: parkPatch,
   held: () => !!grab && grab.held,
   pinned: () => !!grab && grab.pinned,

@@ -8,7 +8,7 @@ import { pressContact, stepTouch } from '../sim/contact';
 import { reflex } from '../sim/reflex';
 import { touchState } from '../sim/touchState';
 import { registerFigure } from './figureSurfaces';
-import { haptics } from './haptics';
+import { haptics } from '../core/haptics';
 import { pickSurfaces, type SurfaceKind } from './picking';
 
 /** The contact layer a surface kind answers as, or null for surfaces that do not dent. */

@@ -1,6 +1,9 @@
 // The press and the foot pull as hold kinds: a press of the press tool on any touchable surface,
 // and a stocking foot pinched with the stretch or pull tool and drawn off the toes.
 import type { Ray, Vector3 } from 'three';
+import { beginSound, dragSound, stopStroke, tearSound } from '../sound/clothSound';
+import { soundRole } from '../sound/roles';
+import { status } from '../core/status';
 import { knitProfile } from '../catalogue/lookup';
 import { dropPress, movePress, pressPressure, startPress } from '../sim/contact';
 import { endFootPull, footPin, moveFootPull } from '../sim/footPull';
@@ -65,13 +68,24 @@ export const footPullHold: Hold = {
   material: () => knitProfile().name,
   begin: (hit) => {
     footPin(hit);
+    beginSound();
   },
-  move: (ray) => moveFootPull(ray, input.toolMode === 'stretch'),
+  move: (ray) => {
+    const torn = moveFootPull(ray, input.toolMode === 'stretch');
+    if (torn) tearSound();
+    else {
+      const g = touchState.footGrab;
+      const role = soundRole('stocking');
+      if (g && role) dragSound(role, g.target, status.tension);
+    }
+    return torn;
+  },
   load: null,
   anchor: (out: Vector3) => (touchState.footGrab?.down ? out.copy(touchState.footGrab.anchor) : null),
   pin: null,
   end: () => {
     if (touchState.footGrab) touchState.footGrab.down = false;
+    stopStroke();
   },
   drop: endFootPull,
   held: () => !!touchState.footGrab?.down,

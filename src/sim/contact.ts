@@ -11,7 +11,7 @@ import { hideProfiles } from '../catalogue/leather';
 import { skirtResponse } from '../catalogue/skirts';
 import type { ResponseProfile } from '../catalogue/types';
 import { contactField, contactUniforms } from '../shading/contactUniforms';
-import { hapticPulse } from '../interaction/haptics';
+import { hapticPulse } from '../core/haptics';
 import { limbFrames, restPoint } from '../pose/limbFrames';
 import { castSkin, hitNormal, type PickHit, type SurfaceKind } from '../interaction/picking';
 import { endFootPull, footPullEnded, stepFootPull } from './footPull';

@@ -37,14 +37,16 @@ const allowed: Record<string, readonly string[]> = {
   core: ['body'],
   body: ['core', 'assets'],
   catalogue: [],
+  // The cloth sound knows no garment: holds and garments call into it and wire their sound roles.
+  sound: ['core', 'catalogue', 'assets'],
   textiles: ['core'],
   pose: ['core', 'body', 'catalogue'],
   shading: ['core', 'body', 'catalogue', 'textiles', 'assets', 'garments'],
   garments: ['core', 'body', 'catalogue', 'textiles', 'shading', 'pose', 'interaction'],
   sim: ['core', 'body', 'catalogue', 'shading', 'garments', 'pose', 'interaction'],
-  interaction: ['core', 'body', 'catalogue', 'shading', 'garments', 'sim', 'pose', 'ui'],
-  ui: ['core', 'body', 'catalogue', 'textiles', 'shading', 'garments', 'interaction', 'sim'],
-  app: ['core', 'body', 'catalogue', 'textiles', 'shading', 'garments', 'sim', 'interaction', 'pose', 'ui', 'assets'],
+  interaction: ['core', 'body', 'catalogue', 'shading', 'garments', 'sim', 'pose', 'ui', 'sound'],
+  ui: ['core', 'body', 'catalogue', 'textiles', 'shading', 'garments', 'interaction', 'sim', 'sound'],
+  app: ['core', 'body', 'catalogue', 'textiles', 'shading', 'garments', 'sim', 'interaction', 'pose', 'ui', 'assets', 'sound'],
 };
 
 describe('module map', () => {
@@ -79,7 +81,7 @@ describe('module map', () => {
         .map((i) => `${m} → ${i}`),
     );
     expect(wrong).toEqual([]);
-    for (const domain of ['core', 'body', 'catalogue', 'textiles', 'pose', 'shading', 'garments', 'sim']) {
+    for (const domain of ['core', 'body', 'catalogue', 'textiles', 'pose', 'shading', 'garments', 'sim', 'sound']) {
       expect(allowed[domain]).not.toContain('ui');
       expect(allowed[domain]).not.toContain('app');
     }
