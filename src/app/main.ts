@@ -37,6 +37,7 @@ import { bindStance, selectStance } from './stance';
 import { stanceChoice } from '../catalogue/choice';
 import { initStancePicker } from '../ui/stancePicker';
 import { stockings } from './stockings';
+import { briefs } from './briefs';
 
 mark('script');
 
@@ -78,6 +79,7 @@ function start(r: WebGLRenderer): void {
   initHolds();
   registerHold(pressHold);
   plug(stockings);
+  plug(briefs);
   for (const g of garments) g.build();
   buildTorso();
   timed('contact', initTouch);
