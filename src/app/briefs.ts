@@ -21,6 +21,7 @@ import { stanceBound, standingBind } from './poseFigure';
 import { selectStance } from './stance';
 
 const uniforms = briefUniforms();
+const material = briefMaterial(uniforms);
 /** The stocking shells are built at start-up over worn briefs (the first style is worn). */
 const fitted = { overBrief: true, ms: 0 };
 
@@ -50,7 +51,7 @@ export const briefs: Garment = {
   key: 'brief',
   build: () => {
     const geometry = timed('briefs', () => briefsGeometry({ skins: legs.map((l) => l.skin.geometry), saddle: pelvicSaddle() }));
-    const mesh = new Mesh(geometry, briefMaterial(uniforms));
+    const mesh = new Mesh(geometry, material);
     mesh.name = 'briefs';
     mesh.renderOrder = 0;
     briefState.mesh = mesh;
@@ -70,7 +71,7 @@ export const briefs: Garment = {
   sync: () => {
     const mesh = briefState.mesh;
     if (!wardrobe || !mesh) return;
-    const worn = applyBriefStyle(mesh.material as Parameters<typeof applyBriefStyle>[0], uniforms, wardrobe.briefs[fabric.brief]);
+    const worn = applyBriefStyle(material, uniforms, wardrobe.briefs[fabric.brief]);
     mesh.visible = worn;
     fitStockings(worn);
   },
