@@ -3,11 +3,12 @@
 // its interface, and start the single frame loop.
 import { Vector3, WebGLRenderTarget, type Object3D, type WebGLRenderer } from 'three';
 import { mark, timed } from '../core/marks';
+import { nextTask } from '../core/idle';
 import { createRenderer, tileAnisotropy } from '../core/renderer';
 import { showRendererError, notifySceneReady, watchContext } from '../core/boot';
 import { scene } from '../core/scene';
 import { camera, cam, setStageSize, updateLens } from '../core/camera';
-import { frameStats, loop, startLoop } from '../core/loop';
+import { addBusy, frameStats, loop, onFrame, startLoop } from '../core/loop';
 import { installNativeHooks } from '../core/native';
 import { expose } from '../core/probe';
 import { status } from '../core/status';
@@ -23,6 +24,7 @@ import { initCameraInput } from '../interaction/cameraInput';
 import { initHolds, registerHold } from '../interaction/holds';
 import { initInput } from '../interaction/input';
 import { initTouch } from '../interaction/touch';
+import { gloveBusy, initGlove, poseHand } from '../interaction/glove';
 import { clearLegSurface } from '../sim/colliders';
 import { grab } from '../sim/patch';
 import { pressHold } from '../interaction/touchHolds';
@@ -45,7 +47,7 @@ const stage = document.getElementById('stage') as HTMLElement;
 const canvas = document.getElementById('scene') as HTMLCanvasElement;
 const renderer = createRenderer(canvas);
 if (!renderer) showRendererError();
-else start(renderer);
+else void start(renderer);
 
 /** How far a bar reaches into the stage from its top or bottom edge; 0 when it is not shown. */
 function barReach(id: string, fromTop: boolean): number {
@@ -70,9 +72,11 @@ function plug(garment: Garment): void {
   for (const hold of garment.holds) registerHold(hold);
 }
 
-function start(r: WebGLRenderer): void {
+async function start(r: WebGLRenderer): Promise<void> {
   mark('renderer');
+  // Start-up runs as a chain of tasks, each piece short enough not to freeze the page for long.
   timed('textiles', () => createTextiles(tileAnisotropy()));
+  await nextTask();
   timed('skinImages', () => initSkinImages(r.capabilities.getMaxAnisotropy()));
   loop.reduced = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
   mark('tables');
@@ -80,18 +84,38 @@ function start(r: WebGLRenderer): void {
   registerHold(pressHold);
   plug(stockings);
   plug(briefs);
-  for (const g of garments) g.build();
+  for (const g of garments) {
+    await nextTask();
+    g.build();
+  }
+  await nextTask();
   buildTorso();
-  timed('contact', initTouch);
-  timed('yarn-shadows', () => initYarnShadows(r, legs, footParts));
   initFootShadow(scene, footParts.map((f) => f.cloth));
+  // The figure is built in its rest stance; the first stance is fitted over it like any later one,
+  // before picking, shadows and shader programs are prepared from its meshes.
+  await nextTask();
+  timed('stance', () => {
+    bindStance();
+    selectStance(stanceChoice.stance, true);
+  });
+  await nextTask();
+  timed('contact', initTouch);
+  const hand = timed('glove', () => initGlove(scene));
+  onFrame('present', (dt) => poseHand(hand, dt));
+  addBusy(gloveBusy);
+  await nextTask();
+  timed('yarn-shadows', () => initYarnShadows(r, legs, footParts));
+  await nextTask();
   // Hand the figure's shader programs to the GPU process now, so they compile while the interface
   // below is built. Where the browser can say when a program is linked without blocking, the loop
   // starts once they all are, so the first frame does not stall on them and the boot card animates.
   const parallel = r.extensions.has('KHR_parallel_shader_compile');
   const linked = timed('shader-start', () => {
     const compile = (s: Object3D) => (parallel ? r.compileAsync(s, camera) : (r.compile(s, camera), Promise.resolve(s)));
+    // The glove is hidden until the first grip: shown for the traversal, its programs are made now too.
+    hand.group.visible = true;
     const compiling = [compile(scene)];
+    hand.group.visible = false;
     // The yarn casters draw into render targets (linear output), so their programs are made with one bound.
     const target = new WebGLRenderTarget(1, 1);
     r.setRenderTarget(target);
@@ -101,6 +125,7 @@ function start(r: WebGLRenderer): void {
     r.getContext().flush();
     return Promise.all(compiling);
   });
+  await nextTask();
 
   installNativeHooks();
   watchContext(canvas);
@@ -113,14 +138,10 @@ function start(r: WebGLRenderer): void {
   initReadouts();
   // Builds the condition line and the meter its page holds, then syncs the fabric into the shaders.
   buildMaterialPanel();
+  await nextTask();
   initTearControls();
   initInput();
   initStancePicker((i) => selectStance(i));
-  // The figure is built in its rest stance; the first stance is fitted over it like any later one.
-  timed('stance', () => {
-    bindStance();
-    selectStance(stanceChoice.stance, true);
-  });
 
   let firstFrame = true;
   const render = () => {

@@ -23,3 +23,19 @@ export function inIdleSlices(piece: () => boolean, timeoutMs = 2000): void {
   };
   schedule();
 }
+
+const channel = typeof MessageChannel === 'undefined' ? null : new MessageChannel();
+const waiting: (() => void)[] = [];
+if (channel) channel.port1.onmessage = () => waiting.shift()?.();
+
+/**
+ * Resolves in a new task, at once (no timer clamp): a long start-up split at these points lets the
+ * page paint, animate its boot card and take input between the pieces.
+ */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    if (!channel) return void setTimeout(resolve, 0);
+    waiting.push(resolve);
+    channel.port2.postMessage(0);
+  });
+}

@@ -48,9 +48,27 @@ export interface Hold {
   drop(): void;
   held(): boolean;
   pinned(): boolean;
+  /**
+   * Where a hand holds the fabric, for the glove: fills `out` and returns true while held; null for
+   * holds no glove is shown at (a press, a foot pull, a leather grip).
+   */
+  readonly grip: ((out: HandGrip) => boolean) | null;
+}
+
+/** A grip as the glove shows it, in world space. */
+export interface HandGrip {
+  point: Vector3;
+  /** Unit normal of the held surface, facing out. */
+  normal: Vector3;
+  /** The hand's pull from the grabbed point. */
+  pull: Vector3;
+  /** Which hand: +1 on the +x side, −1 on the other (the glove is mirrored). */
+  sign: number;
 }
 
 const holdKeys = ['begin', 'move', 'anchor', 'end', 'drop', 'held', 'pinned'] as const;
+/** Optional abilities: each must be given, as null when the hold has none. */
+const optionalKeys = ['load', 'pin', 'grip', 'material'] as const;
 
 export const holdKinds: Hold[] = [];
 
@@ -58,6 +76,9 @@ export const holdKinds: Hold[] = [];
 export function registerHold(hold: Hold): void {
   for (const key of holdKeys) {
     if (typeof hold[key] !== 'function') throw new Error(`hold "${hold.key}" has no ${key}`);
+  }
+  for (const key of optionalKeys) {
+    if (hold[key] === undefined) throw new Error(`hold "${hold.key}" does not say whether it has ${key}`);
   }
   if (holdKinds.some((h) => h.key === hold.key)) throw new Error(`hold "${hold.key}" is registered twice`);
   holdKinds.push(hold);

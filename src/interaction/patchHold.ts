@@ -1,13 +1,14 @@
 // The stocking patch as a hold kind: a stocking leg taken with the stretch or pull tool (or by the
 // keyboard), drawn toward the hand on the drag plane; a pull past the knit's limit tears it there.
-import { Vector3, type Ray } from 'three';
+import { Quaternion, Vector3, type BufferAttribute, type Ray } from 'three';
+import { body } from '../core/scene';
 import { camera } from '../core/camera';
 import { knitProfile } from '../catalogue/lookup';
 import { tear } from '../garments/hosiery/tear';
 import { beginGrab, grab, parkPatch, pinPatch, releasePatch, targetFromVector, type GrabMode, type PatchLeg } from '../sim/patch';
 import { flinch } from '../sim/reflex';
 import { dragPoint, setDragPlane } from './dragPlane';
-import type { Hold } from './holds';
+import type { HandGrip, Hold } from './holds';
 import { input } from './inputState';
 
 const mode: GrabMode = { toward: new Vector3(), pulling: false, bracing: false };
@@ -19,6 +20,33 @@ function pull(w: Vector3): boolean {
   if (!patch || !targetFromVector(w)) return false;
   flinch(patch.side);
   tear(patch.leg, patch.uv, w, patch);
+  return true;
+}
+
+const corner = new Vector3();
+const turn = new Quaternion();
+
+/** The grabbed point as the stocking now lies (the triangle's corners by the grab's weights), in the world. */
+function patchGrip(out: HandGrip): boolean {
+  const patch = grab;
+  if (!patch || !patch.held) return false;
+  const g = patch.leg.cloth.geometry;
+  const position = g.getAttribute('position') as BufferAttribute;
+  const normal = g.getAttribute('normal') as BufferAttribute;
+  out.point.set(0, 0, 0);
+  out.normal.set(0, 0, 0);
+  for (let k = 0; k < 3; k++) {
+    const v = patch.triangle[k];
+    const w = patch.bary[k];
+    out.point.addScaledVector(corner.fromBufferAttribute(position, v), w);
+    out.normal.addScaledVector(corner.fromBufferAttribute(normal, v), w);
+  }
+  patch.leg.cloth.updateWorldMatrix(true, false);
+  out.point.applyMatrix4(patch.leg.cloth.matrixWorld);
+  body.getWorldQuaternion(turn);
+  out.normal.normalize().applyQuaternion(turn);
+  out.pull.copy(patch.target).applyQuaternion(turn);
+  out.sign = patch.side < 0 ? -1 : 1;
   return true;
 }
 
@@ -54,4 +82,5 @@ export const patchHold: Hold = {
   drop: parkPatch,
   held: () => !!grab && grab.held,
   pinned: () => !!grab && grab.pinned,
+  grip: patchGrip,
 };

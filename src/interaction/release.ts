@@ -7,6 +7,7 @@ import { finishOrbit } from '../core/views';
 import { conditionChanged, toast } from '../core/status';
 import { stage, setCursor } from './cursor';
 import { hideHint } from './hint';
+import { hideGlove } from './glove';
 import { anyPinned, holdKinds, pinnableHeld, type Hold, type HoldPointer } from './holds';
 import type { PickHit } from './picking';
 import { input, noPointer } from './inputState';
@@ -58,6 +59,7 @@ export function clearTouch(): void {
 export function dropAllHolds(): void {
   release();
   for (let i = 0; i < holdKinds.length; i++) holdKinds[i].drop();
+  hideGlove();
 }
 
 /** A stocking is held or the skirt is pinched (arrow keys then move it rather than the camera). */

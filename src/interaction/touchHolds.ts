@@ -50,6 +50,7 @@ export const pressHold: Hold = {
   drop: dropPress,
   held: () => !!touchState.contact?.down,
   pinned: () => false,
+  grip: null,
 };
 
 export const footPullHold: Hold = {
@@ -75,4 +76,5 @@ export const footPullHold: Hold = {
   drop: endFootPull,
   held: () => !!touchState.footGrab?.down,
   pinned: () => false,
+  grip: null,
 };

@@ -122,6 +122,18 @@ SkinLayer sampleSkin(vec3 N, float warmth, float golden, float dryness) {
   return skinAtUV(N, warmth, golden, dryness, vUv.x, skinTiles, skinOffset);
 }
 
+// The abdomen's tone at chart u and height dy above the navel: (warmth, golden, dryness). Warmer at
+// the front and towards the navel, more golden at the flanks. The yoke blends into exactly this at
+// the waist, so no step in warmth shows where the two meshes meet.
+vec3 abdomenTone(float u, float dy, float hollow) {
+  float angle = TAU * (u - 0.5);
+  float front = smoothstep(0.20, 0.90, cos(angle));
+  return vec3(
+    0.13 * front * bell(dy, 0.005, 0.27) + 0.26 * hollow - 0.15 * (1.0 - front),
+    0.15 + 0.32 * abs(sin(angle)) + 0.16 * bell(dy, -0.115, 0.12),
+    -0.016);
+}
+
 // Chart u of the pelvis: the azimuth about a vertical line just behind the hips.
 float pelvicU() {
   return 0.5 + atan(vLocal.x, vLocal.z + 0.05) / TAU;

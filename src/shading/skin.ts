@@ -142,7 +142,7 @@ function torsoSkinUniforms(): SkinUniforms {
 
 /** The material shared by the yoke and the pelvic saddle. */
 export function pelvicSkinMaterial(): ShaderMaterial {
-  return skinMaterial('skin-pelvis', skinFragment(pelvisFragment, false), { ...torsoSkinUniforms(), edgeTexture: shadingInputs.edgeTexture },
+  return skinMaterial('skin-pelvis', skinFragment(pelvisFragment, false), { ...torsoSkinUniforms(), edgeTexture: shadingInputs.edgeTexture, navelY: { value: navelHeight } },
     skinVertex('p.y'));
 }
 

@@ -14,10 +14,8 @@ void main() {
   float q = dx / 0.030;
   float lid = 0.026 - 0.009 * q * q + 0.07 * dx;
   float innerFold = bell(dx, 0.001, 0.022) * bell(dy, lid - 0.010, 0.0065) * front;
-  SkinLayer layer = sampleSkin(N,
-    0.13 * front * bell(dy, 0.005, 0.27) + 0.26 * hollow - 0.15 * (1.0 - front),
-    0.15 + 0.32 * abs(sin(angle)) + 0.16 * bell(dy, -0.115, 0.12),
-    -0.016);
+  vec3 tone = abdomenTone(vUv.x, dy, hollow);
+  SkinLayer layer = sampleSkin(N, tone.x, tone.y, tone.z);
   layer.colour -= vec3(0.034, 0.056, 0.049) * hollow;
   vec3 C = illuminateSkin(layer, 0.0, 1.0 - 0.26 * hollow - 0.18 * innerFold);
   C = lightTorso(C, layer.normal) * mix(hemLight(vLocal), 1.0, smoothstep(-0.072, -0.008, vAboveBand));

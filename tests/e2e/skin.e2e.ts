@@ -111,6 +111,24 @@ describe('skin shading', () => {
     await frames(app.page, 2);
     await app.screenshot('skin-bare-sole-4x');
 
+    // Where the yoke meets the abdomen at the back the skin's tone runs on: no band of warmth.
+    await frame(app, 2);
+    await frames(app.page, 2);
+    const waist = await app.page.evaluate(() => (window as unknown as { __zaza: Zaza }).__zaza.toScreen(0.15, 4.0, -0.35));
+    await app.page.evaluate(({ x, y }) => (window as unknown as { __zaza: Zaza }).__zaza.views.zoomAt(7, x, y), waist);
+    await frames(app.page, 2);
+    const back = await app.screenshot('skin-bare-waist-back-7x');
+    // Rows of the left buttock from just under the tools bar down past the seam (about 90 px down).
+    const bands: number[] = [];
+    for (let y = 64; y <= 300; y += 8) {
+      let green = 0;
+      for (let x = 310; x <= 490; x += 30) green += (await patch(back, x, y))[1];
+      bands.push(green / 7);
+    }
+    // The change over 16 px: a band of warmth shows as a drop of 5 or more in green.
+    const steps = bands.slice(2).map((g, i) => Math.abs(g - bands[i]));
+    expect(Math.max(...steps)).toBeLessThan(3.5);
+
     await setBareSkin(app, false);
     expect(await skinInput(app, 'showYarn')).toEqual([1, 1]);
     expect(await app.page.evaluate(() => (window as unknown as { __zaza: Zaza }).__zaza.legs.map((l) => l.cloth.visible))).toEqual([true, true]);

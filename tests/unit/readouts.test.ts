@@ -18,6 +18,7 @@ function testHold(key: string, rank: number, condition: string | null, material:
     material: material === null ? null : () => material,
     begin: () => {}, move: () => false, load: null, anchor: () => null, pin: () => (h.isPinned = true),
     end: () => {}, drop: () => {}, held: () => h.isHeld, pinned: () => h.isPinned,
+    grip: null,
     isHeld: false, isPinned: false,
   };
   return h;

@@ -18,7 +18,7 @@ afterEach(() => {
 const appHolds: Hold[] = [pressHold, footPullHold, patchHold, ...stockings.holds];
 
 describe('hold registry', () => {
-  it.each(['begin', 'move', 'anchor', 'end', 'drop', 'held', 'pinned'] as const)('refuses a hold kind without %s', (handler) => {
+  it.each(['begin', 'move', 'anchor', 'end', 'drop', 'held', 'pinned', 'grip', 'load', 'pin', 'material'] as const)('refuses a hold kind without %s', (handler) => {
     const broken = { ...patchHold, key: 'broken' } as Record<string, unknown>;
     delete broken[handler];
     expect(() => registerHold(broken as unknown as Hold)).toThrow(handler);

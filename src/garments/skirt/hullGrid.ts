@@ -1,0 +1,149 @@
+// The dress hull's polar table: radii about the skirt's vertical axis (x = 0, z = dressCenterZ) by
+// height and azimuth, and the record the skirt reads and the stocking patch writes. Azimuth is
+// atan2(x, z − centre): 0 at the front, growing towards +x. Every collision query of the skirt is one
+// bilinear lookup here, so `sample` and `deposit` allocate nothing and call no helper.
+
+import { dressCenterZ, skirtSeamY } from '../../body/constants';
+import { smooth, TAU } from '../../body/math';
+
+/** Lowest row height and the height the 144 row intervals span. */
+export const hullBase = 2.39;
+export const hullSpan = 2.0;
+export const hullTop = hullBase + hullSpan;
+/** Row intervals (145 rows) and azimuth bins (129 columns, the last repeating the first). */
+export const hullIntervals = 144;
+export const hullRows = hullIntervals + 1;
+export const hullBins = 128;
+export const hullStride = hullBins + 1;
+/** Height of one row. */
+export const hullRowHeight = hullSpan / hullIntervals;
+
+/** Row height of row `j`. */
+export function hullRowY(j: number): number {
+  return hullBase + j * hullRowHeight;
+}
+
+/** Per column k (0 … 128): sine and cosine of its azimuth 2πk/128 (the direction (x, z) = (sin, cos)). */
+export const columnSin = new Float64Array(hullStride);
+export const columnCos = new Float64Array(hullStride);
+for (let k = 0; k <= hullBins; k++) {
+  columnSin[k] = Math.sin((TAU * k) / hullBins);
+  columnCos[k] = Math.cos((TAU * k) / hullBins);
+}
+
+/** How strictly the cloth follows the body near the waist seam: 0 well below it, 1 at the seam. */
+export function waistFit(y: number): number {
+  return smooth(skirtSeamY - 0.267, skirtSeamY - 0.018, y);
+}
+
+/** Slope per unit height by which the hanging radii may grow going down: more at the sides. */
+export function hangingSlope(azimuth: number): number {
+  return 0.052 + 0.036 * Math.abs(Math.sin(azimuth));
+}
+
+/**
+ * The skirt's collision envelope for one stance and one briefs shape. Arrays are rows of 129 cells,
+ * row j at height `hullRowY(j)`, cell k at azimuth 2πk/128 (k = 128 repeats k = 0).
+ */
+export interface DressHull {
+  /** Static collision radius, never changed after the build. */
+  readonly radii: Float32Array;
+  /** Radius pushed out by the stocking under the skirt this step (0 = none). */
+  readonly contact: Float32Array;
+  /** `radii` continued downwards at a limited slope: what the rest pattern hangs on. */
+  readonly hanging: Float32Array;
+  readonly centerZ: number;
+  /** Radius at the point's height and azimuth: hanging radii with `pattern`, else max(radius, contact). */
+  sample(x: number, y: number, z: number, pattern: boolean): number;
+  /** Records a stocking node that may push the skirt out. */
+  deposit(x: number, y: number, z: number): void;
+  /** Empties `contact`. */
+  clear(): void;
+}
+
+/** Row coordinate clamp: row + 1 stays inside the table. */
+const topRowCoordinate = hullIntervals - 0.00001;
+const rowsPerUnit = hullIntervals / hullSpan;
+const binsPerTurn = hullBins / TAU;
+/** A stocking node deeper inside than this is behind the skin, not under the skirt. */
+const depositDepth = 0.015;
+
+/** The hull record over finished `radii` and `hanging` tables (145 × 129 each). */
+export function dressHullOf(radii: Float32Array, hanging: Float32Array, centerZ = dressCenterZ): DressHull {
+  const contact = new Float32Array(hullRows * hullStride);
+  // Set by a deposit, dropped by `clear`: most steps nothing is deposited and the collision lookup
+  // reads the static radii alone.
+  let touched = false;
+
+  function sample(x: number, y: number, z: number, pattern: boolean): number {
+    let fy = (y - hullBase) * rowsPerUnit;
+    fy = fy > 0 ? (fy < topRowCoordinate ? fy : topRowCoordinate) : 0;
+    const j = fy | 0;
+    const ty = fy - j;
+    const a = Math.atan2(x, z - centerZ);
+    const fx = (a < 0 ? a + TAU : a) * binsPerTurn;
+    let i = fx | 0;
+    if (i > hullBins - 1) i = hullBins - 1;
+    const tx = fx - i;
+    const o = j * hullStride + i;
+    let c00: number, c01: number, c10: number, c11: number;
+    if (pattern) {
+      c00 = hanging[o];
+      c01 = hanging[o + 1];
+      c10 = hanging[o + hullStride];
+      c11 = hanging[o + hullStride + 1];
+    } else {
+      c00 = radii[o];
+      c01 = radii[o + 1];
+      c10 = radii[o + hullStride];
+      c11 = radii[o + hullStride + 1];
+      if (touched) {
+        const k00 = contact[o];
+        const k01 = contact[o + 1];
+        const k10 = contact[o + hullStride];
+        const k11 = contact[o + hullStride + 1];
+        if (k00 > c00) c00 = k00;
+        if (k01 > c01) c01 = k01;
+        if (k10 > c10) c10 = k10;
+        if (k11 > c11) c11 = k11;
+      }
+    }
+    const low = c00 + (c01 - c00) * tx;
+    const high = c10 + (c11 - c10) * tx;
+    return low + (high - low) * ty;
+  }
+
+  function deposit(x: number, y: number, z: number): void {
+    if (!(y >= hullBase && y <= hullTop)) return;
+    const jy = Math.round((y - hullBase) * rowsPerUnit);
+    const dz = z - centerZ;
+    const a = Math.atan2(x, dz);
+    let ix = Math.round((a < 0 ? a + TAU : a) * binsPerTurn);
+    if (ix >= hullBins) ix -= hullBins;
+    const r = Math.sqrt(x * x + dz * dz);
+    if (r < radii[jy * hullStride + ix] - depositDepth) return;
+    // A 5 × 5 bump: flat over the centre 3 × 3, falling off faster across rows than around.
+    for (let dr = -2; dr <= 2; dr++) {
+      const row = jy + dr;
+      if (row < 0 || row > hullIntervals) continue;
+      const o = row * hullStride;
+      const down = 0.012 * (dr < -1 ? -dr - 1 : dr > 1 ? dr - 1 : 0);
+      for (let dc = -2; dc <= 2; dc++) {
+        let col = ix + dc;
+        if (col < 0) col += hullBins;
+        else if (col >= hullBins) col -= hullBins;
+        const v = r + 0.013 - 0.01 * (dc < -1 ? -dc - 1 : dc > 1 ? dc - 1 : 0) - down;
+        if (v > contact[o + col]) contact[o + col] = v;
+      }
+      contact[o + hullBins] = contact[o];
+    }
+    touched = true;
+  }
+
+  function clear(): void {
+    if (touched) contact.fill(0);
+    touched = false;
+  }
+
+  return { radii, contact, hanging, centerZ, sample, deposit, clear };
+}
