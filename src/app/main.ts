@@ -40,6 +40,7 @@ import { bindStance, selectStance } from './stance';
 import { stanceChoice } from '../catalogue/choice';
 import { initStancePicker } from '../ui/stancePicker';
 import { stockings } from './stockings';
+import { briefs } from './briefs';
 
 mark('script');
 
@@ -83,6 +84,7 @@ async function start(r: WebGLRenderer): Promise<void> {
   initHolds();
   registerHold(pressHold);
   plug(stockings);
+  plug(briefs);
   for (const g of garments) {
     await nextTask();
     g.build();

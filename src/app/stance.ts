@@ -13,6 +13,7 @@ import { chooseView } from '../interaction/viewChoice';
 import { limbFrames } from '../pose/limbFrames';
 import { rebuildFootShadow } from '../shading/footShadow';
 import { settleReflex } from '../sim/reflex';
+import { poseBriefs } from './briefsPose';
 import { poseFigure, standingBind } from './poseFigure';
 
 export { bindStance } from './poseFigure';
@@ -24,6 +25,8 @@ export function selectStance(next: number, initial = false): void {
   settleReflex();
   stanceChoice.stance = next;
   poseFigure(standingPoses[next], body);
+  // The briefs are built at rest over the bare legs; their vertices follow the legs' frames.
+  poseBriefs();
   body.updateMatrixWorld(true);
   // Picking reads the posed meshes at once rather than on the first touch.
   for (const s of pickSurfaces()) prepareSurface(s);

@@ -1,6 +1,6 @@
 // Where the tights lie above the thigh: the skin (or the pelvis above the leg charts), pushed out
 // along a shading normal that is swung to read as one sheet across the crotch, the midline and the
-// groin, and lifted over the brief. The upper courses are stretched up to the waist edge.
+// groin, and lifted over the brief when one is worn. The upper courses are stretched up to the waist edge.
 
 import { tightsTop, torsoHeight, weldedHeight } from '../../body/constants';
 import { azimuthChart, briefWaist, cutHeight, inguinalRecess, torsoSection, type TorsoSection } from '../../body/landmarks';
@@ -118,14 +118,15 @@ const column: SupportColumn = { theta: NaN, u: NaN, uPlus: NaN, uMinus: NaN, cut
 /**
  * The stocking shell point above the thigh at rise azimuth θ of leg `side` and course height y,
  * written into `out`; its shading normal is left in `supportNormal`. `form`, when given, is the
- * surface point `tightsForm`(θ, side, y) already known to the caller.
+ * surface point `tightsForm`(θ, side, y) already known to the caller. `brief` is 1 while briefs are
+ * worn under the tights, 0 without.
  */
-export function tightsSupport<T extends Point3>(theta: number, side: number, y: number, out: T, form?: Point3): T {
-  return tightsSupportAt(supportColumn(theta, side, column), side, y, out, form);
+export function tightsSupport<T extends Point3>(theta: number, side: number, y: number, out: T, form?: Point3, brief = 1): T {
+  return tightsSupportAt(supportColumn(theta, side, column), side, y, out, form, brief);
 }
 
 /** `tightsSupport` for the support quantities `col` of its rise azimuth. */
-export function tightsSupportAt<T extends Point3>(col: SupportColumn, side: number, y: number, out: T, form?: Point3): T {
+export function tightsSupportAt<T extends Point3>(col: SupportColumn, side: number, y: number, out: T, form?: Point3, brief = 1): T {
   const theta = col.theta;
   formAt(theta + 0.002, col.uPlus, side, y, fa);
   formAt(theta - 0.002, col.uMinus, side, y, fb);
@@ -167,8 +168,8 @@ export function tightsSupportAt<T extends Point3>(col: SupportColumn, side: numb
   // Over the groin the knit is a flat taut sheet facing forward, not the steep skin under it.
   const anterior = smooth(0.06, 0.29, p.z) * (1 - smooth(0.46, 0.68, Math.abs(p.x))) * smooth(2.97, 3.17, p.y);
   if (anterior > 0) swing(n, 0, 0, 1, 0.82 * anterior);
-  // Over the brief the knit stands further off.
-  const overBrief = smooth(-0.16, 0.012, y - opening) * (1 - smooth(-0.02, 0.075, y - col.waist));
+  // Over a worn brief the knit stands further off; without one it lies on the skin there as well.
+  const overBrief = brief * smooth(-0.16, 0.012, y - opening) * (1 - smooth(-0.02, 0.075, y - col.waist));
   const lift = 0.004 + 0.019 * overBrief;
   p.x += n.x * lift;
   p.y += n.y * lift;

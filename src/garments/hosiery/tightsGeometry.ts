@@ -147,9 +147,10 @@ export interface ShellSources {
 /**
  * The stocking shell of leg `side` on a U × V leg grid (128 × 140): grid triangles without the
  * medial sector, plus the rise strip's triangles. Sector vertices the strip leaves unused stay at
- * the origin and belong to no triangle.
+ * the origin and belong to no triangle. `overBrief`: whether briefs are worn under it (the shell
+ * stands off them) or not (it lies on the skin there too).
  */
-export function tightsGeometry(U: number, V: number, side: number, sources: ShellSources = {}): BufferGeometry {
+export function tightsGeometry(U: number, V: number, side: number, sources: ShellSources = {}, overBrief = true): BufferGeometry {
   const { mirrorOf, skin, skinPoints } = sources;
   const stations = riseStationList(U, V, side);
   const band = stripVertices(U, side, stations);
@@ -159,6 +160,7 @@ export function tightsGeometry(U: number, V: number, side: number, sources: Shel
     const offsets = columnOffsets(side, U);
     const below = skinPoints ?? null;
     const form: Point3 = { x: 0, y: 0, z: 0 };
+    const brief = overBrief ? 1 : 0;
     // Rise azimuth and support quantities of every column, made once.
     const columns: SupportColumn[] = [];
     for (let i = 0; i <= U; i++) {
@@ -189,8 +191,8 @@ export function tightsGeometry(U: number, V: number, side: number, sources: Shel
           form.x = below[k];
           form.y = below[k + 1];
           form.z = below[k + 2];
-          tightsSupportAt(col, side, y, out, form);
-        } else tightsSupportAt(col, side, y, out);
+          tightsSupportAt(col, side, y, out, form, brief);
+        } else tightsSupportAt(col, side, y, out, undefined, brief);
       },
       side,
     );

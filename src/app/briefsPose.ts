@@ -1,0 +1,37 @@
+// The briefs mesh and its rest copy, and its refit to a stance. Kept apart from the briefs' garment
+// record so the pose change can call it without importing the record (which re-applies the stance).
+import type { BufferAttribute, Mesh } from 'three';
+import type { Point3 } from '../body/math';
+import { posePoint } from '../pose/limbFrames';
+
+export const briefState = {
+  mesh: null as Mesh | null,
+  /** Rest positions (3 per vertex), the copy every stance starts from. */
+  rest: null as Float32Array | null,
+};
+
+const point: Point3 = { x: 0, y: 0, z: 0 };
+
+/**
+ * Carries every brief vertex from its rest copy onto the stance by its leg's frame (the side of its
+ * rest x). The briefs lie above rest height 3.15, where the thigh's turn has already faded into the
+ * pelvis (it is gone from 3.14 up), so the frames move them at most by a hair and turn them not at
+ * all: the rest normals stay valid and are kept, with the strip and crotch blending they carry.
+ */
+export function poseBriefs(): void {
+  const { mesh, rest } = briefState;
+  if (!mesh || !rest) return;
+  const attribute = mesh.geometry.getAttribute('position') as BufferAttribute;
+  const P = attribute.array as Float32Array;
+  for (let k = 0; k < P.length; k += 3) {
+    point.x = rest[k];
+    point.y = rest[k + 1];
+    point.z = rest[k + 2];
+    posePoint(point, point.x < 0 ? -1 : 1);
+    P[k] = point.x;
+    P[k + 1] = point.y;
+    P[k + 2] = point.z;
+  }
+  attribute.needsUpdate = true;
+  mesh.geometry.computeBoundingSphere();
+}
