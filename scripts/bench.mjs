@@ -93,11 +93,19 @@ async function browserRun() {
     const heldPatch = await heldPatchFrames(page);
     const tears = await tearTimes(page);
     const stance = await stanceTimes(page);
+    // The first grip of cloth: the recordings' chunk fetched and decoded into buffers.
+    const soundDecodeMs = await page.evaluate(async () => {
+      const z = window.__zaza;
+      const t = performance.now();
+      z.soundEngine.beginSound();
+      await z.sound.loading;
+      return Math.round((performance.now() - t) * 10) / 10;
+    });
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = await cdp.send('Runtime.getHeapUsage');
     const toFirstFrame = { ...mainThreadToFirstFrame(trace), longestTaskMs: report.longestTaskMs };
-    return { ...report, toFirstFrame, heldPatch, tears, stance, heap: { usedMB: round(heap.usedSize / 2 ** 20, 2), totalMB: round(heap.totalSize / 2 ** 20, 2) } };
+    return { ...report, toFirstFrame, heldPatch, tears, stance, soundDecodeMs, heap: { usedMB: round(heap.usedSize / 2 ** 20, 2), totalMB: round(heap.totalSize / 2 ** 20, 2) } };
   } finally {
     await browser.close();
     server.close();
@@ -333,6 +341,7 @@ const report = {
   heldPatch: browser.heldPatch,
   tears: browser.tears,
   stance: browser.stance,
+  soundDecodeMs: browser.soundDecodeMs,
   heap: browser.heap,
   bundle: bundleSize(),
   browser: browser.browserBenches,

@@ -111,7 +111,14 @@ describe('skin shading', () => {
     await frames(app.page, 2);
     await app.screenshot('skin-bare-sole-4x');
 
-    // Where the yoke meets the abdomen at the back the skin's tone runs on: no band of warmth.
+    // Where the yoke meets the abdomen at the back the skin's tone runs on: no band of warmth. The
+    // briefs' waistband would lie across the place, so they come off first.
+    await app.page.click('#materials', slow);
+    await app.page.click('#briefTab', slow);
+    await app.page.click('#briefSwatches [data-brief="1"]', slow);
+    await app.page.click('#stockingTab', slow);
+    await app.page.click('#materialPanel .panel-close', slow);
+    await app.page.locator('#materialPanel').waitFor({ state: 'hidden', ...slow });
     await frame(app, 2);
     await frames(app.page, 2);
     const waist = await app.page.evaluate(() => (window as unknown as { __zaza: Zaza }).__zaza.toScreen(0.15, 4.0, -0.35));
