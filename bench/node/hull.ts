@@ -3,24 +3,13 @@
 // them with the rest pattern): its ms per call × 100 is ns per lookup. The leg courses the hull is cut
 // from are evaluated on the first build only; these figures are the builds after it.
 import { Group } from 'three';
-import { useNodeRasters } from '../../tests/unit/raster-node';
 import { standingPoses } from '../../src/catalogue/poses';
-import { initDamage } from '../../src/garments/damageOwners';
-import { buildFeet, footParts } from '../../src/garments/hosiery/feet';
-import { buildLegs, legs } from '../../src/garments/hosiery/legs';
-import { buildColliders } from '../../src/sim/colliders';
-import { bindReflexRows } from '../../src/sim/reflex';
+import { legs } from '../../src/garments/hosiery/legs';
 import { bindStance, poseFigure } from '../../src/app/poseFigure';
 import { makeDressHull, meshLiner } from '../../src/garments/skirt/dressHull';
+import { buildFigureAtRest } from '../../tests/unit/fixtures/figureAtRest';
 
-useNodeRasters();
-buildLegs();
-buildFeet(legs);
-initDamage(legs, footParts);
-for (const leg of legs) {
-  buildColliders(leg);
-  bindReflexRows(leg);
-}
+buildFigureAtRest();
 bindStance();
 poseFigure(standingPoses[0], new Group());
 const liners = legs.map((leg) => meshLiner(leg.cloth.geometry));

@@ -2,6 +2,7 @@
 // section along a closed route of garment edge vertices (the waist, each leg opening). The section
 // rises from just outside the edge, rounds over and comes back down onto the garment, so the edge
 // reads as a rolled band rather than a cut.
+import { faceAlong, flipTriangles } from './normals';
 
 /** The cross-section in units of the binding width: (inset across the edge into the garment, height along the normal). */
 export const bindingProfile: readonly (readonly [number, number])[] = [
@@ -111,27 +112,10 @@ export function bind(route: readonly number[], inside: readonly number[], width:
       const b = first + j * m + q;
       out.index.push(a, b, b + 1, a, b + 1, a + 1);
       if (q === 3) {
-        const pa = local(a);
-        const pb = local(b);
-        const pc = local(b + 1);
-        const p = out.position;
-        const ex = p[pb] - p[pa];
-        const ey = p[pb + 1] - p[pa + 1];
-        const ez = p[pb + 2] - p[pa + 2];
-        const fx = p[pc] - p[pa];
-        const fy = p[pc + 1] - p[pa + 1];
-        const fz = p[pc + 2] - p[pa + 2];
-        const v = 3 * ring[i];
-        facing += (ey * fz - ez * fy) * N[v] + (ez * fx - ex * fz) * N[v + 1] + (ex * fy - ey * fx) * N[v + 2];
+        facing += faceAlong(out.position, local(a), local(b), local(b + 1), N, 3 * ring[i]);
       }
     }
   }
-  if (facing < 0) {
-    for (let t = start; t < out.index.length; t += 3) {
-      const k = out.index[t + 1];
-      out.index[t + 1] = out.index[t + 2];
-      out.index[t + 2] = k;
-    }
-  }
+  if (facing < 0) flipTriangles(out.index, start, out.index.length);
   return n;
 }

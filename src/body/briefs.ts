@@ -14,7 +14,7 @@ import { boundingSphereOf } from './grid';
 import type { SurfaceGrid } from './gridSampler';
 import { briefWaist, cutHeight, saddleFloor } from './landmarks';
 import { smooth, type Point3 } from './math';
-import { vertexNormals } from './normals';
+import { faceAlong, flipTriangles, vertexNormals } from './normals';
 import { saddleColumns, saddleRows } from './saddle';
 
 /** Panel rows: t = j / 64 from the leg opening to the waist. */
@@ -81,24 +81,8 @@ function quads(index: number[], rowStart: (r: number) => number, rows: number, a
 /** Turns every triangle of index[from, to) over when the faces mostly point against `outward`. */
 function faceOut(index: number[], from: number, to: number, p: Float32Array, outward: Float32Array): void {
   let sum = 0;
-  for (let t = from; t < to; t += 3) {
-    const a = 3 * index[t];
-    const b = 3 * index[t + 1];
-    const c = 3 * index[t + 2];
-    const ex = p[b] - p[a];
-    const ey = p[b + 1] - p[a + 1];
-    const ez = p[b + 2] - p[a + 2];
-    const fx = p[c] - p[a];
-    const fy = p[c + 1] - p[a + 1];
-    const fz = p[c + 2] - p[a + 2];
-    sum += (ey * fz - ez * fy) * outward[a] + (ez * fx - ex * fz) * outward[a + 1] + (ex * fy - ey * fx) * outward[a + 2];
-  }
-  if (sum >= 0) return;
-  for (let t = from; t < to; t += 3) {
-    const k = index[t + 1];
-    index[t + 1] = index[t + 2];
-    index[t + 2] = k;
-  }
+  for (let t = from; t < to; t += 3) sum += faceAlong(p, 3 * index[t], 3 * index[t + 1], 3 * index[t + 2], outward, 3 * index[t]);
+  if (sum < 0) flipTriangles(index, from, to);
 }
 
 /** The briefs' geometry (position, normal, uv) with its `BriefLayout` in `userData.layout`. */

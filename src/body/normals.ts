@@ -112,3 +112,27 @@ export function vertexNormals(positions: ArrayLike<number>, index: ArrayLike<num
   normaliseNormals(sums, list, count, normals);
   return normals;
 }
+
+/**
+ * The unnormalised face normal (b − a) × (c − a) of the triangle whose corners start at offsets
+ * a, b, c of `p`, dotted with the vector at offset `o` of `v`: its sign says whether the triangle
+ * faces along v, its size weights by area.
+ */
+export function faceAlong(p: ArrayLike<number>, a: number, b: number, c: number, v: ArrayLike<number>, o: number): number {
+  const ex = p[b] - p[a];
+  const ey = p[b + 1] - p[a + 1];
+  const ez = p[b + 2] - p[a + 2];
+  const fx = p[c] - p[a];
+  const fy = p[c + 1] - p[a + 1];
+  const fz = p[c + 2] - p[a + 2];
+  return (ey * fz - ez * fy) * v[o] + (ez * fx - ex * fz) * v[o + 1] + (ex * fy - ey * fx) * v[o + 2];
+}
+
+/** Reverses the winding of the triangles index[from, to). */
+export function flipTriangles(index: number[], from: number, to: number): void {
+  for (let t = from; t < to; t += 3) {
+    const k = index[t + 1];
+    index[t + 1] = index[t + 2];
+    index[t + 2] = k;
+  }
+}

@@ -33,42 +33,36 @@ export const browserHost: SoundHost = {
 
 const interactionGain = 1.08;
 
-export const clothSound = {
-  host: browserHost,
-  context: null as AudioContext | null,
-  master: null as GainNode | null,
-  buffers: new Map<string, AudioBuffer>(),
-  lastTake: new Map<string, number>(),
-  stroke: null as GainNode | null,
-  previous: { x: 0, y: 0, z: 0 },
-  travel: 0,
-  lastTime: 0,
-  nextStroke: 0,
-  nearLimit: false,
-  nextFibre: 0,
-  /** Recordings decoded and voices started so far (read by the tests). */
-  decoded: 0,
-  voices: 0,
-  /** The decoding of the recordings, once started. */
-  loading: null as Promise<void> | null,
-};
-
-/** Forgets the graph and every buffer (tests start each case afresh). */
-export function resetClothSound(host: SoundHost): void {
-  Object.assign(clothSound, {
-    host,
-    context: null,
-    master: null,
-    stroke: null,
+/** The engine's state before anything has sounded: no graph, no drag. */
+function freshState() {
+  return {
+    context: null as AudioContext | null,
+    master: null as GainNode | null,
+    stroke: null as GainNode | null,
     travel: 0,
     lastTime: 0,
     nextStroke: 0,
     nearLimit: false,
     nextFibre: 0,
+    /** Recordings decoded and voices started so far (read by the tests). */
     decoded: 0,
     voices: 0,
-    loading: null,
-  });
+    /** The decoding of the recordings, once started. */
+    loading: null as Promise<void> | null,
+  };
+}
+
+export const clothSound = {
+  host: browserHost as SoundHost,
+  buffers: new Map<string, AudioBuffer>(),
+  lastTake: new Map<string, number>(),
+  previous: { x: 0, y: 0, z: 0 },
+  ...freshState(),
+};
+
+/** Forgets the graph and every buffer (tests start each case afresh). */
+export function resetClothSound(host: SoundHost): void {
+  Object.assign(clothSound, { host, ...freshState() });
   clothSound.buffers.clear();
   clothSound.lastTake.clear();
 }

@@ -6,11 +6,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { Group, type BufferAttribute, type Mesh } from 'three';
 import { standingPoses } from '../../src/catalogue/poses';
-import { initDamage } from '../../src/garments/damageOwners';
-import { buildFeet, footParts } from '../../src/garments/hosiery/feet';
-import { buildLegs, legs } from '../../src/garments/hosiery/legs';
-import { buildColliders } from '../../src/sim/colliders';
-import { bindReflexRows } from '../../src/sim/reflex';
+import { legs } from '../../src/garments/hosiery/legs';
 import { bindStance, poseFigure } from '../../src/app/poseFigure';
 import { dressCenterZ, torsoHeight } from '../../src/body/constants';
 import { torsoSection } from '../../src/body/landmarks';
@@ -32,7 +28,7 @@ import {
 import { hullBase, hullBins, hullIntervals, hullRowHeight, hullRows, hullRowY, hullStride, hullTop } from '../../src/garments/skirt/hullGrid';
 import { hullRings, lastLegRow, outlineGap, outlinePoints, rowSlots } from '../../src/garments/skirt/hullRings';
 
-import { useNodeRasters } from './raster-node';
+import { buildFigureAtRest } from './fixtures/figureAtRest';
 
 const positions = (m: Mesh) => (m.geometry.getAttribute('position') as BufferAttribute).array as Float32Array;
 
@@ -180,14 +176,7 @@ const briefs = syntheticBriefs();
 const stockings = () => legs.map((leg) => meshLiner(leg.cloth.geometry));
 
 beforeAll(() => {
-  useNodeRasters();
-  buildLegs();
-  buildFeet(legs);
-  initDamage(legs, footParts);
-  for (const leg of legs) {
-    buildColliders(leg);
-    bindReflexRows(leg);
-  }
+  buildFigureAtRest();
   bindStance();
 }, 120_000);
 

@@ -5,18 +5,16 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { Group, Vector3, type BufferAttribute, type Mesh } from 'three';
 import { standingPoses } from '../../src/catalogue/poses';
-import { initDamage } from '../../src/garments/damageOwners';
-import { buildFeet, footParts } from '../../src/garments/hosiery/feet';
-import { buildLegs, legs } from '../../src/garments/hosiery/legs';
+import { footParts } from '../../src/garments/hosiery/feet';
+import { legs } from '../../src/garments/hosiery/legs';
 import { footBarriers, limbFrames } from '../../src/pose/limbFrames';
-import { buildColliders, colliderRows } from '../../src/sim/colliders';
-import { bindReflexRows } from '../../src/sim/reflex';
+import { colliderRows } from '../../src/sim/colliders';
 import { bindStance, poseFigure, standingBind } from '../../src/app/poseFigure';
 import { torsoHeight } from '../../src/body/constants';
 import { stanceHeight } from '../../src/body/stance';
 import { TAU } from '../../src/body/math';
 import { foldedEdges } from './fixtures/folds';
-import { useNodeRasters } from './raster-node';
+import { buildFigureAtRest } from './fixtures/figureAtRest';
 
 const root = new Group();
 const positions = (m: Mesh) => (m.geometry.getAttribute('position') as BufferAttribute).array as Float32Array;
@@ -49,14 +47,7 @@ let restGap: Float64Array[];
 const first: Float32Array[] = [];
 
 beforeAll(() => {
-  useNodeRasters();
-  buildLegs();
-  buildFeet(legs);
-  initDamage(legs, footParts);
-  for (const leg of legs) {
-    buildColliders(leg);
-    bindReflexRows(leg);
-  }
+  buildFigureAtRest();
   skinSeams = legs.map((leg, i) => seamPairs(leg.skin, footParts[i].skin, leg.U + 1));
   sockSeams = legs.map((leg, i) => seamPairs(leg.cloth, footParts[i].cloth, leg.U + 1));
   restGap = legs.map((leg) => {

@@ -8,6 +8,7 @@ import { dressCenterZ } from '../../body/constants';
 import { smooth, TAU } from '../../body/math';
 import {
   columnCos,
+  columnCrossing,
   columnSin,
   dressHullOf,
   hangingSlope,
@@ -31,12 +32,6 @@ export { waistFit } from './hullGrid';
 const supportReach = 0.05;
 /** A ray whose determinant with a ring segment is below this runs along it. */
 const ringParallel = 1e-8;
-/**
- * Rounding slack on a crossing's segment parameter. An outline point can lie exactly on a column's
- * ray (the back midline, where both legs' outlines end on x = 0 beside a sector along it); without
- * it both segments meeting there could miss the ray by a rounding error.
- */
-const endSlack = 1e-9;
 const binsPerTurn = hullBins / TAU;
 
 /** 1 / cos of the angle between columns m apart, 0 where that cosine is at most 0.05. */
@@ -118,13 +113,7 @@ function crossSegment(px: number, pz: number, qx: number, qz: number): void {
   const ez = qz - pz;
   for (let k = from; k <= to; k++) {
     const c = k < 0 ? k + hullBins : k >= hullBins ? k - hullBins : k;
-    const dx = columnSin[c];
-    const dz = columnCos[c];
-    const det = ex * dz - ez * dx;
-    if (det < ringParallel && det > -ringParallel) continue;
-    const t = (dx * pz - dz * px) / det;
-    if (t < -endSlack || t > 1 + endSlack) continue;
-    const s = (ex * pz - ez * px) / det;
+    const s = columnCrossing(c, px, pz, ex, ez, ringParallel);
     if (s > surface[c]) surface[c] = s;
   }
 }

@@ -31,6 +31,28 @@ for (let k = 0; k <= hullBins; k++) {
   columnCos[k] = Math.cos((TAU * k) / hullBins);
 }
 
+/**
+ * Rounding slack on a crossing's segment parameter: an end lying exactly on a column's ray (the back
+ * midline where both legs' outlines end, a seam edge along a meridian) is met by the segments on
+ * both sides of it rather than missed by both.
+ */
+const endSlack = 1e-9;
+
+/**
+ * Where column c's ray from the axis meets the segment from p by e (relative to the axis,
+ * horizontal): the distance along the ray, or −Infinity when it misses the segment or runs along it
+ * (determinant within `parallel`). s·d = p + t·e, solved by Cramer with det = e × d.
+ */
+export function columnCrossing(c: number, px: number, pz: number, ex: number, ez: number, parallel: number): number {
+  const dx = columnSin[c];
+  const dz = columnCos[c];
+  const det = ex * dz - ez * dx;
+  if (det < parallel && det > -parallel) return -Infinity;
+  const t = (dx * pz - dz * px) / det;
+  if (t < -endSlack || t > 1 + endSlack) return -Infinity;
+  return (ex * pz - ez * px) / det;
+}
+
 /** How strictly the cloth follows the body near the waist seam: 0 well below it, 1 at the seam. */
 export function waistFit(y: number): number {
   return smooth(skirtSeamY - 0.267, skirtSeamY - 0.018, y);

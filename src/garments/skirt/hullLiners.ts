@@ -6,7 +6,7 @@
 
 import { dressCenterZ } from '../../body/constants';
 import { TAU } from '../../body/math';
-import { columnCos, columnSin, hullBase, hullBins, hullIntervals, hullSpan } from './hullGrid';
+import { columnCrossing, hullBase, hullBins, hullIntervals, hullSpan } from './hullGrid';
 
 /** A garment mesh in body space: 3 floats a vertex, and triangles (or consecutive triples when null). */
 export interface HullLiner {
@@ -18,11 +18,6 @@ export interface HullLiner {
 const bandFloor = 3.64;
 /** A cut whose ray determinant is below this runs along the ray and is skipped. */
 const parallel = 1e-9;
-/**
- * Rounding slack on the cut's parameter: a cut end on a column's ray (a seam edge along a meridian)
- * is met by both triangles beside it rather than missed by both.
- */
-const endSlack = 1e-9;
 const rowsPerUnit = hullIntervals / hullSpan;
 const binsPerTurn = hullBins / TAU;
 
@@ -60,14 +55,7 @@ function cutRays(out: Float64Array, row: number, from: number, to: number, px: n
   const ez = qz - pz;
   for (let k = from; k <= to; k++) {
     const c = k < 0 ? k + hullBins : k >= hullBins ? k - hullBins : k;
-    const dx = columnSin[c];
-    const dz = columnCos[c];
-    // s·d = p + t·e in the horizontal plane, solved by Cramer with det = e × d.
-    const det = ex * dz - ez * dx;
-    if (det < parallel && det > -parallel) continue;
-    const t = (dx * pz - dz * px) / det;
-    if (t < -endSlack || t > 1 + endSlack) continue;
-    const s = (ex * pz - ez * px) / det;
+    const s = columnCrossing(c, px, pz, ex, ez, parallel);
     if (s > 0) raise(out, row, c, s);
   }
 }
