@@ -14,11 +14,8 @@ import { dragPoint, setDragPlane } from '../interaction/dragPlane';
 import { footBarrier } from '../pose/limbFrames';
 import { hitNormal, type PickHit } from '../interaction/picking';
 import { touchState, type FootGrab } from './touchState';
+import { elasticTravel } from './elastic';
 
-/** Follows a pull one to one at first and approaches `reach` without ever passing it. */
-export function elasticTravel(distance: number, reach: number): number {
-  return reach * (1 - Math.exp(-distance / reach));
-}
 
 const grab: FootGrab = {
   foot: null,

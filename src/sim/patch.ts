@@ -16,6 +16,7 @@ import type { Patch, PatchLeg } from './patchTypes';
 export type { Patch, PatchLeg, PatchNode } from './patchTypes';
 import { legPatch, risePatch } from './patchNodes';
 import { restorePatchMeshes } from './patchMesh';
+import { elasticTravel } from './elastic';
 
 /** Above this local height a grab follows the stitches of the sewn rise instead of a leg grid. */
 export const riseHeight = 2.72;
@@ -49,10 +50,6 @@ export function failureTravel(profile: KnitProfile, knit: number, elastic: numbe
   return limit;
 }
 
-/** Follows the pointer one to one at first and approaches `reach` without passing it. */
-export function elasticTravel(distance: number, reach: number): number {
-  return reach * (1 - Math.exp(-distance / reach));
-}
 
 const toLocal = new Matrix4();
 const toLocalLinear = new Matrix3();

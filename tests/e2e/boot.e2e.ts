@@ -17,6 +17,15 @@ describe('start-up', () => {
     expect(calls.filter((c) => c.name === 'onSceneReady')).toHaveLength(1);
     expect(await page.evaluate(() => (window as unknown as { __handleBackPress: () => boolean }).__handleBackPress())).toBe(false);
     expect(await page.locator('#error').isHidden()).toBe(true);
+    // This browser rasterises on the CPU: the stage is drawn without multisampling to stay usable.
+    const context = await page.evaluate(() => {
+      const r = (window as unknown as { __zaza: { renderer: { getContext(): WebGL2RenderingContext } } }).__zaza.renderer;
+      const gl = r.getContext();
+      const info = gl.getExtension('WEBGL_debug_renderer_info');
+      return { name: String(gl.getParameter(info!.UNMASKED_RENDERER_WEBGL)), antialias: gl.getContextAttributes()!.antialias };
+    });
+    expect(context.name).toMatch(/SwiftShader/);
+    expect(context.antialias).toBe(false);
     await app.screenshot('boot-ready');
     expectNoErrors(app);
     await app.close();

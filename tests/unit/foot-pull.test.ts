@@ -9,7 +9,8 @@ import { resetChoices } from '../../src/catalogue/choice';
 import { damageSurface, footMaskHeight, footMaskWidth, type DamageOwner } from '../../src/garments/damage';
 import { clearPressAndPull, liftPress, stepTouch } from '../../src/sim/contact';
 import { toePull } from '../../src/shading/contactUniforms';
-import { elasticTravel, footLimit, footPin, moveFootPull } from '../../src/sim/footPull';
+import { footLimit, footPin, moveFootPull } from '../../src/sim/footPull';
+import { elasticTravel } from '../../src/sim/elastic';
 import { registerSurface, surfaceHit, unregisterSurface } from '../../src/interaction/picking';
 import { touchState } from '../../src/sim/touchState';
 

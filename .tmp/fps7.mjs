@@ -1,0 +1,20 @@
+import { chromium } from 'playwright-core';
+import { startServer } from '/work/main/scripts/serve.mjs';
+const { server, url } = await startServer('/work/main/dist');
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', headless: true,
+  args: ['--disable-background-networking','--disable-component-update','--disable-sync','--no-first-run','--disable-quic','--ignore-gpu-blocklist', ...(process.argv[2]?process.argv[2].split(' '):[])] });
+const context = await browser.newContext({ viewport: { width: 800, height: 500 }, locale: 'zh-CN' });
+const page = await context.newPage();
+await page.goto(url, { waitUntil: 'load' });
+await page.waitForFunction(() => window.__zaza?.loop?.sceneReadySent === true, null, { timeout: 120000, polling: 100 });
+await page.waitForTimeout(2000);
+const measure = () => page.evaluate(() => new Promise(done => { let n=0; const t=performance.now(); const f=()=>{ if(++n>=10) done((performance.now()-t)/10); else requestAnimationFrame(f);}; requestAnimationFrame(f); }));
+console.log('all', (await measure()).toFixed(0));
+await page.evaluate(() => { const scene = window.__zaza.legs?.[0]?.cloth?.parent; let root = scene; while (root && root.parent) root = root.parent; window.__root = root; });
+await page.evaluate(() => { window.__root.traverse(o => { if (o.isMesh && o.material.isShaderMaterial) { o.material.vertexShader = o.material.vertexShader.replace('contactApply(p, n, uv.y, footLift);', ''); o.material.needsUpdate = true; } }); });
+await measure(); await measure();
+console.log('no contact', (await measure()).toFixed(0));
+await page.evaluate(() => { window.__root.traverse(o => { if (o.isMesh && o.material.isShaderMaterial) { o.material.fragmentShader = 'void main(){ gl_FragColor = vec4(1.0); }'; o.material.needsUpdate = true; } }); });
+await measure(); await measure();
+console.log('trivial frag', (await measure()).toFixed(0));
+await browser.close(); server.close();
