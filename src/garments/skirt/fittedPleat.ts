@@ -15,6 +15,26 @@ const hemBase = 2.978;
 /** Clearance the pleats keep over the hull's hanging radii. */
 const supportClearance = 0.023;
 
+/** The terms that depend on v alone, for the last v asked (the grid is fitted row by row). */
+const row = { v: NaN, cut: -1, amount: 0, drop: 0, hipCurve: 0, bloom: 0, taper: 0, shiftWeight: 0, hemWeight: 0 };
+
+function rowAt(v: number, cut: number): typeof row {
+  if (row.v === v && row.cut === cut) return row;
+  const drop = 1 - v;
+  row.v = v;
+  row.cut = cut;
+  row.amount = pleating(v) * cutPleating[cut];
+  row.drop = drop;
+  row.hipCurve = Math.sin(Math.PI * v);
+  // The cut's silhouette: the bubble balloons between hem and seam, the A-line and the slanted hem
+  // draw the hem in.
+  row.bloom = cut === 2 ? 0.205 * Math.sin(Math.PI * Math.pow(v, 0.72)) - 0.103 * drop * drop * drop : 0;
+  row.taper = cut === 1 ? -0.08 * drop : cut === 3 ? -0.045 * drop : 0;
+  row.shiftWeight = Math.pow(drop, 1.25);
+  row.hemWeight = Math.pow(drop, 1.35);
+  return row;
+}
+
 /**
  * The rest position of the skirt point at u (0 … 1 about the waist, from the front towards +x) and
  * v (0 hem, 1 waist seam) for cut `cut` over `hull`, written into `out`.
@@ -24,11 +44,12 @@ export function fittedPleat<T extends Point3>(u: number, v: number, cut: number,
   let sector = Math.floor(pleatSectors * u);
   if (sector > pleatSectors - 1) sector = pleatSectors - 1;
   const f = pleatSectors * u - sector;
-  const amount = pleating(v) * cutPleating[cut];
+  const terms = rowAt(v, cut);
+  const amount = terms.amount;
   // Folding carries the under-layers together around the body; the layer says how deep they lie.
   const phase = f + amount * (remappedPhase(f) - f);
   const base = (2 * Math.PI * (sector + phase)) / pleatSectors;
-  const drop = 1 - v;
+  const drop = terms.drop;
   const layer = foldDepth(f);
 
   // The panels twist a little about the body and swing more towards the hem.
@@ -38,12 +59,10 @@ export function fittedPleat<T extends Point3>(u: number, v: number, cut: number,
   const arc = 0.047 * Math.sin(3 * a + 0.45) + 0.024 * Math.sin(5 * a - 1.1) + 0.013 * Math.cos(8 * a);
   const sag = Math.sin(Math.PI * clamp((f - 0.29) / 0.71, 0, 1));
   const panelSag = -0.032 * sag * sag;
-  const hipCurve = Math.sin(Math.PI * v);
+  const hipCurve = terms.hipCurve;
 
-  // The cut's silhouette: the bubble balloons between hem and seam, the A-line and the slanted hem
-  // draw the hem in.
-  const bloom = cut === 2 ? 0.205 * Math.sin(Math.PI * Math.pow(v, 0.72)) - 0.103 * drop * drop * drop : 0;
-  const taper = cut === 1 ? -0.08 * drop : cut === 3 ? -0.045 * drop : 0;
+  const bloom = terms.bloom;
+  const taper = terms.taper;
   const width = 1.123 - 0.353 * v - 0.077 * v * v + 0.032 * hipCurve + bloom + taper;
   const depth = 0.7 - 0.272 * v - 0.071 * v * v + 0.053 * hipCurve + 0.82 * bloom + 0.72 * taper;
   const ex = width * sx;
@@ -59,8 +78,8 @@ export function fittedPleat<T extends Point3>(u: number, v: number, cut: number,
   const y =
     hemBase +
     (seamY - hemBase) * v +
-    hemShift * Math.pow(drop, 1.25) +
-    Math.pow(drop, 1.35) * (0.56 * arc + 0.68 * panelSag + 0.012 * (1 - layer) + hemBalance);
+    hemShift * terms.shiftWeight +
+    terms.hemWeight * (0.56 * arc + 0.68 * panelSag + 0.012 * (1 - layer) + hemBalance);
 
   // Radius: the gutters between pleats rest softly on the hanging hull; the folded layers stack
   // outwards from there, their spacing shrinking where the support leaves less room.
