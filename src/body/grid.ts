@@ -5,7 +5,7 @@
 import { BufferAttribute, BufferGeometry, Sphere } from 'three';
 import { legColumns, saddleEndRow, saddleStartRow } from './constants';
 import { TAU, type Point3 } from './math';
-import { vertexNormals } from './normals';
+import { joinSeamNormals, vertexNormals } from './normals';
 
 /** Writes the surface point at chart (u, v), grid vertex (i, j), into `out`. */
 export type ChartPoint = (u: number, v: number, out: Point3, i: number, j: number) => void;
@@ -255,17 +255,7 @@ export function closeNormalSeam(geometry: BufferGeometry, columns: number, rows:
   const stride = columns + 1;
   const ankle = geometry.userData.ankleNormals as Float32Array | undefined;
   if (ankle) n.set(ankle.subarray(0, stride * 3), 0);
-  for (let j = 0; j <= rows; j++) {
-    const a = j * stride * 3;
-    const b = (j * stride + columns) * 3;
-    const x = n[a] + n[b];
-    const y = n[a + 1] + n[b + 1];
-    const z = n[a + 2] + n[b + 2];
-    const len = Math.sqrt(x * x + y * y + z * z) || 1;
-    n[a] = n[b] = x / len;
-    n[a + 1] = n[b + 1] = y / len;
-    n[a + 2] = n[b + 2] = z / len;
-  }
+  joinSeamNormals(n, columns, rows);
   const side = geometry.userData.side as number | undefined;
   if (side && columns === legColumns) {
     const c0 = side > 0 ? columns / 8 : (5 * columns) / 8;

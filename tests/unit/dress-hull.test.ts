@@ -9,10 +9,8 @@ import { standingPoses } from '../../src/catalogue/poses';
 import { legs } from '../../src/garments/hosiery/legs';
 import { bindStance, poseFigure } from '../../src/app/poseFigure';
 import { dressCenterZ, torsoHeight } from '../../src/body/constants';
-import { torsoSection } from '../../src/body/landmarks';
 import { legPoint } from '../../src/body/legPoint';
 import { smooth, TAU } from '../../src/body/math';
-import { pelvicSurface } from '../../src/body/pelvis';
 import { posePoint } from '../../src/pose/limbFrames';
 import {
   currentHull,
@@ -29,6 +27,7 @@ import { hullBase, hullBins, hullIntervals, hullRowHeight, hullRows, hullRowY, h
 import { hullRings, lastLegRow, outlineGap, outlinePoints, rowSlots } from '../../src/garments/skirt/hullRings';
 
 import { buildFigureAtRest } from './fixtures/figureAtRest';
+import { briefsStandIn } from './fixtures/briefsStandIn';
 
 const positions = (m: Mesh) => (m.geometry.getAttribute('position') as BufferAttribute).array as Float32Array;
 
@@ -48,35 +47,6 @@ function band(around: number, up: number, y0: number, y1: number, radius: (a: nu
     for (let i = 0; i < around; i++) {
       const a = (TAU * i) / around;
       positions.push(...at(radius(a, y), y, a));
-    }
-  }
-  for (let j = 0; j < up; j++)
-    for (let i = 0; i < around; i++) {
-      const a = j * around + i;
-      const b = j * around + ((i + 1) % around);
-      index.push(a, b, b + around, a, b + around, a + around);
-    }
-  return { positions: new Float32Array(positions), index: new Uint32Array(index) };
-}
-
-/** Briefs stand-in: 0.02 outside the pelvis from 3.55 to the waist, 64 panels round, 8 courses up. */
-function syntheticBriefs(): HullLiner {
-  const sec = { width: 0, front: 0, back: 0 };
-  const p = { x: 0, y: 0, z: 0 };
-  const positions: number[] = [];
-  const index: number[] = [];
-  const around = 64;
-  const up = 8;
-  for (let j = 0; j <= up; j++) {
-    const y = 3.55 + (0.45 * j) / up;
-    torsoSection(y, sec);
-    for (let i = 0; i < around; i++) {
-      const a = (TAU * i) / around;
-      pelvicSurface(y, Math.sin(a), Math.cos(a), sec, p);
-      const dz = p.z - dressCenterZ;
-      const r = Math.hypot(p.x, dz);
-      const s = (r + 0.02) / r;
-      positions.push(p.x * s, y, dressCenterZ + dz * s);
     }
   }
   for (let j = 0; j < up; j++)
@@ -172,7 +142,7 @@ function inside(hull: DressHull, meshes: Mesh[], tolerance: number): { worst: nu
 }
 
 const root = new Group();
-const briefs = syntheticBriefs();
+const briefs = briefsStandIn();
 const stockings = () => legs.map((leg) => meshLiner(leg.cloth.geometry));
 
 beforeAll(() => {
