@@ -11,7 +11,8 @@ import { cuts, skirtResponse } from '../catalogue/skirts';
 import { switchStyle, type StyleKey } from '../garments/outfit';
 import { showStockings } from '../garments/hosiery/bareSkin';
 import { garments, type GarmentKey } from '../garments/registry';
-import { dropAllHolds } from '../interaction/release';
+import { dropAllHolds, release } from '../interaction/release';
+import { holdKinds } from '../interaction/holds';
 import { wardrobe } from '../textiles/textiles';
 import { formatDenier, formatPercent, t } from '../core/text';
 import { markOutfit, repaintSwatches, swatchCanvas } from './materialPanelControls';
@@ -46,8 +47,10 @@ export function selectStyle(key: StyleKey, index: number): void {
     return;
   }
   dropAllHolds();
+  if (key !== 'color' && key !== 'brief' && dressState.skirtHidden) setSkirtHidden(false);
   switchStyle(key, index);
   if (key === 'color' && dressState.bareSkin) setBare(false);
+  // The skirt garment refits its rest shape and restarts its cloth when its fabric or cut changed.
   syncFabric();
   conditionChanged();
 }
@@ -63,6 +66,21 @@ export function setBare(on: boolean): void {
     if (slider) slider.disabled = on;
   }
   updateFabricLabel();
+}
+
+/** Takes the skirt off (`on`) or puts it back; the two checkboxes of the skirt and brief pages mirror it. */
+export function setSkirtHidden(on: boolean): void {
+  if (on) {
+    const pinch = holdKinds.find((h) => h.surfaces.includes('skirt') && h.pin !== null);
+    if (pinch && (pinch.held() || pinch.pinned())) release();
+  }
+  dressState.skirtHidden = on;
+  for (const id of ['hideSkirtSkirt', 'hideSkirt']) {
+    const box = byId<HTMLInputElement>(id);
+    if (box) box.checked = on;
+  }
+  // The skirt garment's sync shows or hides its meshes and the hem shadow.
+  syncFabric();
 }
 
 /** A stocking dye from the dye row. */
