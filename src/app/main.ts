@@ -41,6 +41,7 @@ import { stanceChoice } from '../catalogue/choice';
 import { initStancePicker } from '../ui/stancePicker';
 import { stockings } from './stockings';
 import { briefs } from './briefs';
+import { skirt } from './skirt';
 
 mark('script');
 
@@ -85,6 +86,7 @@ async function start(r: WebGLRenderer): Promise<void> {
   registerHold(pressHold);
   plug(stockings);
   plug(briefs);
+  plug(skirt);
   for (const g of garments) {
     await nextTask();
     g.build();

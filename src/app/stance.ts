@@ -14,6 +14,7 @@ import { limbFrames } from '../pose/limbFrames';
 import { rebuildFootShadow } from '../shading/footShadow';
 import { settleReflex } from '../sim/reflex';
 import { poseBriefs } from './briefsPose';
+import { fitSkirtToStance } from './skirt';
 import { poseFigure, standingBind } from './poseFigure';
 
 export { bindStance } from './poseFigure';
@@ -28,6 +29,8 @@ export function selectStance(next: number, initial = false): void {
   // The briefs are built at rest over the bare legs; their vertices follow the legs' frames.
   poseBriefs();
   body.updateMatrixWorld(true);
+  // The skirt hangs over the hull of the posed stockings and briefs; a forced refit rebuilds it.
+  fitSkirtToStance(initial);
   // Picking reads the posed meshes at once rather than on the first touch.
   for (const s of pickSurfaces()) prepareSurface(s);
   rebuildFootShadow();

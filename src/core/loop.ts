@@ -2,6 +2,7 @@
 // fixed 1/90 s physics steps from an accumulator so the simulations do not depend on the display rate.
 // Subsystems plug their per-frame and per-step work into named phases, called in a fixed order.
 import { easeCamera, cameraBusy } from './camera';
+import { stageSettings } from './settings';
 
 export const maxDisplayStep = 0.055;
 export const firstStep = 1 / 60;
@@ -16,8 +17,6 @@ export const loop = {
   windEpoch: 0,
   sceneReadySent: false,
   reduced: false,
-  /** "暂停风": the skirt gets no wind. */
-  stillAir: false,
   readyRequested: false,
   /** Set for the current frame: yaw and pitch speeds of the camera (rad/s), for swinging flaps. */
   yawSpeed: 0,
@@ -92,7 +91,7 @@ function runPhase(phase: FramePhase, dt: number, ms: number): void {
 
 /** The wind's strength for the skirt: none in still air, a third-ish under reduced motion. */
 export function windStrength(): number {
-  if (loop.stillAir) return 0;
+  if (stageSettings.stillAir) return 0;
   return loop.reduced ? 0.32 : 1;
 }
 

@@ -6,7 +6,7 @@
 import type { Mesh } from 'three';
 import { addBusy, onFrame, onStep, type FramePhase, type StepWork } from '../core/loop';
 import type { Hold } from '../interaction/holds';
-import type { SurfaceKind } from '../interaction/picking';
+import type { PickHit, SurfaceKind } from '../interaction/picking';
 import type { DamageOwner } from './damage';
 
 /** The garments in the material panel's tab order. */
@@ -22,6 +22,8 @@ export interface GarmentSurface {
   record: unknown;
   /** The damage owner whose mask decides where there is yarn, or null. */
   owner: DamageOwner | null;
+  /** For a surface a cloth tool takes through to another (the hem facing, the waistband): that hit. */
+  redirect?: ((hit: PickHit, stretchTool: boolean) => PickHit | null) | null;
 }
 
 export interface Garment {

@@ -16,7 +16,7 @@ export function registerFigure(): void {
   for (const g of garments) {
     for (const s of g.surfaces()) {
       if (surfaceOf(s.mesh)) continue;
-      found.push(registerSurface(s.mesh, s.kind, { side: s.side, owner: s.owner, record: s.record }));
+      found.push(registerSurface(s.mesh, s.kind, { side: s.side, owner: s.owner, record: s.record, redirect: s.redirect ?? null }));
     }
   }
   body.updateMatrixWorld(true);

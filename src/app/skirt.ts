@@ -1,0 +1,272 @@
+// The pleated skirt as a garment: its three meshes (the pleated panel, the rolled hem facing inside
+// it, the waistband), the dress hull it hangs over, and the cloth that moves it. The skirt is fitted
+// to the hull of the current stance: at start-up and on every stance change (`fitSkirtToStance`),
+// and again whenever its fabric or cut changes (the fabric sync notices). The waistband is sewn once,
+// on the first fit.
+import { BufferAttribute, BufferGeometry, Mesh, Quaternion } from 'three';
+import { gridIndex } from '../body/grid';
+import { fabric, outfit, stanceChoice } from '../catalogue/choice';
+import { skirtResponse } from '../catalogue/skirts';
+import { timed } from '../core/marks';
+import { expose } from '../core/probe';
+import { body } from '../core/scene';
+import { framing } from '../core/views';
+import { skirtDamage } from '../garments/damageOwners';
+import { legs } from '../garments/hosiery/legs';
+import type { Garment, GarmentSurface } from '../garments/registry';
+import { makeDrape, type Drape } from '../garments/skirt/drape';
+import type { DrapeStocking } from '../garments/skirt/drapeTypes';
+import { dressState as hulls, emptyHullCache, hullForStance, makeDressHull, meshLiner, type HullLiner } from '../garments/skirt/dressHull';
+import { fittedPleat } from '../garments/skirt/fittedPleat';
+import { hemFacingIndex, hemFacingUvs, hemFacingVertexCount, updateHemFacing } from '../garments/skirt/hemFacing';
+import { foldDepth, pleating, pleatLandmarks, skirtColumns, skirtRows } from '../garments/skirt/pleats';
+import { chartUvs, refitSkirtShape, skirtVertexCount } from '../garments/skirt/skirtGrid';
+import { waistbandMesh } from '../garments/skirt/waistband';
+import { pinchDrape, skirtHold, skirtPinchOf } from '../interaction/skirtHold';
+import type { PickHit } from '../interaction/picking';
+import { updateEdgeShadow, edgeTexture } from '../shading/edgeShadow';
+import { shadingInputs } from '../shading/shadingInputs';
+import { applySkirtStyle, skirtMaterial, skirtUniforms } from '../shading/skirtStandIn';
+import { grab } from '../sim/patch';
+import { linings } from '../sim/patchPhysics';
+import { registerSoundRole, type SoundRole } from '../sound/roles';
+import { wardrobe } from '../textiles/textiles';
+import { dressState as panel } from '../ui/materialPanelChoice';
+import { buildSkirtPage } from '../ui/materialPanelSkirt';
+import { briefState } from './briefsPose';
+
+const uniforms = skirtUniforms();
+
+export const skirtState = {
+  skirt: null as Mesh | null,
+  facing: null as Mesh | null,
+  band: null as Mesh | null,
+  drape: null as Drape | null,
+  /** Fabric × 4 + cut the drape was built for; −1 before the first fit. */
+  fitted: -1,
+  /** Milliseconds of the last refit (rest shape, cloth and its pre-drape). */
+  refitMs: 0,
+};
+
+function gridGeometry(vertices: number, uvs: Float32Array, index: Uint32Array): BufferGeometry {
+  const g = new BufferGeometry();
+  g.setAttribute('position', new BufferAttribute(new Float32Array(3 * vertices), 3));
+  g.setAttribute('normal', new BufferAttribute(new Float32Array(3 * vertices), 3));
+  g.setAttribute('uv', new BufferAttribute(uvs, 2));
+  g.setIndex(new BufferAttribute(index, 1));
+  return g;
+}
+
+function positionsOf(mesh: Mesh): Float32Array {
+  return (mesh.geometry.getAttribute('position') as BufferAttribute).array as Float32Array;
+}
+
+function normalsOf(mesh: Mesh): Float32Array {
+  return (mesh.geometry.getAttribute('normal') as BufferAttribute).array as Float32Array;
+}
+
+function touched(mesh: Mesh): void {
+  const g = mesh.geometry;
+  (g.getAttribute('position') as BufferAttribute).needsUpdate = true;
+  (g.getAttribute('normal') as BufferAttribute).needsUpdate = true;
+  g.computeBoundingSphere();
+  g.computeBoundingBox();
+}
+
+/** The hull is built over the stocking shells and the briefs where they are worn. */
+function liners(): HullLiner[] {
+  const list = legs.map((leg) => meshLiner(leg.cloth.geometry));
+  if (briefState.mesh?.visible) list.push(meshLiner(briefState.mesh.geometry));
+  return list;
+}
+
+/** After every change of the skirt's shape: the facing follows, the hem's shadow is redrawn. */
+function afterFlush(): void {
+  const { skirt, facing } = skirtState;
+  if (!skirt || !facing || !hulls.hull) return;
+  updateHemFacing(positionsOf(skirt), hulls.hull, positionsOf(facing), normalsOf(facing));
+  touched(skirt);
+  touched(facing);
+  updateEdgeShadow(positionsOf(skirt), skirtColumns);
+}
+
+const turn = new Quaternion();
+
+/** Rewrites the rest shape for the current cut over the current hull and builds the cloth afresh. */
+export function refitSkirt(): void {
+  const { skirt } = skirtState;
+  const hull = hulls.hull;
+  if (!skirt || !hull) return;
+  const start = performance.now();
+  const positions = positionsOf(skirt);
+  const cut = fabric.cut;
+  refitSkirtShape(positions, cut, hull);
+  body.updateMatrixWorld(true);
+  body.getWorldQuaternion(turn);
+  const index = skirt.geometry.getIndex()!.array as Uint32Array;
+  skirtState.drape = makeDrape({
+    restAt: (u, v, out) => fittedPleat(u, v, cut, hull, out),
+    foldDepth,
+    pleating,
+    landmarks: pleatLandmarks,
+    hull,
+    fabric: skirtResponse[fabric.skirt],
+    renderRest: positions,
+    renderPositions: positions,
+    renderNormals: normalsOf(skirt),
+    index,
+    afterFlush,
+    rotation: turn,
+  });
+  pinchDrape(skirtState.drape);
+  if (!skirtState.band) sewWaistband();
+  skirtState.fitted = fabric.skirt * 4 + fabric.cut;
+  skirtState.refitMs = performance.now() - start;
+}
+
+function sewWaistband(): void {
+  const { skirt } = skirtState;
+  if (!skirt || !hulls.hull) return;
+  const band = waistbandMesh(positionsOf(skirt), hulls.hull);
+  const g = new BufferGeometry();
+  g.setAttribute('position', new BufferAttribute(band.positions, 3));
+  g.setAttribute('normal', new BufferAttribute(band.normals, 3));
+  g.setAttribute('uv', new BufferAttribute(band.uvs, 2));
+  g.setIndex(new BufferAttribute(band.index, 1));
+  g.computeBoundingSphere();
+  const mesh = new Mesh(g, skirtMaterial(uniforms, null, 'waistband'));
+  mesh.name = 'waistband';
+  mesh.visible = skirt.visible;
+  body.add(mesh);
+  skirtState.band = mesh;
+}
+
+/**
+ * The stance's part of the pose change: the hull of the new stance (built the first time it is
+ * shown, or afresh when `rebuild` says the shells changed), then the skirt refitted over it.
+ */
+export function fitSkirtToStance(rebuild: boolean): void {
+  if (!skirtState.skirt) return;
+  timed('skirt-fit', () => {
+    if (rebuild) emptyHullCache();
+    hullForStance(stanceChoice.stance, () => makeDressHull(liners()));
+    refitSkirt();
+  });
+}
+
+/** The stocking grab as the cloth reads it: only a held grab lifts the hem. */
+const stockingRead: { held: boolean; origin: { x: number; y: number; z: number }; target: { x: number; y: number; z: number } } = {
+  held: false,
+  origin: { x: 0, y: 0, z: 0 },
+  target: { x: 0, y: 0, z: 0 },
+};
+
+function stockingGrab(): DrapeStocking | null {
+  const g = grab;
+  if (!g) return null;
+  stockingRead.held = g.held;
+  stockingRead.origin = g.origin;
+  stockingRead.target = g.target;
+  return stockingRead;
+}
+
+function stepSkirt(h: number, windTime: number, windStrength: number, turnStep: number): void {
+  const drape = skirtState.drape;
+  if (!drape || !skirtState.skirt?.visible) return;
+  drape.step(h, stockingGrab(), windTime, windStrength, turnStep);
+}
+
+function clearHull(): void {
+  hulls.hull?.clear();
+}
+
+function flushSkirt(): void {
+  if (skirtState.skirt?.visible) skirtState.drape?.flush();
+}
+
+/** The skirt is worn when no trousers are and it is not taken off. */
+function worn(): boolean {
+  return outfit.pants === 0 && !panel.skirtHidden;
+}
+
+/** Shows or hides the three meshes, the hem shadow and the lining that rides over a lifted stocking. */
+function updateSkirtVisibility(): void {
+  const shown = worn();
+  for (const mesh of [skirtState.skirt, skirtState.facing, skirtState.band]) if (mesh) mesh.visible = shown;
+  shadingInputs.noSkirt.value = shown ? 0 : 1;
+  outfit.noSkirt = shown ? 0 : 1;
+  const at = linings.indexOf(skirtLining);
+  if (shown && at < 0) linings.push(skirtLining);
+  else if (!shown && at >= 0) linings.splice(at, 1);
+  if (!shown) skirtState.drape?.reset();
+}
+
+/** A stocking lifted under the skirt pushes the hull out, so the cloth rides over it. */
+const skirtLining = {
+  deposit(x: number, y: number, z: number): void {
+    hulls.hull?.deposit(x, y, z);
+  },
+};
+
+/** A hit on the hem facing, or on the waistband with the stretch tool, takes the skirt at the same place. */
+function onSkirt(hit: PickHit, stretchTool: boolean): PickHit | null {
+  const skirt = skirtState.skirt;
+  if (!skirt) return null;
+  if (hit.surface.kind === 'waistband' && !stretchTool) return null;
+  return skirtPinchOf(hit, skirt, hit.surface.kind === 'waistband');
+}
+
+function surfaces(): GarmentSurface[] {
+  const { skirt, facing, band } = skirtState;
+  const list: GarmentSurface[] = [];
+  if (skirt) list.push({ mesh: skirt, kind: 'skirt', side: 0, record: skirtDamage, owner: skirtDamage, redirect: null });
+  if (facing) list.push({ mesh: facing, kind: 'hem', side: 0, record: skirtDamage, owner: skirtDamage, redirect: onSkirt });
+  if (band) list.push({ mesh: band, kind: 'waistband', side: 0, record: null, owner: null, redirect: onSkirt });
+  return list;
+}
+
+/** Woven cloth under the hand: poplin and satin are light and crisp, the other fabrics heavy. */
+const skirtSound: SoundRole = {
+  key: 'skirt',
+  recording: () => (fabric.skirt === 3 || fabric.skirt === 4 ? 'cotton' : 'heavy'),
+  level: () => 0.29,
+  cutoff: () => (fabric.skirt === 3 || fabric.skirt === 4 ? 6600 : 4800),
+  nearLimit: false,
+};
+
+export const skirt: Garment = {
+  key: 'skirt',
+  build: () => {
+    registerSoundRole(skirtSound);
+    const uvs = chartUvs(skirtColumns, skirtRows);
+    const material = skirtMaterial(uniforms, skirtDamage.texture, 'skirt');
+    const panelMesh = new Mesh(gridGeometry(skirtVertexCount, uvs, gridIndex(skirtColumns, skirtRows)), material);
+    panelMesh.name = 'skirt';
+    const facingMesh = new Mesh(gridGeometry(hemFacingVertexCount, hemFacingUvs(), hemFacingIndex()), material);
+    facingMesh.name = 'hem-facing';
+    body.add(panelMesh, facingMesh);
+    framing.inspectable.push(panelMesh);
+    skirtState.skirt = panelMesh;
+    skirtState.facing = facingMesh;
+    expose('skirt', { state: skirtState, uniforms, edgeTexture, refit: refitSkirt });
+  },
+  owners: () => (worn() ? [skirtDamage] : []),
+  surfaces,
+  holds: [skirtHold],
+  steps: [
+    { order: 0, run: clearHull },
+    { order: 2, run: stepSkirt },
+  ],
+  frames: [{ phase: 'afterSteps', run: flushSkirt }],
+  busy: () => !!skirtState.drape?.active && worn(),
+  sync: () => {
+    if (wardrobe) applySkirtStyle(uniforms, wardrobe.skirts[fabric.skirt], fabric.skirt, fabric.shade);
+    updateSkirtVisibility();
+    if (skirtState.fitted >= 0 && skirtState.fitted !== fabric.skirt * 4 + fabric.cut) refitSkirt();
+  },
+  repair: () => {
+    clearHull();
+    skirtState.drape?.reset();
+  },
+  page: buildSkirtPage,
+};
