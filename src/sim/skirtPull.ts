@@ -62,8 +62,9 @@ export function skirtLimit(profile: WovenProfile, family: number, bias: number):
 
 /**
  * The woven sample of a stretch-tool pinch: writes into `outDelta` how far the cloth at the pinch
- * follows the hand displacement `w` (body frame) and returns the tension in [0, 1), which reaches 1
- * only in the limit of an endless pull. Throws when the pinch has no weave frame (pull tool).
+ * follows the hand displacement `w` (body frame) and returns the tension, which rises toward 1 and
+ * reaches it only by rounding, for pulls dozens of times the local slack. Throws when the pinch has
+ * no weave frame (pull tool).
  */
 export function loadSkirtSample(pinch: SkirtPinch, w: Vector3, profile: WovenProfile, outDelta: Vector3): number {
   const weave = pinch.weave;
@@ -98,12 +99,12 @@ function sampleWeave(weave: SkirtWeave, w: Vector3, profile: WovenProfile, out: 
 
 const result: SkirtPull = { tension: 0, tears: false };
 const w = new Vector3();
-const lift = new Vector3();
+const toward = new Vector3();
 
 /**
  * One pointer move of an unpinned skirt pinch. `hand` is the pointer's point on the drag plane and
- * `anchor` the pinch's world point; `toCamera` points from the pinch toward the camera and
- * `toLocal` turns world directions into the body frame (all world vectors but the last). The pinch's
+ * `anchor` the pinch's world point, `toCamera` a world direction from the pinch toward the camera
+ * (any length), and `toLocal` the rotation from world into the body frame. The pinch's
  * weave frame selects the tool: with it (stretch tool) the woven sample loads the cloth and it never
  * tears; without it (pull tool) the cloth follows the hand, lifted toward the viewer, until the pull
  * reaches the fabric's limit for its direction.
@@ -140,8 +141,7 @@ export function skirtPullStep(
   const reach = d.length();
   if (reach > limit) d.multiplyScalar(limit / reach);
   // The gripped cloth comes off the body toward the viewer before it is drawn along the plane.
-  const toward = lift.copy(toCamera);
-  const span = toward.length();
+  const span = toward.copy(toCamera).length();
   if (span > 0) d.addScaledVector(toward, Math.min(0.3, 0.48 * length) / span);
   d.applyQuaternion(toLocal);
   return result;
