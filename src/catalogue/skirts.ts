@@ -64,3 +64,14 @@ export const skirtReferenceRgb: readonly (Rgb | null)[] = deepFreeze([
 
 /** The four skirt cuts; their shapes are built by the skirt construction. */
 export const cuts: readonly string[] = deepFreeze(['经典百褶', '利落 A 字', '花苞裙', '不对称斜摆']);
+
+/**
+ * The weave family of a skirt fabric: the construction its wardrobe style names (`family`, only
+ * plain-dyed fabrics carry one, and only 0, 1 or 2), else the fabric's own index. The first four
+ * fabrics are the four reference constructions (0 wool, 1 twill, 2 flannel, 3 poplin) and carry no
+ * `family`, so each falls back to its index; the later fabrics borrow one of the first three. Hence
+ * family 3 is reached only by the poplin itself, through the fallback.
+ */
+export function weaveFamily(family: number | undefined, index: number): number {
+  return family ?? index;
+}

@@ -13,10 +13,10 @@ import { tearPiece } from '../garments/hosiery/tear';
 import type { Drape } from '../garments/skirt/drape';
 import type { Pinch } from '../garments/skirt/drapeTypes';
 import { skirtColumns, skirtRows } from '../garments/skirt/pleats';
-import { skirtPullStep, skirtWeaveFamily, type SkirtPinch, type SkirtWeave } from '../sim/skirtPull';
+import { skirtPullStep, type SkirtPinch, type SkirtWeave } from '../sim/skirtPull';
+import { skirtFamily } from '../garments/skirt/weaveFamily';
 import { beginSound, dragSound, stopStroke, tearSound } from '../sound/clothSound';
 import { soundRole } from '../sound/roles';
-import { wardrobe } from '../textiles/textiles';
 import { dragPoint, setDragPlane } from './dragPlane';
 import type { HandGrip, Hold } from './holds';
 import { input } from './inputState';
@@ -46,10 +46,6 @@ function pinchOf(): Pinch | null {
   return target.drape?.pinch ?? null;
 }
 
-function family(): number {
-  return skirtWeaveFamily(wardrobe?.skirts[fabric.skirt]?.family, fabric.skirt);
-}
-
 /** Moves the pinch toward the hand at world point `at`; true when the pull tore the skirt. */
 function pullTo(at: Vector3): boolean {
   const pinch = pinchOf();
@@ -59,7 +55,7 @@ function pullTo(at: Vector3): boolean {
   body.getWorldQuaternion(toWorld);
   toLocal.copy(toWorld).invert();
   const profile = skirtResponse[fabric.skirt];
-  const result = skirtPullStep(pull as SkirtPinch, at, anchor, toCamera, toLocal, profile, family());
+  const result = skirtPullStep(pull as SkirtPinch, at, anchor, toCamera, toLocal, profile, skirtFamily());
   status.tension = result.tension;
   if (result.tears) {
     hand.subVectors(at, anchor);

@@ -38,21 +38,11 @@ export const twillFamily = 1;
 /** The poplin construction: its dense plain weave carries a vertical pull further. */
 export const poplinFamily = 3;
 
-/**
- * The weave family of a skirt fabric: the construction its wardrobe style names (`family`, only
- * plain-dyed fabrics carry one, and only 0, 1 or 2), else the fabric's own index. The first four
- * fabrics are the four reference constructions (0 wool, 1 twill, 2 flannel, 3 poplin) and carry no
- * `family`, so each falls back to its index; the later fabrics borrow one of the first three. Hence
- * family 3 is reached only by the poplin itself, through the fallback.
- */
-export function skirtWeaveFamily(family: number | undefined, index: number): number {
-  return family ?? index;
-}
 
 /**
  * Pull length at which the fabric tears, for a pull with the given vertical share
  * `bias` = |vertical| / length (0 sideways, 1 straight up or down). `family` is the resolved weave
- * family (`skirtWeaveFamily`).
+ * family (`weaveFamily`).
  */
 export function skirtLimit(profile: WovenProfile, family: number, bias: number): number {
   if (family === twillFamily) return profile.limit * (1 - 0.22 * bias);

@@ -7,14 +7,14 @@ import {
   loadSkirtSample,
   skirtLimit,
   skirtPullStep,
-  skirtWeaveFamily,
   type SkirtPinch,
   type SkirtWeave,
 } from '../../src/sim/skirtPull';
+import { weaveFamily } from '../../src/catalogue/skirts';
 
 // Only the style rows' `family` is read; the tiles stay unbuilt.
 const styles = skirtStyles({} as StyleTiles);
-const familyOf = (i: number) => skirtWeaveFamily(styles[i].family, i);
+const familyOf = (i: number) => weaveFamily(styles[i].family, i);
 
 const identity = new Quaternion();
 const yaw = new Quaternion().setFromAxisAngle(new Vector3(0, 1, 0), 0.83);

@@ -7,7 +7,6 @@ import { sampleProfile } from '../../body/landmarks';
 import { torsoHeight } from '../../body/constants';
 import { posedLegPoint } from '../../pose/posedLegPoint';
 import { fabric } from '../../catalogue/choice';
-import { wardrobe } from '../../textiles/textiles';
 import { conditionChanged } from '../../core/status';
 import {
   legMaskHeight,
@@ -21,6 +20,7 @@ import type { LegRecord } from './legs';
 import { updateTearRelief, type ReliefLeg } from './relief';
 import { drawLadders, drawNylonOpening, fiberBreak, minimumMode, tearRandom, type Pen } from './tearDrawing';
 import { projectRiseTear, type RisePatch } from './riseTear';
+import { skirtFamily } from '../skirt/weaveFamily';
 
 /** A leg record as tearing reads it: what the relief reads, its side and its rise stitch ids. */
 export type TearLeg = ReliefLeg & Pick<LegRecord, 'side' | 'riseIds'>;
@@ -195,7 +195,7 @@ export function tearPiece(owner: DamageOwner, uv: { x: number; y: number }, delt
   const ry = woven ? (0.126 * h) / 1.36 : (0.078 * h) / 1.3;
   pen.translate(w / 2, h / 2);
   minimumMode(pen);
-  const kind = woven ? (wardrobe?.skirts[fabric.skirt]?.family ?? fabric.skirt) : fabric.color;
+  const kind = woven ? skirtFamily() : fabric.color;
   fiberBreak(pen, kind, rx, ry, rand, delta.y, woven);
   pen.restore();
   stampDamage(owner, stamp, (u - 0.5) * w, (0.5 - v) * h);
