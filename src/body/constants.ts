@@ -20,6 +20,8 @@ export const skirtSeamY = skirtFrontWaist - 0.145;
 export const tightsTop = skirtFrontWaist - 0.023;
 /** z of the skirt axis. */
 export const dressCenterZ = -0.048;
+/** Cloth thickness at the skirt's waist seam. */
+export const seamThickness = 0.006;
 /** Above this rest height each leg tube is entirely its half of the pelvis. */
 export const mergedPelvis = 3.68;
 

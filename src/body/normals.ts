@@ -114,6 +114,25 @@ export function vertexNormals(positions: ArrayLike<number>, index: ArrayLike<num
 }
 
 /**
+ * Makes column 0 and column `columns` of a (columns + 1) × (rows + 1) chart grid share the unit sum
+ * of their normals, so a seam where the grid closes on itself shades as one surface.
+ */
+export function joinSeamNormals(normals: Float32Array, columns: number, rows: number): void {
+  const stride = columns + 1;
+  for (let j = 0; j <= rows; j++) {
+    const a = j * stride * 3;
+    const b = (j * stride + columns) * 3;
+    const x = normals[a] + normals[b];
+    const y = normals[a + 1] + normals[b + 1];
+    const z = normals[a + 2] + normals[b + 2];
+    const len = Math.sqrt(x * x + y * y + z * z) || 1;
+    normals[a] = normals[b] = x / len;
+    normals[a + 1] = normals[b + 1] = y / len;
+    normals[a + 2] = normals[b + 2] = z / len;
+  }
+}
+
+/**
  * The unnormalised face normal (b − a) × (c − a) of the triangle whose corners start at offsets
  * a, b, c of `p`, dotted with the vector at offset `o` of `v`: its sign says whether the triangle
  * faces along v, its size weights by area.
