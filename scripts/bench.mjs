@@ -13,7 +13,9 @@ import { startServer } from './serve.mjs';
 const quiet = { stdio: ['ignore', 'ignore', 'inherit'] };
 // ZAZA_DIST names another build folder (so that a run does not replace someone else's build).
 const dist = process.env.ZAZA_DIST || 'dist';
-if (!process.argv.includes('--no-build')) spawnSync('node_modules/.bin/vite', ['build', '--logLevel', 'error', '--outDir', dist, '--emptyOutDir'], quiet);
+// --node-only runs the Node micro-benchmarks and the cloth comparison alone (no build, no browser).
+const nodeOnly = process.argv.includes('--node-only');
+if (!nodeOnly && !process.argv.includes('--no-build')) spawnSync('node_modules/.bin/vite', ['build', '--logLevel', 'error', '--outDir', dist, '--emptyOutDir'], quiet);
 
 const round = (x, d = 3) => Math.round(x * 10 ** d) / 10 ** d;
 
@@ -304,7 +306,11 @@ function timeIt(fn) {
 async function nodeBenches() {
   const dir = 'bench/node';
   if (!existsSync(dir)) return {};
-  const files = readdirSync(dir).filter((f) => f.endsWith('.ts')).sort();
+  // --only=a,b keeps the bench files of those names.
+  const only = process.argv.find((a) => a.startsWith('--only='))?.slice(7).split(',');
+  const files = readdirSync(dir)
+    .filter((f) => f.endsWith('.ts') && (!only || only.includes(f.slice(0, -3))))
+    .sort();
   if (!files.length) return {};
   // Bundle the benchmarks first so calls run as they do in the app, not through a module loader.
   // node_modules is shared between worktrees: one folder per run, so that benches at once keep apart.
@@ -320,11 +326,35 @@ async function nodeBenches() {
     for (const name of Object.keys(input)) {
       const mod = await import(pathToFileURL(join(outDir, `${name}.mjs`)).href);
       for (const [bench, fn] of Object.entries(mod.benches ?? {})) out[`${name}.${bench}`] = timeIt(fn);
+      if (name === 'drape') out.cloth = await clothComparison(out['drape.step'], mod.projectionsPerStep);
     }
   } finally {
     rmSync(outDir, { recursive: true, force: true });
   }
   return out;
+}
+
+/**
+ * The skirt step's cost per link projection beside the reference cloth loop's (../shared/anchors),
+ * measured in this process right after the skirt's figures. Goal: a ratio of 0.5 or less.
+ */
+async function clothComparison(stepMs, projections) {
+  const path = resolve('../shared/anchors/cloth-reference.mjs');
+  if (!existsSync(path) || !(stepMs > 0) || !(projections > 0)) return null;
+  const { measureReference } = await import(pathToFileURL(path).href);
+  const reference = measureReference();
+  const skirtNs = (stepMs * 1e6) / projections;
+  return {
+    skirtNsPerProjection: round(skirtNs, 3),
+    referenceNsPerProjection: round(reference.nsPerProjection, 3),
+    ratio: round(skirtNs / reference.nsPerProjection, 3),
+    referenceMsPerStep: round(reference.msPerStep, 4),
+  };
+}
+
+if (nodeOnly) {
+  console.log(JSON.stringify({ unit: 'ms per call unless named otherwise', node: await nodeBenches() }, null, 2));
+  process.exit(0);
 }
 
 const each = [];

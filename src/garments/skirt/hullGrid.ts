@@ -1,9 +1,9 @@
 // The dress hull's polar table: radii about the skirt's vertical axis (x = 0, z = dressCenterZ) by
 // height and azimuth, and the record the skirt reads and the stocking patch writes. Azimuth is
 // atan2(x, z − centre): 0 at the front, growing towards +x. Every collision query of the skirt is one
-// bilinear lookup here, so `sample` and `deposit` allocate nothing and call no helper.
+// bilinear lookup here, so `sample`, `deposit` and `pushOut` allocate nothing and call no helper.
 
-import { dressCenterZ, skirtSeamY } from '../../body/constants';
+import { dressCenterZ, seamThickness, skirtSeamY } from '../../body/constants';
 import { smooth, TAU } from '../../body/math';
 
 /** Lowest row height and the height the 144 row intervals span. */
@@ -55,8 +55,10 @@ export function columnCrossing(c: number, px: number, pz: number, ex: number, ez
 
 /** How strictly the cloth follows the body near the waist seam: 0 well below it, 1 at the seam. */
 export function waistFit(y: number): number {
-  return smooth(skirtSeamY - 0.267, skirtSeamY - 0.018, y);
+  return smooth(fitLow, fitHigh, y);
 }
+const fitLow = skirtSeamY - 0.267;
+const fitHigh = skirtSeamY - 0.018;
 
 /** Slope per unit height by which the hanging radii may grow going down: more at the sides. */
 export function hangingSlope(azimuth: number): number {
@@ -81,6 +83,12 @@ export interface DressHull {
   deposit(x: number, y: number, z: number): void;
   /** Empties `contact`. */
   clear(): void;
+  /**
+   * Pushes points 0 … count − 1 of `points` (3 per point) horizontally out of the collision radii to
+   * radius + padding, the padding easing from pads[k] to the seam's cloth thickness by `waistFit`.
+   * Points on the axis (radius below 1e-6) stay.
+   */
+  pushOut(points: Float32Array, count: number, pads: Float64Array): void;
 }
 
 /** Row coordinate clamp: row + 1 stays inside the table. */
@@ -93,13 +101,21 @@ const depositDepth = 0.015;
 /** The hull record over finished `radii` and `hanging` tables (145 × 129 each). */
 export function dressHullOf(radii: Float32Array, hanging: Float32Array, centerZ = dressCenterZ): DressHull {
   const contact = new Float32Array(hullRows * hullStride);
+  // Per row interval: the largest static radius on its two rows. A point farther out than that (and
+  // its padding) cannot be inside, so most of a hanging skirt skips the lookup.
+  const rowReach = new Float64Array(hullIntervals);
+  for (let j = 0; j < hullIntervals; j++) {
+    let most = 0;
+    for (let k = j * hullStride; k < (j + 2) * hullStride; k++) if (radii[k] > most) most = radii[k];
+    rowReach[j] = most;
+  }
   // Set by a deposit, dropped by `clear`: most steps nothing is deposited and the collision lookup
   // reads the static radii alone.
   let touched = false;
 
   function sample(x: number, y: number, z: number, pattern: boolean): number {
     let fy = (y - hullBase) * rowsPerUnit;
-    fy = fy > 0 ? (fy < topRowCoordinate ? fy : topRowCoordinate) : 0;
+    fy = fy > 0 ? Math.min(fy, topRowCoordinate) : 0;
     const j = fy | 0;
     const ty = fy - j;
     const a = Math.atan2(x, z - centerZ);
@@ -167,5 +183,64 @@ export function dressHullOf(radii: Float32Array, hanging: Float32Array, centerZ 
     touched = false;
   }
 
-  return { radii, contact, hanging, centerZ, sample, deposit, clear };
+  function pushOut(points: Float32Array, count: number, pads: Float64Array): void {
+    // A bundle turns top-level constants into mutable cells: they are read once here, and never
+    // chosen between with a computed number by a ternary (Math.min and Math.max instead), which
+    // would box that number on every point.
+    const base = hullBase;
+    const perUnit = rowsPerUnit;
+    const topRow = topRowCoordinate;
+    const perTurn = binsPerTurn;
+    const turn = TAU;
+    const seam = seamThickness;
+    const low0 = fitLow;
+    const fitSpan = fitHigh - fitLow;
+    for (let k = 0; k < count; k++) {
+      const o = 3 * k;
+      const x = points[o];
+      const y = points[o + 1];
+      const dz = points[o + 2] - centerZ;
+      const r2 = x * x + dz * dz;
+      const pad = pads[k];
+      let fy = (y - base) * perUnit;
+      fy = fy > 0 ? Math.min(fy, topRow) : 0;
+      const j = fy | 0;
+      if (!touched) {
+        const reach = rowReach[j] + Math.max(pad, seam);
+        if (r2 >= reach * reach) continue;
+      }
+      const r = Math.sqrt(r2);
+      if (!(r > 1e-6)) continue;
+      // The lookup of `sample` without pattern and `waistFit`, written out: a call per point would box
+      // its numbers.
+      const ty = fy - j;
+      const a = Math.atan2(x, dz);
+      const fx = (a < 0 ? a + turn : a) * perTurn;
+      let i = fx | 0;
+      if (i > hullBins - 1) i = hullBins - 1;
+      const tx = fx - i;
+      const c = j * hullStride + i;
+      let c00 = radii[c];
+      let c01 = radii[c + 1];
+      let c10 = radii[c + hullStride];
+      let c11 = radii[c + hullStride + 1];
+      if (touched) {
+        if (contact[c] > c00) c00 = contact[c];
+        if (contact[c + 1] > c01) c01 = contact[c + 1];
+        if (contact[c + hullStride] > c10) c10 = contact[c + hullStride];
+        if (contact[c + hullStride + 1] > c11) c11 = contact[c + hullStride + 1];
+      }
+      const low = c00 + (c01 - c00) * tx;
+      const hull = low + (c10 + (c11 - c10) * tx - low) * ty;
+      let t = (y - low0) / fitSpan;
+      t = t < 0 ? 0 : t > 1 ? 1 : t;
+      const radius = hull + pad + (seam - pad) * t * t * (3 - 2 * t);
+      if (r >= radius) continue;
+      const s = radius / r;
+      points[o] = x * s;
+      points[o + 2] = centerZ + dz * s;
+    }
+  }
+
+  return { radii, contact, hanging, centerZ, sample, deposit, clear, pushOut };
 }
