@@ -242,7 +242,8 @@ export const skirt: Garment = {
     const material = skirtMaterial(uniforms, skirtDamage.texture, 'skirt');
     const panelMesh = new Mesh(gridGeometry(skirtVertexCount, uvs, gridIndex(skirtColumns, skirtRows)), material);
     panelMesh.name = 'skirt';
-    const facingMesh = new Mesh(gridGeometry(hemFacingVertexCount, hemFacingUvs(), hemFacingIndex()), material);
+    const lining = skirtMaterial(uniforms, skirtDamage.texture, 'hem-facing', true);
+    const facingMesh = new Mesh(gridGeometry(hemFacingVertexCount, hemFacingUvs(), hemFacingIndex()), lining);
     facingMesh.name = 'hem-facing';
     body.add(panelMesh, facingMesh);
     framing.inspectable.push(panelMesh);

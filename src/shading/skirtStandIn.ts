@@ -1,7 +1,7 @@
 // The skirt's interim material and the skirt half of the fabric sync: a plain weave in the fabric's
 // own colour, its tartan tile or the chosen dye, with the tear mask cutting openings. The skirt and
 // its hem facing read the skirt's mask; the waistband carries none.
-import { DataTexture, DoubleSide, Vector2, Vector3, type IUniform, type ShaderMaterial, type Texture } from 'three';
+import { DataTexture, DoubleSide, FrontSide, Vector2, Vector3, type IUniform, type ShaderMaterial, type Texture } from 'three';
 import { dyes } from '../catalogue/dyes';
 import { skirtReferenceRgb } from '../catalogue/skirts';
 import type { TextileStyle } from '../textiles/styles';
@@ -34,12 +34,16 @@ export function skirtUniforms(): SkirtUniforms {
   };
 }
 
-/** A skirt material over the shared inputs; `mask` is the damage texture, or null for the waistband. */
-export function skirtMaterial(uniforms: SkirtUniforms, mask: Texture | null, name: string): ShaderMaterial {
+/**
+ * A skirt material over the shared inputs; `mask` is the damage texture, or null for the waistband.
+ * The hem facing (`lining`) lies a few thousandths inside the skirt: drawn from its inner side only,
+ * so it never shows through the outer cloth where the two nearly touch.
+ */
+export function skirtMaterial(uniforms: SkirtUniforms, mask: Texture | null, name: string, lining = false): ShaderMaterial {
   const material = surfaceMaterial(
     source,
     { ...uniforms, integrity: { value: mask ?? blankTile }, masked: { value: mask ? 1 : 0 } },
-    { side: DoubleSide },
+    { side: lining ? FrontSide : DoubleSide },
   );
   material.name = name;
   return material;

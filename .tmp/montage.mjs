@@ -1,0 +1,12 @@
+import { createCanvas, loadImage } from '@napi-rs/canvas';
+import { writeFileSync } from 'node:fs';
+const [out, cols, ...files] = process.argv.slice(2);
+const imgs = await Promise.all(files.map((f) => loadImage(f)));
+const w = imgs[0].width, h = imgs[0].height, c = Number(cols);
+const scale = Math.min(1, 1600 / (w * c));
+const rows = Math.ceil(imgs.length / c);
+const canvas = createCanvas(Math.round(w * c * scale), Math.round(h * rows * scale));
+const g = canvas.getContext('2d');
+imgs.forEach((im, i) => g.drawImage(im, (i % c) * w * scale, Math.floor(i / c) * h * scale, w * scale, h * scale));
+writeFileSync(out, canvas.toBuffer('image/png'));
+console.log(out);
