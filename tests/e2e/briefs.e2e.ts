@@ -99,6 +99,9 @@ describe('brief page', () => {
     expect(await app.page.locator('#briefSwatches .swatch').count()).toBe(8);
     expect(await app.page.locator('#briefSwatches [data-brief="0"]').getAttribute('aria-pressed')).toBe('true');
     expect(await text('#activeFabric')).toBe('丁香莫代尔');
+    // The skirt is put away to see the briefs from the front.
+    await tap('label:has(#hideSkirt)');
+    expect(await app.page.locator('#hideSkirt').isChecked()).toBe(true);
     await closePanel();
     const at = await hipPixel();
     const lilac = await colourAt('brief-test-lilac', at);
@@ -131,7 +134,7 @@ describe('brief page', () => {
 });
 
 describe('material panel keys', () => {
-  const tabs = ['stockingTab', 'briefTab'];
+  const tabs = ['stockingTab', 'skirtTab', 'briefTab'];
   const state = () =>
     app.page.evaluate(
       (ids) => ({
@@ -144,7 +147,7 @@ describe('material panel keys', () => {
     );
 
   it('walks the tabs with the arrows, Home and End, and Escape closes onto the dock button', slow, async () => {
-    // Only the tabs of built garments are shown: the stockings' and the briefs'.
+    // Only the tabs of built garments are shown: the stockings', the skirt's and the briefs'.
     await openPanel();
     expect(await app.page.locator('[role="tab"]').evaluateAll((list) => list.map((t) => t.id))).toEqual(tabs);
     expect((await state()).toolsBar).toBe(false);
@@ -153,7 +156,7 @@ describe('material panel keys', () => {
     const steps: [string, string][] = [
       ['ArrowLeft', 'briefTab'],
       ['ArrowRight', 'stockingTab'],
-      ['ArrowRight', 'briefTab'],
+      ['ArrowRight', 'skirtTab'],
       ['Home', 'stockingTab'],
       ['End', 'briefTab'],
     ];

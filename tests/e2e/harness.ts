@@ -160,3 +160,12 @@ export async function frames(page: Page, n = 2): Promise<void> {
 export function expectNoErrors(app: App): void {
   expect(app.errors, app.errors.join('\n')).toEqual([]);
 }
+
+/** Takes the skirt off as a user would (skirt page, "不穿短裙"), for looking at or handling what it covers. */
+export async function takeSkirtOff(page: Page): Promise<void> {
+  if (await page.locator('#materialPanel').isHidden()) await page.click('#materials', { timeout: 120_000 });
+  await page.click('#skirtTab', { timeout: 120_000 });
+  if (!(await page.locator('#hideSkirtSkirt').isChecked())) await page.click('label:has(#hideSkirtSkirt)', { timeout: 120_000 });
+  await page.keyboard.press('Escape');
+  await page.locator('#materialPanel').waitFor({ state: 'hidden' });
+}

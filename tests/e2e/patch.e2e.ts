@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { expectNoErrors, frames, openApp, useBrowser, type App } from './harness';
+import { expectNoErrors, frames, openApp, takeSkirtOff, useBrowser, type App } from './harness';
 
 useBrowser();
 
@@ -301,6 +301,8 @@ describe('stretching and pulling the stocking', () => {
 
 describe('the sewn rise', () => {
   it('a grab above the legs moves both legs\u2019 copies of the rise together and leaves the waist edge where it is', { timeout: slow }, async () => {
+    // The rise lies under the skirt: take the skirt off to reach it.
+    await takeSkirtOff(app.page);
     await tool('stretch');
     // A front-facing stitch of the rise, low on the hips.
     const find = () =>

@@ -1,0 +1,129 @@
+// The skirt for looking at (ZAZA_GALLERY=1), in test-output/screens/skirt-*.png: the four cuts in three
+// stances from the front, the side and the back; mid-gust; lifted by a pull-tool pinch; pinned lifted
+// and then orbited; torn.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expectNoErrors, frames, openApp, useBrowser, type App } from './harness';
+
+const gallery = !!process.env.ZAZA_GALLERY;
+
+type Z = {
+  stance: { select(i: number): void };
+  views: { frameView(i: number): void };
+  toScreen(x: number, y: number, z: number): { x: number; y: number };
+  skirt: { state: { skirt: { geometry: { attributes: { position: { array: Float32Array } } }; matrixWorld: { elements: number[] } }; drape: { airSpeed: Float64Array } } };
+  tearing: { openingCount(): number };
+};
+type W = { __zaza: Z };
+
+describe.skipIf(!gallery)('skirt gallery', () => {
+  useBrowser();
+  let app: App;
+  beforeAll(async () => {
+    app = await openApp({ width: 1280, height: 800 });
+  }, 300_000);
+  afterAll(async () => {
+    expectNoErrors(app);
+    await app.close();
+  });
+
+  const spot = (i: number, j: number) =>
+    app.page.evaluate(
+      ([ii, jj]) => {
+        const z = (window as unknown as W).__zaza;
+        const s = z.skirt.state.skirt;
+        const p = s.geometry.attributes.position.array;
+        const k = 3 * (jj * 577 + ii);
+        const e = s.matrixWorld.elements;
+        const [x, y, w] = [p[k], p[k + 1], p[k + 2]];
+        return z.toScreen(e[0] * x + e[4] * y + e[8] * w + e[12], e[1] * x + e[5] * y + e[9] * w + e[13], e[2] * x + e[6] * y + e[10] * w + e[14]);
+      },
+      [i, j],
+    );
+
+  it('shoots the four cuts in three stances from three sides', async () => {
+    const { page } = app;
+    const shots: string[] = [];
+    await page.click('#zoom');
+    await page.click('label:has(#stillAir)');
+    await page.click('#zoom');
+    for (let cut = 0; cut < 4; cut++) {
+      await page.click('#materials');
+      await page.click('#skirtTab');
+      await page.click(`#cutChoices [data-cut="${cut}"]`);
+      await page.keyboard.press('Escape');
+      for (const stance of [0, 2, 4]) {
+        await page.evaluate((i) => (window as unknown as W).__zaza.stance.select(i), stance);
+        for (const [view, name] of [[0, 'front'], [1, 'side'], [2, 'back']] as const) {
+          await page.evaluate((v) => (window as unknown as W).__zaza.views.frameView(v), view);
+          await frames(page, 14);
+          shots.push(await app.screenshot(`skirt-cut${cut}-stance${stance}-${name}`));
+        }
+      }
+    }
+    expect(shots).toHaveLength(36);
+  }, 1_800_000);
+
+  it('shoots a gust, a pull-tool lift, a pinned lift orbited, and a tear', async () => {
+    const { page } = app;
+    await page.evaluate(() => (window as unknown as W).__zaza.stance.select(0));
+    await page.click('#materials');
+    await page.click('#skirtTab');
+    await page.click('#cutChoices [data-cut="0"]');
+    await page.keyboard.press('Escape');
+    await page.evaluate(() => (window as unknown as W).__zaza.views.frameView(0));
+    await page.click('#zoom');
+    await page.click('label:has(#stillAir)');
+    await page.click('#zoom');
+    // Mid-gust: some column of the lattice under wind.
+    for (let n = 0; n < 200; n++) {
+      const wind = await page.evaluate(() => Math.max(...(window as unknown as W).__zaza.skirt.state.drape.airSpeed));
+      if (wind > 3) break;
+      await frames(page, 1);
+    }
+    await frames(page, 6);
+    await app.screenshot('skirt-gust');
+
+    await page.click('#zoom');
+    await page.click('label:has(#stillAir)');
+    await page.click('#zoom');
+    await page.click('button[data-tool="pull"]');
+    const at = await spot(10, 3);
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.down();
+    for (let i = 1; i <= 6; i++) {
+      await page.mouse.move(at.x + 3 * i, at.y - 14 * i);
+      await frames(page, 1);
+    }
+    await frames(page, 6);
+    await app.screenshot('skirt-pinch-lift');
+    await page.keyboard.press('1');
+    await page.mouse.up();
+    await page.click('button[data-tool="orbit"]');
+    await page.mouse.move(200, 400);
+    await page.mouse.down();
+    for (let i = 1; i <= 6; i++) {
+      await page.mouse.move(200 + 40 * i, 400);
+      await frames(page, 1);
+    }
+    await page.mouse.up();
+    await frames(page, 10);
+    await app.screenshot('skirt-pinned-orbited');
+    await page.click('#unpin');
+    await page.evaluate(() => (window as unknown as W).__zaza.views.frameView(0));
+    await frames(page, 30);
+
+    await page.click('button[data-tool="pull"]');
+    const tearAt = await spot(40, 6);
+    await page.mouse.move(tearAt.x, tearAt.y);
+    await page.mouse.down();
+    for (let i = 1; i <= 30; i++) {
+      await page.mouse.move(tearAt.x + 8 * i, tearAt.y + 12 * i);
+      await frames(page, 1);
+      if ((await page.evaluate(() => (window as unknown as W).__zaza.tearing.openingCount())) > 0) break;
+    }
+    await page.mouse.up();
+    await frames(page, 30);
+    await app.screenshot('skirt-tear');
+    expect(await page.evaluate(() => (window as unknown as W).__zaza.tearing.openingCount())).toBe(1);
+  }, 900_000);
+});
