@@ -6,106 +6,19 @@ import { describe, expect, it } from 'vitest';
 import { dressCenterZ } from '../../src/body/constants';
 import { TAU } from '../../src/body/math';
 import { stand } from '../../src/garments/skirt/drapeAir';
-import type { Drape } from '../../src/garments/skirt/drape';
 import {
   latticeColumns as N,
   latticeIntervals as M,
   latticeNodes,
-  renderColumns,
   renderRows,
   renderStride,
-  type DrapeHit,
   type DrapeStocking,
 } from '../../src/garments/skirt/drapeTypes';
 import { coneDrape, coneHullRadius } from './fixtures/drapeCone';
+import { allFinite, hitAt, randomSequence, rowOrder } from './fixtures/drapeMoves';
 
 const dt = 1 / 90;
 const azimuth = (p: ArrayLike<number>, o: number) => Math.atan2(p[o], p[o + 2] - dressCenterZ);
-
-/** A deterministic pseudo-random sequence in [0, 1). */
-function random(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-/** A ray hit at the centroid of the first triangle of render cell (i, j) on the current mesh. */
-function hitAt(positions: Float32Array, i: number, j: number): DrapeHit {
-  const a = j * renderStride + i;
-  const b = a + 1;
-  const c = a + renderStride + 1;
-  const point = { x: 0, y: 0, z: 0 };
-  for (const v of [a, b, c]) {
-    point.x += positions[3 * v] / 3;
-    point.y += positions[3 * v + 1] / 3;
-    point.z += positions[3 * v + 2] / 3;
-  }
-  return { point, world: { ...point }, face: { a, b, c }, uv: { x: (i + 0.67) / renderColumns, y: (j + 0.33) / renderRows } };
-}
-
-function allFinite(p: ArrayLike<number>): boolean {
-  for (let k = 0; k < p.length; k++) if (!Number.isFinite(p[k])) return false;
-  return true;
-}
-
-/** The smallest step in azimuth along every row below the seam, and the hem's total turn. */
-function rowOrder(positions: Float32Array): { least: number; hemTurn: number } {
-  let least = Infinity;
-  let hemTurn = 0;
-  for (let j = 0; j < renderRows; j++) {
-    let turned = 0;
-    for (let i = 0; i < renderColumns; i++) {
-      let d = azimuth(positions, 3 * (j * renderStride + i + 1)) - azimuth(positions, 3 * (j * renderStride + i));
-      d -= TAU * Math.round(d / TAU);
-      least = Math.min(least, d);
-      turned += d;
-    }
-    if (j === 0) hemTurn = turned;
-  }
-  return { least, hemTurn };
-}
-
-/**
- * A long random sequence of gusts, pinches (both tools, any lift), stocking grabs and turns, calling
- * `check` after every flush.
- */
-function randomSequence(drape: Drape, positions: Float32Array, steps: number, seed: number, check: () => void): void {
-  const next = random(seed);
-  const stocking = { held: true, origin: { x: 0, y: 0, z: 0 }, target: { x: 0, y: 0, z: 0 } };
-  let grabbed: DrapeStocking | null = null;
-  let turn = 0;
-  for (let s = 0; s < steps; s++) {
-    const roll = next();
-    if (roll < 0.01 && !drape.pinch) {
-      const pinch = drape.begin(hitAt(positions, Math.floor(next() * renderColumns), Math.floor(next() * (renderRows - 1))), next() < 0.5);
-      pinch.delta.x = (next() - 0.5) * 1.2;
-      pinch.delta.y = (next() - 0.3) * 1.5;
-      pinch.delta.z = (next() - 0.5) * 1.2;
-    } else if (roll < 0.02) drape.release();
-    else if (roll < 0.025) {
-      const a = next() * TAU;
-      stocking.origin.x = 0.6 * Math.sin(a);
-      stocking.origin.y = 2.0 + next();
-      stocking.origin.z = dressCenterZ + 0.6 * Math.cos(a);
-      stocking.target.x = (next() - 0.5) * 0.6;
-      stocking.target.y = next() * 0.6;
-      stocking.target.z = (next() - 0.5) * 0.6;
-      grabbed = stocking;
-    } else if (roll < 0.03) grabbed = null;
-    else if (roll < 0.05) turn = (next() - 0.5) * 2 * (5.5 / 90);
-    else if (roll < 0.07) turn = 0;
-    drape.step(dt, grabbed, s * dt, next() < 0.8 ? 1 : 0.32, turn);
-    if (s % 25 === 24) {
-      drape.flush();
-      check();
-    }
-  }
-}
 
 describe('skirt drape lattice', () => {
   it('hangs 3 078 nodes on 19 levels of 162 cyclic columns, joined by 20 736 links, the seam row immobile', () => {

@@ -80,6 +80,8 @@ export function makeDrape(options: DrapeOptions): Drape {
   state.awake = preDrapeSteps * fixedStep + 1;
   for (let s = 0; s < preDrapeSteps; s++) stepDrape(core, fixedStep, null, 0, 0, 0);
   state.calmPose = state.pos.slice();
+  // At rest in the calm pose: a later wake starts from stillness, and reset and the calm tail land
+  // on the same state.
   state.prev.set(state.pos);
   state.awake = 0;
   state.dirty = true;

@@ -177,7 +177,9 @@ export function makeBinding(
     const o = 3 * (top + i);
     waistAngle[i] = unwrapNear(Math.atan2(renderRest[o], renderRest[o + 2] - centerZ), (TAU * i) / renderColumns);
   }
-  return { nodes, weights, clearance, pads: clearance.map((c) => renderPad + c), waistAngle };
+  const waistSin = waistAngle.map(Math.sin);
+  const waistCos = waistAngle.map(Math.cos);
+  return { nodes, weights, clearance, pads: clearance.map((c) => renderPad + c), waistAngle, waistSin, waistCos };
 }
 
 /** The angle equal to `a` modulo a full turn that lies within half a turn of `near`. */

@@ -159,12 +159,17 @@ export function separatePanels(binding: DrapeBinding, scratch: SeparationScratch
   const { hemAngle, panelAngle } = scratch;
   spreadHem(waist, hemAngle, p);
   layColumns(waist, hemAngle, panelAngle, renderRest, p);
-  twistPanels(waist, panelAngle, twistLimit(waist, panelAngle, p), p);
+  twistPanels(binding, panelAngle, twistLimit(waist, panelAngle, p), p);
   hull.pushOut(p, R * S, binding.pads);
 }
 
-/** Every vertex below the seam to azimuth waist + f (panel − waist), at its horizontal radius. */
-function twistPanels(waist: Float64Array, panel: Float64Array, f: number, p: Float32Array): void {
+/**
+ * Every vertex below the seam to azimuth waist + f (panel − waist), at its horizontal radius. The
+ * turn from the seam azimuth is small, so it is added to the column's seam direction (whose sine and
+ * cosine the binding keeps) rather than taking the sine and cosine of the whole azimuth.
+ */
+function twistPanels(binding: DrapeBinding, panel: Float64Array, f: number, p: Float32Array): void {
+  const { waistAngle: waist, waistSin, waistCos } = binding;
   const axisZ = dressCenterZ;
   for (let j = 0; j < R; j++) {
     for (let i = 0; i <= C; i++) {
@@ -173,9 +178,11 @@ function twistPanels(waist: Float64Array, panel: Float64Array, f: number, p: Flo
       const x = p[o];
       const z = p[o + 2] - axisZ;
       const r = Math.sqrt(x * x + z * z);
-      const a = waist[i] + f * (panel[v] - waist[i]);
-      p[o] = r * Math.sin(a);
-      p[o + 2] = axisZ + r * Math.cos(a);
+      const d = f * (panel[v] - waist[i]);
+      const sd = Math.sin(d);
+      const cd = Math.cos(d);
+      p[o] = r * (waistSin[i] * cd + waistCos[i] * sd);
+      p[o + 2] = axisZ + r * (waistCos[i] * cd - waistSin[i] * sd);
     }
   }
 }

@@ -30,7 +30,7 @@ export interface DrapeCore {
   pinch: Pinch;
   /** Body-frame up, unit. */
   up: Float64Array;
-  /** Air pressure per unit normal speed² of the fabric's areal mass. */
+  /** ½ ρ C_d over the fabric's areal mass: the air's acceleration of the cloth per squared relative speed. */
   pressureScale: number;
   damp: number;
   /** Per-node pull to rest (before the lift ease) and crease gain. */

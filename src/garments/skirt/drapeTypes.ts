@@ -52,8 +52,10 @@ export interface DrapeBinding {
   clearance: Float64Array;
   /** Collision pad of each vertex: `renderPad` + its clearance. */
   pads: Float64Array;
-  /** Azimuth of each seam-row rest vertex, unwrapped along the row (577). */
+  /** Azimuth of each seam-row rest vertex, unwrapped along the row (577), and its sine and cosine. */
   waistAngle: Float64Array;
+  waistSin: Float64Array;
+  waistCos: Float64Array;
 }
 
 /** The skirt fabric's response as the drape reads it (a row of `skirtResponse`). */

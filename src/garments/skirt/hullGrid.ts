@@ -53,6 +53,29 @@ export function columnCrossing(c: number, px: number, pz: number, ex: number, ez
   return (ex * pz - ez * px) / det;
 }
 
+/**
+ * atan2(x, z) within 2e-8 rad (Abramowitz and Stegun 4.4.49 on the octant), at a third of the cost
+ * of Math.atan2: the collision lookups of every skirt node and vertex take their azimuth from it.
+ * A cell spans 0.05 rad, so the radius it gives differs from `sample`'s by far less than a micron.
+ */
+export function azimuthOf(x: number, z: number): number {
+  const ax = x < 0 ? -x : x;
+  const az = z < 0 ? -z : z;
+  const steep = ax > az;
+  const big = steep ? ax : az;
+  const t = big > 0 ? (steep ? az : ax) / big : 0;
+  const s = t * t;
+  let a =
+    t *
+    (1 +
+      s *
+        (-0.3333314528 +
+          s * (0.1999355085 + s * (-0.1420889944 + s * (0.1065626393 + s * (-0.07528964 + s * (0.0429096138 + s * (-0.0161657367 + s * 0.0028662257))))))));
+  if (steep) a = 1.5707963267948966 - a;
+  if (z < 0) a = 3.141592653589793 - a;
+  return x < 0 ? -a : a;
+}
+
 /** How strictly the cloth follows the body near the waist seam: 0 well below it, 1 at the seam. */
 export function waistFit(y: number): number {
   return smooth(fitLow, fitHigh, y);
@@ -214,7 +237,7 @@ export function dressHullOf(radii: Float32Array, hanging: Float32Array, centerZ 
       // The lookup of `sample` without pattern and `waistFit`, written out: a call per point would box
       // its numbers.
       const ty = fy - j;
-      const a = Math.atan2(x, dz);
+      const a = azimuthOf(x, dz);
       const fx = (a < 0 ? a + turn : a) * perTurn;
       let i = fx | 0;
       if (i > hullBins - 1) i = hullBins - 1;

@@ -1,0 +1,88 @@
+// The hull's batch collision the drape uses (to the collision radius plus a padding that eases to the
+// seam's thickness, points outside untouched), its azimuth, and the skirt drape over the dress hull
+// of the figure in its first stance (the stand-in cone let out over it): under a long random
+// sequence it stays finite, keeps its seam and every row in order, and no render vertex below the
+// seam is left inside the hull.
+import { beforeAll, expect, it } from 'vitest';
+import { Group } from 'three';
+import { standingPoses } from '../../src/catalogue/poses';
+import { legs } from '../../src/garments/hosiery/legs';
+import { bindStance, poseFigure } from '../../src/app/poseFigure';
+import { dressCenterZ, seamThickness } from '../../src/body/constants';
+import { makeDressHull, meshLiner, type DressHull } from '../../src/garments/skirt/dressHull';
+import { azimuthOf, waistFit } from '../../src/garments/skirt/hullGrid';
+import { TAU } from '../../src/body/math';
+import { renderRows, renderStride } from '../../src/garments/skirt/drapeTypes';
+import { buildFigureAtRest } from './fixtures/figureAtRest';
+import { coneDrape } from './fixtures/drapeCone';
+import { allFinite, randomSequence, rowOrder } from './fixtures/drapeMoves';
+
+let hull: DressHull;
+beforeAll(() => {
+  buildFigureAtRest();
+  bindStance();
+  poseFigure(standingPoses[0], new Group());
+  hull = makeDressHull(legs.map((leg) => meshLiner(leg.cloth.geometry)));
+}, 120_000);
+
+it('drapes over the figure’s hull without entering it, its seam fixed and its rows in order', () => {
+  const { drape, positions, normals } = coneDrape(1, hull);
+  const top = renderRows * renderStride;
+  const seam = positions.slice(3 * top);
+  let deepest = Infinity;
+  let least = Infinity;
+  randomSequence(drape, positions, 1500, 3, () => {
+    expect(allFinite(positions) && allFinite(normals)).toBe(true);
+    expect(positions.slice(3 * top)).toEqual(seam);
+    least = Math.min(least, rowOrder(positions).least);
+    for (let v = 0; v < top; v++) {
+      const o = 3 * v;
+      const r = Math.hypot(positions[o], positions[o + 2] - dressCenterZ);
+      // The smallest padding any vertex keeps is the seam's cloth thickness.
+      deepest = Math.min(deepest, r - hull.sample(positions[o], positions[o + 1], positions[o + 2], false) - seamThickness);
+    }
+  });
+  expect(least).toBeGreaterThan(0);
+  expect(deepest).toBeGreaterThan(-1e-5);
+});
+
+it('takes azimuths within 2e-8 rad of atan2 in every octant and on the axes', () => {
+  let worst = 0;
+  for (let k = 0; k < 20000; k++) {
+    const a = (k / 20000) * TAU - Math.PI;
+    const r = 0.001 + (k % 13) * 0.3;
+    worst = Math.max(worst, Math.abs(azimuthOf(r * Math.sin(a), r * Math.cos(a)) - Math.atan2(r * Math.sin(a), r * Math.cos(a))));
+  }
+  expect(worst).toBeLessThan(2e-8);
+  for (const [x, z] of [[0, 1], [1, 0], [0, -1], [-1, 0], [1, 1], [-1, -1], [0, 0]]) expect(azimuthOf(x, z)).toBeCloseTo(Math.atan2(x, z), 9);
+});
+
+it('pushes points inside the hull out to its radius plus padding, easing to the seam thickness, and leaves the rest', () => {
+  const count = 4000;
+  const points = new Float32Array(3 * count);
+  const pads = new Float64Array(count);
+  for (let k = 0; k < count; k++) {
+    const a = k * 2.399963;
+    const y = 2.3 + 2.2 * ((k * 0.618034) % 1);
+    const r = 0.2 + 0.9 * ((k * 0.414214) % 1);
+    points.set([r * Math.sin(a), y, dressCenterZ + r * Math.cos(a)], 3 * k);
+    pads[k] = 0.016 + 0.02 * (k % 3);
+  }
+  const before = points.slice();
+  hull.pushOut(points, count, pads);
+  let pushed = 0;
+  for (let k = 0; k < count; k++) {
+    const o = 3 * k;
+    const [x, y, z] = [before[o], before[o + 1], before[o + 2]];
+    const r = Math.hypot(x, z - dressCenterZ);
+    const radius = hull.sample(x, y, z, false) + pads[k] + (seamThickness - pads[k]) * waistFit(y);
+    const after = Math.hypot(points[o], points[o + 2] - dressCenterZ);
+    expect(points[o + 1]).toBe(y);
+    if (r < radius) {
+      pushed++;
+      expect(after).toBeCloseTo(radius, 5);
+      expect(Math.atan2(points[o], points[o + 2] - dressCenterZ)).toBeCloseTo(Math.atan2(x, z - dressCenterZ), 5);
+    } else expect([points[o], points[o + 2]]).toEqual([x, z]);
+  }
+  expect(pushed).toBeGreaterThan(count / 10);
+});
