@@ -92,6 +92,12 @@ function afterFlush(): void {
 
 const turn = new Quaternion();
 
+/**
+ * The pre-drapes already run, by hull (one per stance and briefs) and fabric × 4 + cut: a stance,
+ * fabric or cut shown before comes back without hanging the cloth afresh (each is 37 KB).
+ */
+const calmPoses = new WeakMap<object, Map<number, Float32Array>>();
+
 /** Rewrites the rest shape for the current cut over the current hull and builds the cloth afresh. */
 export function refitSkirt(): void {
   const { skirt } = skirtState;
@@ -104,7 +110,11 @@ export function refitSkirt(): void {
   body.updateMatrixWorld(true);
   body.getWorldQuaternion(turn);
   const index = skirt.geometry.getIndex()!.array as Uint32Array;
+  const key = fabric.skirt * 4 + cut;
+  let calm = calmPoses.get(hull);
+  if (!calm) calmPoses.set(hull, (calm = new Map()));
   skirtState.drape = makeDrape({
+    calmPose: calm.get(key),
     restAt: (u, v, out) => fittedPleat(u, v, cut, hull, out),
     foldDepth,
     pleating,
@@ -118,6 +128,7 @@ export function refitSkirt(): void {
     afterFlush,
     rotation: turn,
   });
+  calm.set(key, skirtState.drape.state.calmPose!);
   pinchDrape(skirtState.drape);
   if (!skirtState.band) sewWaistband();
   skirtState.fitted = fabric.skirt * 4 + fabric.cut;

@@ -264,4 +264,16 @@ describe('skirt drape grip', () => {
       expect(r).toBeGreaterThan(coneHullRadius(positions[o + 1], azimuth(positions, o)) - 0.01);
     }
   });
+
+  it('rebuilt from an earlier calm pose, hangs exactly as a fresh pre-drape and moves the same', () => {
+    const fresh = coneDrape(2);
+    const again = coneDrape(2, null, fresh.drape.state.calmPose!);
+    expect(Array.from(again.drape.state.pos)).toEqual(Array.from(fresh.drape.state.pos));
+    expect(Array.from(again.drape.state.prev)).toEqual(Array.from(fresh.drape.state.prev));
+    expect(Array.from(again.positions)).toEqual(Array.from(fresh.positions));
+    // No turn: the stand's yaw is shared by every drape, so a turn of one would change the other's wind.
+    for (const d of [fresh.drape, again.drape]) for (let s = 0; s < 40; s++) d.step(dt, null, 0.3 + s / 90, 1, 0);
+    expect(Array.from(again.drape.state.pos)).toEqual(Array.from(fresh.drape.state.pos));
+    expect(() => coneDrape(2, null, new Float32Array(9))).toThrow(/lattice/);
+  });
 });

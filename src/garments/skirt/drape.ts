@@ -76,9 +76,16 @@ export function makeDrape(options: DrapeOptions): Drape {
   const core: DrapeCore = makeCore(lattice, state, air, hull, pinch, up, fabric);
   const scratch = separationScratch();
 
-  // The pre-drape: the rest shape hangs under gravity and the pull to rest, with no wind or turn.
-  state.awake = preDrapeSteps * fixedStep + 1;
-  for (let s = 0; s < preDrapeSteps; s++) stepDrape(core, fixedStep, null, 0, 0, 0);
+  // The pre-drape: the rest shape hangs under gravity and the pull to rest, with no wind or turn. It
+  // depends only on the rest shape, the fabric and the hull, so a calm pose taken from an earlier
+  // drape of the same three is used as it is.
+  if (options.calmPose) {
+    if (options.calmPose.length !== state.pos.length) throw new Error('the calm pose is of another lattice');
+    state.pos.set(options.calmPose);
+  } else {
+    state.awake = preDrapeSteps * fixedStep + 1;
+    for (let s = 0; s < preDrapeSteps; s++) stepDrape(core, fixedStep, null, 0, 0, 0);
+  }
   state.calmPose = state.pos.slice();
   // At rest in the calm pose: a later wake starts from stillness, and reset and the calm tail land
   // on the same state.

@@ -156,4 +156,6 @@ export interface DrapeOptions {
   afterFlush: () => void;
   /** The body's world rotation at build (unit quaternion); identity when omitted. */
   rotation?: { x: number; y: number; z: number; w: number };
+  /** The pre-drape of an earlier drape over the same rest shape, fabric and hull; run afresh when absent. */
+  calmPose?: Float32Array;
 }
