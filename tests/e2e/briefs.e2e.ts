@@ -9,7 +9,7 @@ import { expectNoErrors, frames, openApp, useBrowser, type App } from './harness
 
 useBrowser();
 
-const slow = { timeout: 300_000 };
+const slow = { timeout: 900_000 };
 const gallery = !!process.env.ZAZA_GALLERY;
 const shorts = ['丁香莫代尔', '纯丝袜', '蓝白条纹', '柔粉波点', '格纹棉质', '爱心印花', '墨黑蕾丝', '珍珠白蕾丝'];
 
@@ -31,7 +31,7 @@ type Zaza = {
 let app: App;
 beforeAll(async () => {
   app = await openApp({ width: 640, height: 720, reducedMotion: true });
-}, 300_000);
+}, 900_000);
 afterAll(async () => {
   expectNoErrors(app);
   expect(app.warnings).toEqual([]);

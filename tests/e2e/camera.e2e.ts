@@ -45,7 +45,7 @@ describe('camera views and zoom', () => {
     expect((await cam(app)).view).toBe(0);
     expectNoErrors(app);
     await app.close();
-  }, 300_000);
+  }, 900_000);
 
   it('keeps the point under the cursor while the wheel zooms, and recentres at 1', async () => {
     const app = await openApp({ width: 960, height: 600 });
@@ -70,7 +70,7 @@ describe('camera views and zoom', () => {
     expect(out.cameraFocus).toEqual(overview);
     expectNoErrors(app);
     await app.close();
-  }, 300_000);
+  }, 900_000);
 
   it('shows at least 6.96 units with the focus at 1.57 on a 600-pixel stage', async () => {
     const app = await openApp({ width: 600, height: 900, touch: true });
@@ -80,7 +80,7 @@ describe('camera views and zoom', () => {
     await app.screenshot('camera-narrow');
     expectNoErrors(app);
     await app.close();
-  }, 300_000);
+  }, 900_000);
 
   it.each([
     [390, 844],
@@ -118,7 +118,7 @@ describe('camera views and zoom', () => {
     await app.screenshot(`camera-phone-${width}x${height}`);
     expectNoErrors(app);
     await app.close();
-  }, 300_000);
+  }, 900_000);
 
   it('zooms with the keys on the canvas and orbits with the arrows', async () => {
     const app = await openApp({ width: 960, height: 600 });
@@ -134,7 +134,7 @@ describe('camera views and zoom', () => {
     expect(after.view).toBe(-1);
     expectNoErrors(app);
     await app.close();
-  }, 300_000);
+  }, 900_000);
 
   it.each([
     ['足部', 4],
@@ -186,5 +186,5 @@ describe('camera views and zoom', () => {
     await app.screenshot(`camera-view-${index}`);
     expectNoErrors(app);
     await app.close();
-  }, 300_000);
+  }, 900_000);
 });

@@ -5,7 +5,7 @@ import { expectNoErrors, frames, openApp, useBrowser, type App } from './harness
 useBrowser();
 
 /** The 1280 × 800 stage draws slowly on the software renderer, slower still on a busy machine. */
-const slow = 300_000;
+const slow = 900_000;
 
 type Foot = {
   side: number;

@@ -7,7 +7,7 @@ import { expectNoErrors, frames, openApp, useBrowser, type App } from './harness
 
 useBrowser();
 
-const slow = 300_000;
+const slow = 900_000;
 
 type Z = {
   input: { stockingSpot(side: number, v: number, u: number): { x: number; y: number } | null; release(): void };

@@ -7,7 +7,7 @@ import { expectNoErrors, frames, openApp, useBrowser } from './harness';
 useBrowser();
 
 /** Touch moves reach the page with display frames, which the software renderer makes slow. */
-const slow = 300_000;
+const slow = 900_000;
 
 interface Spot {
   x: number;

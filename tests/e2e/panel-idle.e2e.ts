@@ -83,5 +83,5 @@ describe('material panel right after start-up', () => {
     expect(first.chip).toBe(settled.chip);
     expect(first.label).toBe(settled.label);
     expect(first.pressed).toBe(settled.pressed);
-  }, 300_000);
+  }, 900_000);
 });

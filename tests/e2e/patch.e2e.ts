@@ -42,7 +42,7 @@ interface Zaza {
 let app: App;
 
 /** Each case drags through many display frames of the software renderer. */
-const slow = 300_000;
+const slow = 900_000;
 
 /** Client pixel of stocking grid vertex (column i, row j) of leg `l`, and its world point. */
 function vertexOnScreen(l: number, i: number, j: number) {

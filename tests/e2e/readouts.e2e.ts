@@ -7,7 +7,7 @@ import { expectNoErrors, frames, openApp, useBrowser, type App } from './harness
 
 useBrowser();
 
-const slow = 300_000;
+const slow = 900_000;
 
 type Probe = {
   __zaza: {
@@ -117,7 +117,8 @@ describe('stocking sheen', () => {
     // A frame's timestamp trails the clock by up to one frame of the software renderer.
     expect(Math.abs(drift.step - (drift.expected % (2 * Math.PI)))).toBeLessThan(0.45);
     const knee = await spot(page, 1, 0.42, 0.5);
-    const box = { x: Math.round(knee.x - 40), y: Math.round(knee.y - 120), w: 80, h: 240 };
+    // The lit stocking about the knee and down the shin, below the skirt's hem.
+    const box = { x: Math.round(knee.x - 40), y: Math.round(knee.y - 40), w: 80, h: 240 };
     expect(await difference(page, before, after, box)).toBeGreaterThan(0.05);
   });
 

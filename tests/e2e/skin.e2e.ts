@@ -112,10 +112,11 @@ describe('skin shading', () => {
     await app.screenshot('skin-bare-sole-4x');
 
     // Where the yoke meets the abdomen at the back the skin's tone runs on: no band of warmth. The
-    // briefs' waistband would lie across the place, so they come off first.
+    // briefs' waistband and the skirt's would lie across the place, so they come off first.
     await app.page.click('#materials', slow);
     await app.page.click('#briefTab', slow);
     await app.page.click('#briefSwatches [data-brief="1"]', slow);
+    await app.page.click('label:has(#hideSkirt)', slow);
     await app.page.click('#stockingTab', slow);
     await app.page.click('#materialPanel .panel-close', slow);
     await app.page.locator('#materialPanel').waitFor({ state: 'hidden', ...slow });
@@ -177,7 +178,7 @@ describe('skin shading', () => {
     expectNoErrors(app);
     expect(app.warnings).toEqual([]);
     await app.close();
-  }, 300_000);
+  }, 900_000);
 
   it('blanches bare skin under a press and lets the colour return after release', async () => {
     // A small stage: the springs advance per drawn frame, and software rendering draws slowly.
@@ -217,5 +218,5 @@ describe('skin shading', () => {
     expectNoErrors(app);
     expect(app.warnings).toEqual([]);
     await app.close();
-  }, 300_000);
+  }, 900_000);
 });

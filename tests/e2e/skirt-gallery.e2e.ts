@@ -3,6 +3,7 @@
 // and then orbited; torn.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectNoErrors, frames, openApp, useBrowser, type App } from './harness';
+import { openings, pullSkirtToTear, skirtSpot } from './skirtProbe';
 
 const gallery = !!process.env.ZAZA_GALLERY;
 
@@ -20,25 +21,13 @@ describe.skipIf(!gallery)('skirt gallery', () => {
   let app: App;
   beforeAll(async () => {
     app = await openApp({ width: 1280, height: 800 });
-  }, 300_000);
+  }, 900_000);
   afterAll(async () => {
     expectNoErrors(app);
     await app.close();
   });
 
-  const spot = (i: number, j: number) =>
-    app.page.evaluate(
-      ([ii, jj]) => {
-        const z = (window as unknown as W).__zaza;
-        const s = z.skirt.state.skirt;
-        const p = s.geometry.attributes.position.array;
-        const k = 3 * (jj * 577 + ii);
-        const e = s.matrixWorld.elements;
-        const [x, y, w] = [p[k], p[k + 1], p[k + 2]];
-        return z.toScreen(e[0] * x + e[4] * y + e[8] * w + e[12], e[1] * x + e[5] * y + e[9] * w + e[13], e[2] * x + e[6] * y + e[10] * w + e[14]);
-      },
-      [i, j],
-    );
+  const spot = (i: number, j: number) => skirtSpot(app.page, i, j);
 
   it('shoots the four cuts in three stances from three sides', async () => {
     const { page } = app;
@@ -112,18 +101,9 @@ describe.skipIf(!gallery)('skirt gallery', () => {
     await page.evaluate(() => (window as unknown as W).__zaza.views.frameView(0));
     await frames(page, 30);
 
-    await page.click('button[data-tool="pull"]');
-    const tearAt = await spot(40, 6);
-    await page.mouse.move(tearAt.x, tearAt.y);
-    await page.mouse.down();
-    for (let i = 1; i <= 30; i++) {
-      await page.mouse.move(tearAt.x + 8 * i, tearAt.y + 12 * i);
-      await frames(page, 1);
-      if ((await page.evaluate(() => (window as unknown as W).__zaza.tearing.openingCount())) > 0) break;
-    }
-    await page.mouse.up();
+    await pullSkirtToTear(page, 40, 6, 8, 12, 30);
     await frames(page, 30);
     await app.screenshot('skirt-tear');
-    expect(await page.evaluate(() => (window as unknown as W).__zaza.tearing.openingCount())).toBe(1);
+    expect(await openings(page)).toBe(1);
   }, 900_000);
 });

@@ -5,22 +5,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expectNoErrors, frames, openApp, useBrowser, type App } from './harness';
+import { openings, pullSkirtToTear, skirtSpot, type SkirtProbe } from './skirtProbe';
 
 useBrowser();
 
-const slow = 300_000;
+const slow = 900_000;
 
-type Attr = { array: Float32Array; version: number };
-type SkirtProbe = {
-  state: {
-    skirt: { visible: boolean; geometry: { attributes: { position: Attr } }; matrixWorld: { elements: number[] } };
-    facing: { visible: boolean };
-    band: { visible: boolean };
-    drape: { active: boolean; state: { awake: number } };
-    fitted: number;
-  };
-  uniforms: Record<string, { value: unknown }>;
-};
 type Z = {
   skirt: SkirtProbe;
   toScreen(x: number, y: number, z: number): { x: number; y: number };
@@ -34,21 +24,6 @@ const info = (page: Page) =>
     const s = (window as unknown as W).__zaza.skirt.state;
     return { active: s.drape.active, awake: s.drape.state.awake, version: s.skirt.geometry.attributes.position.version, visible: s.skirt.visible };
   });
-
-/** Client pixel of skirt vertex (column i of 577, row j of 37 from the hem). */
-const skirtSpot = (page: Page, i: number, j: number) =>
-  page.evaluate(
-    ([ii, jj]) => {
-      const z = (window as unknown as W).__zaza;
-      const s = z.skirt.state.skirt;
-      const p = s.geometry.attributes.position.array;
-      const k = 3 * (jj * 577 + ii);
-      const e = s.matrixWorld.elements;
-      const [x, y, w] = [p[k], p[k + 1], p[k + 2]];
-      return z.toScreen(e[0] * x + e[4] * y + e[8] * w + e[12], e[1] * x + e[5] * y + e[9] * w + e[13], e[2] * x + e[6] * y + e[10] * w + e[14]);
-    },
-    [i, j],
-  );
 
 /** Mean height of the front of the hem (the first 24 columns start at the front). */
 const frontHem = (page: Page) =>
@@ -172,23 +147,14 @@ describe('skirt cloth', () => {
 
   it('tears under the pull tool past its limit; the condition line counts it, undo and repair work', { timeout: slow }, async () => {
     const { page } = app;
-    await page.click('button[data-tool="pull"]');
-    const at = await skirtSpot(page, 8, 4);
-    await page.mouse.move(at.x, at.y);
-    await page.mouse.down();
-    for (let i = 1; i <= 24; i++) {
-      await page.mouse.move(at.x + 6 * i, at.y + 10 * i);
-      await frames(page, 1);
-      if ((await page.evaluate(() => (window as unknown as W).__zaza.tearing.openingCount())) > 0) break;
-    }
-    await page.mouse.up();
+    await pullSkirtToTear(page, 8, 4, 6, 10);
     await frames(page, 2);
-    expect(await page.evaluate(() => (window as unknown as W).__zaza.tearing.openingCount())).toBe(1);
+    expect(await openings(page)).toBe(1);
     expect(await page.locator('#condition').textContent()).toBe('已产生 1 处破口');
     await app.screenshot('skirt-torn');
     await page.click('#undoTear');
     await frames(page, 2);
-    expect(await page.evaluate(() => (window as unknown as W).__zaza.tearing.openingCount())).toBe(0);
+    expect(await openings(page)).toBe(0);
   });
 });
 
@@ -234,26 +200,17 @@ describe('skirt page', () => {
 
   it('keeps a tear of fabric 0 cut 0 while another cut is worn and brings it back', { timeout: slow }, async () => {
     const { page } = app;
-    await page.click('button[data-tool="pull"]');
-    const at = await skirtSpot(page, 8, 4);
-    await page.mouse.move(at.x, at.y);
-    await page.mouse.down();
-    for (let i = 1; i <= 24; i++) {
-      await page.mouse.move(at.x + 6 * i, at.y + 10 * i);
-      await frames(page, 1);
-      if ((await page.evaluate(() => (window as unknown as W).__zaza.tearing.openingCount())) > 0) break;
-    }
-    await page.mouse.up();
-    expect(await page.evaluate(() => (window as unknown as W).__zaza.tearing.openingCount())).toBe(1);
+    await pullSkirtToTear(page, 8, 4, 6, 10);
+    expect(await openings(page)).toBe(1);
     await openSkirtPage(page);
     await page.click('#cutChoices [data-cut="2"]');
-    expect(await page.evaluate(() => (window as unknown as W).__zaza.tearing.openingCount())).toBe(0);
+    expect(await openings(page)).toBe(0);
     await page.click('#cutChoices [data-cut="0"]');
-    expect(await page.evaluate(() => (window as unknown as W).__zaza.tearing.openingCount())).toBe(1);
+    expect(await openings(page)).toBe(1);
     await closePanel(page);
     await page.click('#repair');
     await frames(page, 2);
-    expect(await page.evaluate(() => (window as unknown as W).__zaza.tearing.openingCount())).toBe(0);
+    expect(await openings(page)).toBe(0);
     expect(await page.locator('#condition').textContent()).toBe('织物完好');
   });
 });

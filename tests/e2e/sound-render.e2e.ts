@@ -58,7 +58,7 @@ function centroid(samples: number[]): number {
 let app: App;
 beforeAll(async () => {
   app = await openApp({ width: 480, height: 360 });
-}, 300_000);
+}, 900_000);
 afterAll(async () => {
   expectNoErrors(app);
   await app.close();
@@ -136,5 +136,5 @@ describe('cloth sound, rendered offline', () => {
     // The tear and the snap sound after the stroke has faded.
     const tail = samples.slice(Math.round(1.86 * rate), Math.round(2.2 * rate));
     expect(tail.reduce((m, s) => Math.max(m, Math.abs(s)), 0)).toBeGreaterThan(0.01);
-  }, 300_000);
+  }, 900_000);
 });

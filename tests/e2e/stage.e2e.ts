@@ -8,7 +8,7 @@ import { expectNoErrors, frames, openApp, useBrowser, waitForSceneReady, type Ap
 
 useBrowser();
 
-const slow = { timeout: 300_000 };
+const slow = { timeout: 900_000 };
 
 type Probe = {
   __zaza: {

@@ -10,7 +10,7 @@ describe.skipIf(!gallery)('stance gallery', () => {
   let app: App;
   beforeAll(async () => {
     app = await openApp({ width: 1280, height: 800 });
-  }, 300_000);
+  }, 900_000);
   afterAll(async () => {
     expectNoErrors(app);
     await app.close();

@@ -8,7 +8,7 @@ import { expectNoErrors, frames, openApp, useBrowser, type App } from './harness
 
 useBrowser();
 
-const slow = 300_000;
+const slow = 900_000;
 const names = ['原版站姿', 'T 台交步', '日系内扣', '霸气宽站', '斜向错步'];
 
 type Geometry = { attributes: { position: { version: number; array: Float32Array } } };

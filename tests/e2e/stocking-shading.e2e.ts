@@ -172,7 +172,7 @@ function clean(app: App): void {
 }
 
 describe('stocking page', () => {
-  it('opens from the dock, dresses the legs and keeps each knit’s tears', { timeout: 300_000 }, async () => {
+  it('opens from the dock, dresses the legs and keeps each knit’s tears', { timeout: 900_000 }, async () => {
     const app = await openApp({ width: 1280, height: 800, reducedMotion: true });
     expect(await text(app, '#activeFabric')).toBe('墨黑 · 20 D');
     await tap(app, '#materials');

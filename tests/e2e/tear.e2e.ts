@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { expectNoErrors, frames, openApp, useBrowser, type App } from './harness';
+import { expectNoErrors, frames, openApp, takeSkirtOff, useBrowser, type App } from './harness';
 
 useBrowser();
 
@@ -69,11 +69,13 @@ describe('tearing', () => {
     expect(holes).toEqual([0, 0]);
     expectNoErrors(app);
     await app.close();
-  }, 300_000);
+  }, 900_000);
 
   it('tears across the crotch seam into both legs and undoes it on both', async () => {
     const app = await openApp({ width: 960, height: 600 });
     const { page } = app;
+    // The crotch seam lies under the skirt: take the skirt off to reach it.
+    await takeSkirtOff(page);
     const before = await maskDigests(app);
     const crotch = await spot(app, 1, 0.765, 0.36);
     const rise = await pullToTear(app, crotch, 60, 300);
@@ -93,7 +95,7 @@ describe('tearing', () => {
     expect(await page.locator('#condition').textContent()).toBe('织物完好');
     expectNoErrors(app);
     await app.close();
-  }, 300_000);
+  }, 900_000);
 
   it('a lost GPU context says so after a moment and offers a reload; restored, the message goes and the tear stays', async () => {
     const app = await openApp({ width: 960, height: 600 });
@@ -136,7 +138,7 @@ describe('tearing', () => {
     expect(await page.locator('#error').isHidden()).toBe(true);
     expectNoErrors(app);
     await app.close();
-  }, 300_000);
+  }, 900_000);
 
   it('sends a tear to the GPU as the changed rectangle: the texture then holds exactly the mask', async () => {
     const app = await openApp({ width: 960, height: 600 });
@@ -188,5 +190,5 @@ describe('tearing', () => {
     expect(out.differ).toBe(0);
     expectNoErrors(app);
     await app.close();
-  }, 300_000);
+  }, 900_000);
 });

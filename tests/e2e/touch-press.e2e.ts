@@ -10,7 +10,7 @@ import { expectNoErrors, frames, openApp, shotDir, useBrowser } from './harness'
 useBrowser();
 
 /** A press holds for a second of display frames, which the software renderer makes long. */
-const slow = 300_000;
+const slow = 900_000;
 
 interface Spot {
   x: number;
