@@ -30,6 +30,9 @@ const budgets = [
   { name: 'tear call', limitMs: 20, read: (r) => r.tears.medianMs.median },
   { name: 'frame after a tear, above a normal frame', limitMs: 10, read: (r) => r.tears.nextFrameMedianMs.median - r.tears.plainFrameMs.median },
   { name: 'stance change', limitMs: 80, read: (r) => r.stance.medianMs.median },
+  { name: 'frame script with the skirt awake', limitMs: 4, read: (r) => r.skirt.awakeFrameMs.median },
+  { name: 'skirt step (Node)', limitMs: 0.8, read: (r) => r.node['drape.step'] },
+  { name: 'skirt flush with its hem facing (Node)', limitMs: 1.5, read: (r) => r.node['drape.flush'] },
 ];
 
 function bundleSize() {
@@ -95,6 +98,7 @@ async function browserRun() {
     const heldPatch = await heldPatchFrames(page);
     const tears = await tearTimes(page);
     const stance = await stanceTimes(page);
+    const skirt = await skirtFrames(page);
     // The first grip of cloth: the recordings' chunk fetched and decoded into buffers.
     const soundDecodeMs = await page.evaluate(async () => {
       const z = window.__zaza;
@@ -107,7 +111,7 @@ async function browserRun() {
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = await cdp.send('Runtime.getHeapUsage');
     const toFirstFrame = { ...mainThreadToFirstFrame(trace), longestTaskMs: report.longestTaskMs };
-    return { ...report, toFirstFrame, heldPatch, tears, stance, soundDecodeMs, heap: { usedMB: round(heap.usedSize / 2 ** 20, 2), totalMB: round(heap.totalSize / 2 ** 20, 2) } };
+    return { ...report, toFirstFrame, heldPatch, tears, stance, skirt, soundDecodeMs, heap: { usedMB: round(heap.usedSize / 2 ** 20, 2), totalMB: round(heap.totalSize / 2 ** 20, 2) } };
   } finally {
     await browser.close();
     server.close();
@@ -159,6 +163,70 @@ function spread(reports) {
     return out;
   }
   return head ?? null;
+}
+
+/** Main-thread time of the display frames logged over `ms` milliseconds: mean and 95th percentile. */
+async function loggedFrames(page, ms) {
+  await page.evaluate(() => {
+    const log = window.__frameScript;
+    log.ms.length = 0;
+    log.at.length = 0;
+    log.on = true;
+  });
+  await page.waitForTimeout(ms);
+  return page.evaluate(() => {
+    const log = window.__frameScript;
+    log.on = false;
+    const perFrame = [];
+    const at = [];
+    for (let i = 0; i < log.ms.length; i++) {
+      if (at.length && at[at.length - 1] === log.at[i]) perFrame[perFrame.length - 1] += log.ms[i];
+      else perFrame.push(log.ms[i]), at.push(log.at[i]);
+    }
+    const sorted = perFrame.sort((a, b) => a - b);
+    const n = sorted.length;
+    return { frames: n, meanMs: sorted.reduce((a, b) => a + b, 0) / Math.max(1, n), p95Ms: sorted[Math.floor(0.95 * (n - 1))] ?? 0 };
+  });
+}
+
+/**
+ * The skirt's share of a frame: frames while its cloth is awake in the wind, frames once still air
+ * has let it fall asleep, and idle frames with the skirt taken off (what an asleep skirt is set
+ * against: goal, no measurable difference). Also the last refit's time (rest shape, cloth and
+ * pre-drape).
+ */
+async function skirtFrames(page) {
+  const present = await page.evaluate(() => !!window.__zaza.skirt?.state.drape);
+  if (!present) return null;
+  await page.evaluate(() => window.__zaza.views.frameView(0));
+  await page.waitForTimeout(600);
+  const awake = await loggedFrames(page, 3000);
+  const wasAwake = await page.evaluate(() => window.__zaza.skirt.state.drape.active);
+  const toggle = (id) =>
+    page.evaluate((name) => {
+      const box = document.getElementById(name);
+      box.checked = !box.checked;
+      box.dispatchEvent(new Event('change'));
+    }, id);
+  await toggle('stillAir');
+  await page.waitForFunction(() => !window.__zaza.skirt.state.drape.active, null, { timeout: 60_000 });
+  await page.waitForTimeout(300);
+  const asleep = await loggedFrames(page, 2500);
+  await toggle('hideSkirtSkirt');
+  await page.waitForTimeout(300);
+  const hidden = await loggedFrames(page, 2500);
+  await toggle('hideSkirtSkirt');
+  await toggle('stillAir');
+  const refitMs = await page.evaluate(() => window.__zaza.skirt.state.refitMs);
+  return {
+    wasAwake,
+    awakeFrameMs: round(awake.meanMs),
+    awakeFrameP95Ms: round(awake.p95Ms),
+    asleepFrameMs: round(asleep.meanMs),
+    hiddenFrameMs: round(hidden.meanMs),
+    asleepAboveHiddenMs: round(asleep.meanMs - hidden.meanMs),
+    lastRefitMs: round(refitMs, 1),
+  };
 }
 
 /**
@@ -371,6 +439,7 @@ const report = {
   heldPatch: browser.heldPatch,
   tears: browser.tears,
   stance: browser.stance,
+  skirt: browser.skirt,
   soundDecodeMs: browser.soundDecodeMs,
   heap: browser.heap,
   bundle: bundleSize(),
