@@ -41,7 +41,7 @@ import { stanceChoice } from '../catalogue/choice';
 import { initStancePicker } from '../ui/stancePicker';
 import { stockings } from './stockings';
 import { briefs } from './briefs';
-import { skirt } from './skirt';
+import { deferFirstPreDrape, hangSkirtAside, skirt } from './skirt';
 
 mark('script');
 
@@ -97,10 +97,13 @@ async function start(r: WebGLRenderer): Promise<void> {
   // The figure is built in its rest stance; the first stance is fitted over it like any later one,
   // before picking, shadows and shader programs are prepared from its meshes.
   await nextTask();
+  deferFirstPreDrape();
   timed('stance', () => {
     bindStance();
     selectStance(stanceChoice.stance, true);
   });
+  // The skirt's first pre-drape hangs in a worker while the rest starts up; the first frame waits for it.
+  const hung = hangSkirtAside();
   await nextTask();
   timed('contact', initTouch);
   const hand = timed('glove', () => initGlove(scene));
@@ -179,6 +182,6 @@ async function start(r: WebGLRenderer): Promise<void> {
   expose('renderer', r);
   expose('swatches', { waiting: swatchesWaiting });
   expose('frameStats', frameStats);
-  if (parallel) void linked.then(() => startLoop(render, sceneReady));
-  else startLoop(render, sceneReady);
+  if (parallel) void Promise.all([linked, hung]).then(() => startLoop(render, sceneReady));
+  else void hung.then(() => startLoop(render, sceneReady));
 }

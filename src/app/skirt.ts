@@ -16,7 +16,8 @@ import { legs } from '../garments/hosiery/legs';
 import type { Garment, GarmentSurface } from '../garments/registry';
 import { makeDrape, type Drape } from '../garments/skirt/drape';
 import type { DrapeStocking } from '../garments/skirt/drapeTypes';
-import { dressState as hulls, emptyHullCache, hullForStance, makeDressHull, meshLiner, type HullLiner } from '../garments/skirt/dressHull';
+import { dressState as hulls, emptyHullCache, hullForStance, makeDressHull, meshLiner, type DressHull, type HullLiner } from '../garments/skirt/dressHull';
+import type { CalmJob } from '../garments/skirt/calmPose';
 import { fittedPleat } from '../garments/skirt/fittedPleat';
 import { hemFacingIndex, hemFacingUvs, hemFacingVertexCount, updateHemFacing } from '../garments/skirt/hemFacing';
 import { foldDepth, pleating, pleatLandmarks, skirtColumns, skirtRows } from '../garments/skirt/pleats';
@@ -113,8 +114,13 @@ export function refitSkirt(): void {
   const key = fabric.skirt * 4 + cut;
   let calm = calmPoses.get(hull);
   if (!calm) calmPoses.set(hull, (calm = new Map()));
+  const calmPose = calm.get(key);
+  // At start-up the first pre-drape runs aside (`hangSkirtAside`); the rest shape stands in until then.
+  const aside = !calmPose && startup.aside;
+  if (aside) startup.job = { hull, key, cut, fabric: fabric.skirt, rotation: { x: turn.x, y: turn.y, z: turn.z, w: turn.w } };
   skirtState.drape = makeDrape({
-    calmPose: calm.get(key),
+    calmPose,
+    preDrape: !aside,
     restAt: (u, v, out) => fittedPleat(u, v, cut, hull, out),
     foldDepth,
     pleating,
@@ -128,7 +134,7 @@ export function refitSkirt(): void {
     afterFlush,
     rotation: turn,
   });
-  calm.set(key, skirtState.drape.state.calmPose!);
+  if (!aside) calm.set(key, skirtState.drape.state.calmPose!);
   pinchDrape(skirtState.drape);
   if (!skirtState.band) sewWaistband();
   skirtState.fitted = fabric.skirt * 4 + fabric.cut;
@@ -150,6 +156,67 @@ function sewWaistband(): void {
   mesh.visible = skirt.visible;
   body.add(mesh);
   skirtState.band = mesh;
+}
+
+/** The start-up's first pre-drape, handed to a worker instead of being run on the page's thread. */
+const startup = {
+  aside: false,
+  job: null as { hull: DressHull; key: number; cut: number; fabric: number; rotation: CalmJob['rotation'] } | null,
+};
+
+/** Start-up, before the first fit: the first pre-drape is to run in a worker where the page has one. */
+export function deferFirstPreDrape(): void {
+  startup.aside = typeof Worker !== 'undefined';
+}
+
+/**
+ * Start-up, after the first fit: runs the deferred pre-drape in a worker and refits the skirt over
+ * it (a refit from a kept calm pose is cheap). Resolves once the skirt hangs calm; without a worker,
+ * or if the worker fails or stays silent for 20 s, the pre-drape runs here instead.
+ */
+export function hangSkirtAside(): Promise<void> {
+  startup.aside = false;
+  const job = startup.job;
+  startup.job = null;
+  if (!job) return Promise.resolve();
+  const done = (pose: Float32Array | null) => {
+    let calm = calmPoses.get(job.hull);
+    if (!calm) calmPoses.set(job.hull, (calm = new Map()));
+    const drape = skirtState.drape;
+    if (pose && drape && pose.length === drape.state.pos.length) calm.set(job.key, pose);
+    // Still the skirt the job was for: it takes the pose as it stands. Else refit what is current now.
+    if (pose && drape && hulls.hull === job.hull && skirtState.fitted === job.key) drape.adoptCalm(pose);
+    else refitSkirt();
+  };
+  return new Promise<void>((resolve) => {
+    let worker: Worker | null = null;
+    let settled = false;
+    const finish = (pose: Float32Array | null) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      worker?.terminate();
+      done(pose);
+      resolve();
+    };
+    const timer = setTimeout(() => finish(null), 20_000);
+    try {
+      worker = new Worker(new URL('./calmWorker.ts', import.meta.url), { type: 'module' });
+      worker.onmessage = (e: MessageEvent<Float32Array>) => finish(e.data);
+      worker.onerror = () => finish(null);
+      const message: CalmJob = {
+        radii: job.hull.radii.slice(),
+        hanging: job.hull.hanging.slice(),
+        centerZ: job.hull.centerZ,
+        cut: job.cut,
+        fabric: job.fabric,
+        rotation: job.rotation,
+      };
+      worker.postMessage(message, [message.radii.buffer, message.hanging.buffer]);
+    } catch {
+      finish(null);
+    }
+  });
 }
 
 /**

@@ -43,7 +43,9 @@ export function skirtMaterial(uniforms: SkirtUniforms, mask: Texture | null, nam
   const material = surfaceMaterial(
     source,
     { ...uniforms, integrity: { value: mask ?? blankTile }, masked: { value: mask ? 1 : 0 } },
-    { side: lining ? FrontSide : DoubleSide },
+    // The outer cloth is pulled a hair toward the eye in depth: where the tights' waist binding comes
+    // within a thousandth of the skirt's top rows, the skirt stays in front instead of showing specks.
+    { side: lining ? FrontSide : DoubleSide, polygonOffset: !lining, polygonOffsetFactor: -1, polygonOffsetUnits: -4 },
   );
   material.name = name;
   return material;

@@ -16,6 +16,13 @@ import { renderRows, renderStride } from '../../src/garments/skirt/drapeTypes';
 import { buildFigureAtRest } from './fixtures/figureAtRest';
 import { coneDrape } from './fixtures/drapeCone';
 import { allFinite, randomSequence, rowOrder } from './fixtures/drapeMoves';
+import { calmPoseOf } from '../../src/garments/skirt/calmPose';
+import { makeDrape } from '../../src/garments/skirt/drape';
+import { fittedPleat } from '../../src/garments/skirt/fittedPleat';
+import { foldDepth, pleating, pleatLandmarks, skirtColumns, skirtRows } from '../../src/garments/skirt/pleats';
+import { refitSkirtShape, skirtVertexCount } from '../../src/garments/skirt/skirtGrid';
+import { gridIndex } from '../../src/body/grid';
+import { skirtResponse } from '../../src/catalogue/skirts';
 
 let hull: DressHull;
 beforeAll(() => {
@@ -86,3 +93,39 @@ it('pushes points inside the hull out to its radius plus padding, easing to the 
   }
   expect(pushed).toBeGreaterThan(count / 10);
 });
+
+it('hangs the pleated skirt from a job of plain arrays exactly as over the hull itself, and a drape built on that pose stands still', () => {
+  const rotation = { x: 0, y: 0, z: 0, w: 1 };
+  // The job's arrays are copies, as a worker receives them.
+  const pose = calmPoseOf({ radii: hull.radii.slice(), hanging: hull.hanging.slice(), centerZ: hull.centerZ, cut: 2, fabric: 5, rotation });
+  const positions = refitSkirtShape(new Float32Array(3 * skirtVertexCount), 2, hull);
+  const options = {
+    restAt: (u: number, v: number, out: { x: number; y: number; z: number }) => fittedPleat(u, v, 2, hull, out),
+    foldDepth,
+    pleating,
+    landmarks: pleatLandmarks,
+    hull,
+    fabric: skirtResponse[5],
+    renderRest: positions,
+    renderPositions: positions.slice(),
+    renderNormals: new Float32Array(positions.length),
+    index: gridIndex(skirtColumns, skirtRows),
+    afterFlush: () => {},
+    rotation,
+  };
+  const here = makeDrape(options);
+  expect(Array.from(pose)).toEqual(Array.from(here.state.calmPose!));
+  const given = makeDrape({ ...options, renderPositions: positions.slice(), calmPose: pose });
+  for (let s = 0; s < 30; s++) given.step(1 / 90, null, 0, 0, 0);
+  expect(given.active).toBe(false);
+  expect(Array.from(given.state.pos)).toEqual(Array.from(pose));
+  // Built without a pre-drape and handed the pose later, it shows the same mesh as one built with it.
+  const later = makeDrape({ ...options, renderPositions: positions.slice(), preDrape: false });
+  const shown = options.renderPositions.slice();
+  const laterShown = new Float32Array(shown.length);
+  const laterDrape = makeDrape({ ...options, renderPositions: laterShown, preDrape: false });
+  laterDrape.adoptCalm(pose);
+  expect(Array.from(laterDrape.state.prev)).toEqual(Array.from(pose));
+  expect(Array.from(laterShown)).toEqual(Array.from(shown));
+  expect(() => later.adoptCalm(new Float32Array(3))).toThrow(/lattice/);
+}, 60_000);

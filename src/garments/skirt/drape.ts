@@ -39,6 +39,8 @@ export interface Drape {
   release(): void;
   /** Drops any grip and snaps the cloth to its pre-drape, asleep. */
   reset(): void;
+  /** Takes `pose` as the calm pose (a pre-drape run elsewhere over the same rest shape), snapped to it and shown. */
+  adoptCalm(pose: Float32Array): void;
   /** The gripped point on the current render mesh, body frame (the caller turns it into world space). */
   pinPosition(out: Point3): Point3;
   /** The current grip, or null. */
@@ -82,6 +84,8 @@ export function makeDrape(options: DrapeOptions): Drape {
   if (options.calmPose) {
     if (options.calmPose.length !== state.pos.length) throw new Error('the calm pose is of another lattice');
     state.pos.set(options.calmPose);
+  } else if (options.preDrape === false) {
+    // A stand-in until the pre-drape arrives from elsewhere: the rest shape itself, calm.
   } else {
     state.awake = preDrapeSteps * fixedStep + 1;
     for (let s = 0; s < preDrapeSteps; s++) stepDrape(core, fixedStep, null, 0, 0, 0);
@@ -131,6 +135,12 @@ export function makeDrape(options: DrapeOptions): Drape {
       state.prev.set(calm);
       state.awake = 0;
       state.dirty = true;
+    },
+    adoptCalm(pose) {
+      if (pose.length !== state.pos.length) throw new Error('the calm pose is of another lattice');
+      (state.calmPose as Float32Array).set(pose);
+      this.reset();
+      flush();
     },
     pinPosition(out) {
       return gripPoint(pinch, renderPositions, out);

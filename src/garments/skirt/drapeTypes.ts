@@ -158,4 +158,6 @@ export interface DrapeOptions {
   rotation?: { x: number; y: number; z: number; w: number };
   /** The pre-drape of an earlier drape over the same rest shape, fabric and hull; run afresh when absent. */
   calmPose?: Float32Array;
+  /** False: no calm pose is at hand and the pre-drape is run elsewhere; the rest shape stands in. */
+  preDrape?: boolean;
 }
