@@ -365,14 +365,13 @@ export async function initInstallPrompt(): Promise<void> {
   const parts = findParts();
   if (!parts) return;
   let flags: ClientFlags;
-  let query: MediaQueryList | null = null;
   try {
     flags = clientFlags(navigator.userAgent ?? '', navigator.platform ?? '', navigator.maxTouchPoints ?? 0);
   } catch {
     flags = clientFlags('', '', 0);
   }
   const p: Prompt = { parts, flags, platform: installPlatform(flags), offer: 'webapp', dismissed: false, installed: false };
-  query = standaloneQuery();
+  const query = standaloneQuery();
   if (inNativeWrapper(flags, bridgePresent(), location.hostname) || launchedStandalone(query)) {
     hideEverything(p);
     return;

@@ -210,6 +210,11 @@ describe('install prompt', () => {
     await context.setOffline(true);
     await page.reload({ waitUntil: 'load' });
     await waitForSceneReady(page);
+    // Offline the package question has no answer, and the page says nothing worse than that.
+    await promptSettled(page);
+    expect(await packageLinks(page)).toBe(0);
+    await app.screenshot('install-offline');
+    expect(app.errors.filter((e) => !/ERR_INTERNET_DISCONNECTED/.test(e))).toEqual([]);
     // The page came through the worker, and the network really is gone: an uncached address fails.
     const served = await page.evaluate(async () => ({
       byWorker: (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).workerStart > 0,
@@ -219,11 +224,6 @@ describe('install prompt', () => {
       ),
     }));
     expect(served).toEqual({ byWorker: true, network: 'failed' });
-    // Offline the package question has no answer, and the page says nothing worse than that.
-    await promptSettled(page);
-    expect(await packageLinks(page)).toBe(0);
-    await app.screenshot('install-offline');
-    expect(app.errors.filter((e) => !/ERR_INTERNET_DISCONNECTED/.test(e))).toEqual([]);
     await app.close();
   });
 });
