@@ -1,4 +1,45 @@
-import { defineConfig } from 'vite';
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative, resolve, sep } from 'node:path';
+import { defineConfig, type Plugin } from 'vite';
+
+/** Every file of the finished build, relative to its folder, in a stable order. */
+function builtFiles(dir: string, root = dir): string[] {
+  return readdirSync(dir)
+    .sort()
+    .flatMap((name) => {
+      const path = join(dir, name);
+      return statSync(path).isDirectory() ? builtFiles(path, root) : [relative(root, path).split(sep).join('/')];
+    });
+}
+
+/**
+ * Writes the build's file list and a version taken from their contents into the offline worker, so
+ * a changed build installs as a new worker with a cache of its own. The wrapper package, when one is
+ * dropped into the build, is not precached.
+ */
+function offlineWorker(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'zaza-offline-worker',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle() {
+      const worker = join(outDir, 'sw.js');
+      const files = builtFiles(outDir).filter((f) => f !== 'sw.js' && !f.startsWith('downloads/'));
+      const hash = createHash('sha256');
+      for (const f of files) hash.update(f).update(readFileSync(join(outDir, f)));
+      const template = readFileSync(worker, 'utf8');
+      const source = template
+        .replace("const VERSION = 'dev';", `const VERSION = '${hash.digest('hex').slice(0, 12)}';`)
+        .replace('const PRECACHE = [];', `const PRECACHE = ${JSON.stringify(['./', ...files])};`);
+      if (!source.includes('PRECACHE = ["./"') || source.includes("VERSION = 'dev'")) throw new Error('sw.js lost its PRECACHE or VERSION line');
+      writeFileSync(worker, source);
+    },
+  };
+}
 
 // GLSL sources are imported as text (`import src from './x.glsl?raw'`).
 export default defineConfig({
@@ -9,6 +50,7 @@ export default defineConfig({
     assetsInlineLimit: 0,
     chunkSizeWarningLimit: 2000,
   },
+  plugins: [offlineWorker()],
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
 });

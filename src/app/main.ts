@@ -3,13 +3,14 @@
 // its interface, and start the single frame loop.
 import { Vector3, WebGLRenderTarget, type Object3D, type WebGLRenderer } from 'three';
 import { mark, timed } from '../core/marks';
-import { nextTask } from '../core/idle';
+import { inIdleSlices, nextTask } from '../core/idle';
 import { createRenderer, tileAnisotropy } from '../core/renderer';
 import { showRendererError, notifySceneReady, watchContext } from '../core/boot';
 import { scene } from '../core/scene';
 import { camera, cam, setStageSize, updateLens } from '../core/camera';
 import { addBusy, frameStats, loop, onFrame, startLoop } from '../core/loop';
 import { installNativeHooks } from '../core/native';
+import { registerOffline } from '../core/offline';
 import { expose } from '../core/probe';
 import { status } from '../core/status';
 import { viewPoses, zoomAt, zoomAnchor, startOrbit, moveOrbit, finishOrbit } from '../core/views';
@@ -31,6 +32,7 @@ import { pressHold } from '../interaction/touchHolds';
 import { chooseView } from '../interaction/viewChoice';
 import { buildMaterialPanel } from '../ui/materialPanel';
 import { paintSwatchesWhenIdle, swatchesWaiting } from '../ui/materialPanelControls';
+import { catchInstallOffer, initInstallPrompt } from '../ui/installPrompt';
 import { initReadouts } from '../ui/readouts';
 import { initSettingsPanel } from '../ui/settingsPanel';
 import { initStageControls } from '../ui/stageControls';
@@ -44,6 +46,7 @@ import { briefs } from './briefs';
 import { deferFirstPreDrape, hangSkirtAside, skirt } from './skirt';
 
 mark('script');
+catchInstallOffer();
 
 const stage = document.getElementById('stage') as HTMLElement;
 const canvas = document.getElementById('scene') as HTMLCanvasElement;
@@ -163,6 +166,12 @@ async function start(r: WebGLRenderer): Promise<void> {
     mark('scene-ready');
     warmTearsWhenIdle();
     paintSwatchesWhenIdle();
+    // Last of all, in idle time: the offline copy and the install prompt; neither concerns the scene.
+    inIdleSlices(() => {
+      registerOffline();
+      void timed('install-prompt', initInstallPrompt);
+      return false;
+    });
   };
   expose('loop', loop);
   expose('status', status);

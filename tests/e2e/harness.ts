@@ -53,6 +53,10 @@ export interface AppOptions {
   query?: string;
   /** Wait for the scene-ready notification (default true unless noWebGL). */
   waitReady?: boolean;
+  /** The client identification string, for a phone, a messaging app's browser or the wrapper. */
+  userAgent?: string;
+  /** Runs on the new context before the page opens (routes, init scripts). */
+  prepare?: (context: BrowserContext) => Promise<void>;
 }
 
 export interface BridgeCall {
@@ -81,6 +85,7 @@ export async function openApp(options: AppOptions = {}): Promise<App> {
     isMobile: options.touch ?? false,
     reducedMotion: options.reducedMotion ? 'reduce' : 'no-preference',
     locale: 'zh-CN',
+    ...(options.userAgent ? { userAgent: options.userAgent } : {}),
   });
   if (options.bridge) {
     await context.addInitScript(() => {
@@ -108,11 +113,14 @@ export async function openApp(options: AppOptions = {}): Promise<App> {
       } as typeof original;
     });
   }
+  await options.prepare?.(context);
   const page = await context.newPage();
   const errors: string[] = [];
   const warnings: string[] = [];
   page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
   page.on('console', (m) => {
+    // The install prompt asks once whether the wrapper package is served; a 404 is its expected "no".
+    if (m.type() === 'error' && /\/downloads\/duvozadu\.apk$/.test(m.location().url)) return;
     if (m.type() === 'error') errors.push(`console: ${m.text()}`);
     else if (m.type() === 'warning' && /THREE\./.test(m.text())) warnings.push(m.text());
   });

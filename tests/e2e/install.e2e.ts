@@ -1,0 +1,229 @@
+// The install prompt as a user meets it: nothing inside the wrapper, the Android banner closed for
+// the visit only, both Android branches (the package served or not), the in-app browser's overlay,
+// the iOS guide with its Safari tip, the desktop entry, and the app starting offline after one visit.
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { expectNoErrors, openApp, useBrowser, waitForSceneReady } from './harness';
+
+useBrowser();
+
+const slow = { timeout: 900_000 };
+const phone = { touch: true, width: 390, height: 844, deviceScaleFactor: 2 };
+
+const androidChrome =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.6478.122 Mobile Safari/537.36';
+const androidWeChat =
+  'Mozilla/5.0 (Linux; Android 13; V2218A Build/TP1A.220624.014; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/116.0.0.0 Mobile Safari/537.36 XWEB/1160065 MMWEBSDK/20231202 MicroMessenger/8.0.47.2560(0x28002F30) WeChat/arm64 Weixin NetType/WIFI Language/zh_CN ABI/arm64';
+const iOSChrome =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) CriOS/126.0.6478.153 Mobile/15E148 Safari/604.1';
+
+/** Serves a small stand-in for the wrapper package at its path. */
+const servePackage = async (context: BrowserContext): Promise<void> => {
+  await context.route('**/downloads/duvozadu.apk', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/vnd.android.package-archive', body: 'PK\u0003\u0004 stand-in' }),
+  );
+};
+
+/** The prompt has settled: it shows its banner or entry, or has marked the page installed. */
+const promptSettled = (page: Page) =>
+  page.waitForFunction(
+    () =>
+      document.documentElement.classList.contains('is-installed-app') ||
+      !document.getElementById('appBanner')!.hidden ||
+      !document.getElementById('appMiniEntry')!.hidden,
+    undefined,
+    { timeout: 60_000, polling: 100 },
+  );
+
+const visible = (page: Page, ids: readonly string[]) =>
+  page.evaluate((list) => Object.fromEntries(list.map((id) => [id, (document.getElementById(id)?.getClientRects().length ?? 0) > 0])), ids);
+
+const everyPart = ['appBanner', 'appMiniEntry', 'appGuideDialog', 'appWebGuideDialog', 'appInAppOverlay'];
+const back = (page: Page) => page.evaluate(() => (window as unknown as { __handleBackPress(): boolean }).__handleBackPress());
+/** Links anywhere in the page that lead to the package. */
+const packageLinks = (page: Page) => page.locator('a[href*="duvozadu.apk"]').count();
+
+describe('install prompt', () => {
+  it('inside the wrapper double shows nothing, marks the root and leaves Back to the shell', slow, async () => {
+    const app = await openApp({ ...phone, bridge: true, userAgent: `${androidChrome} DirezidiVoz/1.0` });
+    const { page } = app;
+    await promptSettled(page);
+    expect(await page.evaluate(() => document.documentElement.classList.contains('is-installed-app'))).toBe(true);
+    expect(Object.values(await visible(page, everyPart))).toEqual(everyPart.map(() => false));
+    // Back closes the shell's settings panel, then has nothing left to close.
+    await page.click('#zoom');
+    await page.waitForSelector('#zoomPanel:not([hidden])');
+    expect(await back(page)).toBe(true);
+    expect(await page.locator('#zoomPanel').isHidden()).toBe(true);
+    expect(await back(page)).toBe(false);
+    expectNoErrors(app);
+    await app.close();
+  });
+
+  it('on Android without a package offers the installed web app, closed for this window only', slow, async () => {
+    const app = await openApp({ ...phone, userAgent: androidChrome });
+    const { page, context } = app;
+    await promptSettled(page);
+    expect(await visible(page, ['appBanner', 'appMiniEntry', 'appBannerInstallBtn', 'appBannerApkLink'])).toEqual({
+      appBanner: true,
+      appMiniEntry: false,
+      appBannerInstallBtn: true,
+      appBannerApkLink: false,
+    });
+    expect(await page.locator('#appBanner').getAttribute('data-platform')).toBe('android');
+    expect(await page.locator('#appBannerText').textContent()).toBe('把zaza安装到桌面 · 离线秒开更流畅');
+    expect(await page.locator('#appBanner').textContent()).not.toContain('MB');
+    expect(await packageLinks(page)).toBe(0);
+    // The banner sits under the tools bar.
+    const place = await page.evaluate(() => ({
+      bar: document.getElementById('toolsBar')!.getBoundingClientRect().bottom,
+      top: document.getElementById('appBanner')!.getBoundingClientRect().top,
+      variable: document.getElementById('stage')!.style.getPropertyValue('--app-banner-top'),
+    }));
+    expect(place.variable).toBe(`${Math.max(12, Math.round(place.bar + 8))}px`);
+    expect(place.top).toBeGreaterThanOrEqual(place.bar);
+    await app.screenshot('install-banner-android-webapp');
+
+    // Where the browser made its install offer, the action hands over to it.
+    await page.evaluate(() => {
+      const offer = new Event('beforeinstallprompt', { cancelable: true }) as Event & { prompt(): Promise<void> };
+      offer.prompt = () => {
+        (window as unknown as { __offered: boolean }).__offered = true;
+        return Promise.resolve();
+      };
+      window.dispatchEvent(offer);
+    });
+    await page.click('#appBannerInstallBtn');
+    expect(await page.evaluate(() => (window as unknown as { __offered?: boolean }).__offered)).toBe(true);
+    expect(await visible(page, ['appWebGuideDialog'])).toEqual({ appWebGuideDialog: false });
+    // Without one, the guide for the browser's menu; Back closes it before anything of the shell.
+    await page.click('#appBannerInstallBtn');
+    await page.waitForSelector('#appWebGuideDialog[open]');
+    expect(await page.locator('#appWebGuideDialog').textContent()).toContain('安装应用');
+    expect(await page.locator('#appWebBrowserTip').isHidden()).toBe(true);
+    await app.screenshot('install-guide-android-webapp');
+    expect(await back(page)).toBe(true);
+    expect(await page.locator('#appWebGuideDialog').getAttribute('open')).toBeNull();
+
+    await page.click('#appBannerClose');
+    expect(await visible(page, ['appBanner', 'appMiniEntry'])).toEqual({ appBanner: false, appMiniEntry: true });
+    expect(await page.locator('#appMiniText').textContent()).toBe('安装 App');
+    // A reload in the same window keeps it closed.
+    await page.reload({ waitUntil: 'load' });
+    await waitForSceneReady(page);
+    await promptSettled(page);
+    expect(await visible(page, ['appBanner', 'appMiniEntry'])).toEqual({ appBanner: false, appMiniEntry: true });
+    // A new window of the same browser shows it again.
+    const other = await context.newPage();
+    await other.goto(page.url(), { waitUntil: 'load' });
+    await waitForSceneReady(other);
+    await promptSettled(other);
+    expect(await visible(other, ['appBanner', 'appMiniEntry'])).toEqual({ appBanner: true, appMiniEntry: false });
+    expectNoErrors(app);
+    await app.close();
+  });
+
+  it('on Android in a messaging app with the package served: the written banner, its link and the overlay', slow, async () => {
+    const app = await openApp({ ...phone, userAgent: androidWeChat, prepare: servePackage });
+    const { page } = app;
+    await promptSettled(page);
+    expect(await page.locator('#appBannerText').textContent()).toBe('安装zaza安卓 App · 离线秒开更流畅');
+    const link = page.locator('#appBannerApkLink');
+    expect(await link.isVisible()).toBe(true);
+    expect(await link.textContent()).toBe('下载 APK（约 7 MB）');
+    expect(await link.getAttribute('href')).toBe('./downloads/duvozadu.apk');
+    expect(await link.getAttribute('download')).toBe('zaza.apk');
+    expect(await page.locator('#appBannerInstallBtn').isHidden()).toBe(true);
+    expect(await page.locator('#appBannerIconUse').getAttribute('href')).toBe('#appDownloadIcon');
+    await app.screenshot('install-banner-android-package');
+    // The download goes ahead, and the overlay says it may be blocked here.
+    const download = page.waitForEvent('download', { timeout: 30_000 }).catch(() => null);
+    await link.click();
+    await page.waitForSelector('#appInAppOverlay:not([hidden])');
+    expect(await page.locator('#appInAppRetryLink').getAttribute('href')).toBe('./downloads/duvozadu.apk');
+    await app.screenshot('install-overlay');
+    await download;
+    // Escape closes only the overlay.
+    await page.keyboard.press('Escape');
+    expect(await page.locator('#appInAppOverlay').isHidden()).toBe(true);
+    // The small entry, once the banner is closed, does the same.
+    await page.click('#appBannerClose');
+    const mini = page.locator('#appMiniEntry');
+    expect(await mini.getAttribute('href')).toBe('./downloads/duvozadu.apk');
+    expect(await mini.getAttribute('title')).toBe('下载zaza安卓 APK（约 7 MB）');
+    expect(await mini.getAttribute('aria-label')).toBe('下载zaza安卓 App');
+    await mini.click();
+    await page.waitForSelector('#appInAppOverlay:not([hidden])');
+    expect(await back(page)).toBe(true);
+    expect(await page.locator('#appInAppOverlay').isHidden()).toBe(true);
+    expectNoErrors(app);
+    await app.close();
+  });
+
+  it('on iOS in a third-party browser: the banner, and the guide with its Safari tip', slow, async () => {
+    const app = await openApp({ ...phone, userAgent: iOSChrome });
+    const { page } = app;
+    await promptSettled(page);
+    expect(await page.locator('#appBanner').getAttribute('data-platform')).toBe('ios');
+    expect(await page.locator('#appBannerText').textContent()).toBe('苹果用户可将zaza保存到桌面，像 App 一样全屏打开');
+    expect(await visible(page, ['appBannerIosBtn', 'appBannerApkLink', 'appBannerInstallBtn'])).toEqual({
+      appBannerIosBtn: true,
+      appBannerApkLink: false,
+      appBannerInstallBtn: false,
+    });
+    expect(await packageLinks(page)).toBe(0);
+    await app.screenshot('install-banner-ios');
+    await page.click('#appBannerIosBtn');
+    await page.waitForSelector('#appGuideDialog[open]');
+    expect(await page.locator('#appIosBrowserTip').isVisible()).toBe(true);
+    expect(await page.locator('#appGuideDialog h2').textContent()).toBe('保存zaza到桌面');
+    await app.screenshot('install-guide-ios');
+    await page.click('#appGuideDone');
+    expect(await page.locator('#appGuideDialog').getAttribute('open')).toBeNull();
+    // The small entry is a button: the keyboard opens the guide too.
+    await page.click('#appBannerClose');
+    await page.focus('#appMiniEntry');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#appGuideDialog[open]');
+    // Entering immersive mode closes it.
+    await page.evaluate(() => document.getElementById('stage')!.classList.add('immersive'));
+    await page.waitForFunction(() => !document.getElementById('appGuideDialog')!.hasAttribute('open'));
+    expectNoErrors(app);
+    await app.close();
+  });
+
+  it('on desktop shows the entry in the tools bar, and after one visit starts with the network off', slow, async () => {
+    const app = await openApp();
+    const { page, context } = app;
+    await promptSettled(page);
+    expect(await visible(page, ['appBanner', 'appMiniEntry'])).toEqual({ appBanner: false, appMiniEntry: true });
+    expect(await page.locator('#appMiniEntry').getAttribute('href')).toBeNull();
+    expect(await page.locator('#appMiniText').textContent()).toBe('安装 App');
+    expect(await packageLinks(page)).toBe(0);
+    await app.screenshot('install-entry-desktop');
+
+    await page.evaluate(async () => {
+      const workers = navigator.serviceWorker;
+      await workers.ready;
+      if (!workers.controller) await new Promise((done) => workers.addEventListener('controllerchange', done, { once: true }));
+    });
+    await context.setOffline(true);
+    await page.reload({ waitUntil: 'load' });
+    await waitForSceneReady(page);
+    // Offline the package question has no answer, and the page says nothing worse than that.
+    await promptSettled(page);
+    expect(await packageLinks(page)).toBe(0);
+    await app.screenshot('install-offline');
+    expect(app.errors.filter((e) => !/ERR_INTERNET_DISCONNECTED/.test(e))).toEqual([]);
+    // The page came through the worker, and the network really is gone: an uncached address fails.
+    const served = await page.evaluate(async () => ({
+      byWorker: (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).workerStart > 0,
+      network: await fetch(`./favicon.svg?fresh=${Date.now()}`).then(
+        () => 'answered',
+        () => 'failed',
+      ),
+    }));
+    expect(served).toEqual({ byWorker: true, network: 'failed' });
+    await app.close();
+  });
+});
