@@ -126,7 +126,10 @@ export async function openApp(options: AppOptions = {}): Promise<App> {
   });
   const url = inject('zazaUrl') + (options.query ? `?${options.query}` : '');
   await page.goto(url, { waitUntil: 'load', timeout: 60_000 });
-  if (options.waitReady ?? !options.noWebGL) await waitForSceneReady(page);
+  if (options.waitReady ?? !options.noWebGL) {
+    await waitForSceneReady(page);
+    await waitForInstallPrompt(page);
+  }
   return {
     page,
     context,
@@ -147,6 +150,18 @@ export async function openApp(options: AppOptions = {}): Promise<App> {
 export async function waitForSceneReady(page: Page, timeout = 90_000): Promise<void> {
   await page.waitForFunction(
     () => (window as unknown as { __zaza?: { loop?: { sceneReadySent?: boolean } } }).__zaza?.loop?.sceneReadySent === true,
+    undefined,
+    { timeout, polling: 100 },
+  );
+}
+
+/**
+ * Resolves once the install prompt, which starts in idle time after scene ready, has shown what it
+ * offers (or hidden itself in an installed app): the tools bar then holds what a user sees.
+ */
+export async function waitForInstallPrompt(page: Page, timeout = 90_000): Promise<void> {
+  await page.waitForFunction(
+    () => document.documentElement.classList.contains('is-installed-app') || performance.getEntriesByName('zaza:install-prompt-show').length > 0,
     undefined,
     { timeout, polling: 100 },
   );
