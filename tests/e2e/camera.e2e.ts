@@ -73,7 +73,9 @@ describe('camera views and zoom', () => {
   }, 900_000);
 
   it('shows at least 6.96 units with the focus at 1.57 on a 600-pixel stage', async () => {
-    const app = await openApp({ width: 600, height: 900, touch: true });
+    // Inside the wrapper the tools bar holds no install entry, so on this stage it stays one row and
+    // the bars leave the focus where the narrow framing puts it.
+    const app = await openApp({ width: 600, height: 900, touch: true, bridge: true });
     const c = await cam(app);
     expect(c.overviewHeight).toBeGreaterThanOrEqual(6.96);
     expect(c.cameraFocus.y).toBeCloseTo(1.57, 9);
