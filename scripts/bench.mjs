@@ -9,6 +9,7 @@ import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { pathToFileURL } from 'node:url';
 import { startServer } from './serve.mjs';
+import { programCompileTimes } from './benchPrograms.mjs';
 
 const quiet = { stdio: ['ignore', 'ignore', 'inherit'] };
 // ZAZA_DIST names another build folder (so that a run does not replace someone else's build).
@@ -31,6 +32,7 @@ const budgets = [
   { name: 'frame after a tear, above a normal frame', limitMs: 10, read: (r) => r.tears.nextFrameMedianMs.median - r.tears.plainFrameMs.median },
   { name: 'stance change', limitMs: 80, read: (r) => r.stance.medianMs.median },
   { name: 'frame script with the skirt awake', limitMs: 4, read: (r) => r.skirt.awakeFrameMs.median },
+  { name: "the skirt's four programs, compile and link", limitMs: 400, read: (r) => r.skirtPrograms.totalMs.median },
   { name: 'skirt step (Node)', limitMs: 0.8, read: (r) => r.node['drape.step'] },
   { name: 'skirt flush with its hem facing (Node)', limitMs: 1.5, read: (r) => r.node['drape.flush'] },
 ];
@@ -99,6 +101,7 @@ async function browserRun() {
     const tears = await tearTimes(page);
     const stance = await stanceTimes(page);
     const skirt = await skirtFrames(page);
+    const skirtPrograms = await programCompileTimes(page, ['skirt', 'skirt-pile', 'hem-facing', 'waistband']);
     // The first grip of cloth: the recordings' chunk fetched and decoded into buffers.
     const soundDecodeMs = await page.evaluate(async () => {
       const z = window.__zaza;
@@ -111,7 +114,7 @@ async function browserRun() {
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = await cdp.send('Runtime.getHeapUsage');
     const toFirstFrame = { ...mainThreadToFirstFrame(trace), longestTaskMs: report.longestTaskMs };
-    return { ...report, toFirstFrame, heldPatch, tears, stance, skirt, soundDecodeMs, heap: { usedMB: round(heap.usedSize / 2 ** 20, 2), totalMB: round(heap.totalSize / 2 ** 20, 2) } };
+    return { ...report, toFirstFrame, heldPatch, tears, stance, skirt, skirtPrograms, soundDecodeMs, heap: { usedMB: round(heap.usedSize / 2 ** 20, 2), totalMB: round(heap.totalSize / 2 ** 20, 2) } };
   } finally {
     await browser.close();
     server.close();
@@ -440,6 +443,7 @@ const report = {
   tears: browser.tears,
   stance: browser.stance,
   skirt: browser.skirt,
+  skirtPrograms: browser.skirtPrograms,
   soundDecodeMs: browser.soundDecodeMs,
   heap: browser.heap,
   bundle: bundleSize(),

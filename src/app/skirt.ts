@@ -24,10 +24,12 @@ import { foldDepth, pleating, pleatLandmarks, skirtColumns, skirtRows } from '..
 import { chartUvs, refitSkirtShape, skirtVertexCount } from '../garments/skirt/skirtGrid';
 import { waistbandMesh } from '../garments/skirt/waistband';
 import { pinchDrape, skirtHold, skirtPinchOf } from '../interaction/skirtHold';
+import { surfaceLayer } from '../interaction/touch';
 import type { PickHit } from '../interaction/picking';
 import { updateEdgeShadow, edgeTexture } from '../shading/edgeShadow';
 import { shadingInputs } from '../shading/shadingInputs';
-import { applySkirtStyle, skirtMaterial, skirtUniforms } from '../shading/skirtStandIn';
+import { contactMaterial } from '../shading/contactMaterial';
+import { applySkirtStyle, pileShown, skirtMaterial, skirtUniforms } from '../shading/skirtFabric';
 import { grab } from '../sim/patch';
 import { linings } from '../sim/patchPhysics';
 import { registerSoundRole, type SoundRole } from '../sound/roles';
@@ -40,6 +42,8 @@ const uniforms = skirtUniforms();
 
 export const skirtState = {
   skirt: null as Mesh | null,
+  /** The raised pile shell, drawn over the panel's own geometry. */
+  pile: null as Mesh | null,
   facing: null as Mesh | null,
   band: null as Mesh | null,
   drape: null as Drape | null,
@@ -151,7 +155,7 @@ function sewWaistband(): void {
   g.setAttribute('uv', new BufferAttribute(band.uvs, 2));
   g.setIndex(new BufferAttribute(band.index, 1));
   g.computeBoundingSphere();
-  const mesh = new Mesh(g, skirtMaterial(uniforms, null, 'waistband'));
+  const mesh = new Mesh(g, skirtMaterial(uniforms, 'waistband', null, 'waistband'));
   mesh.name = 'waistband';
   mesh.visible = skirt.visible;
   body.add(mesh);
@@ -271,6 +275,7 @@ function worn(): boolean {
 function updateSkirtVisibility(): void {
   const shown = worn();
   for (const mesh of [skirtState.skirt, skirtState.facing, skirtState.band]) if (mesh) mesh.visible = shown;
+  if (skirtState.pile) skirtState.pile.visible = shown && pileShown(fabric.skirt);
   shadingInputs.noSkirt.value = shown ? 0 : 1;
   outfit.noSkirt = shown ? 0 : 1;
   const at = linings.indexOf(skirtLining);
@@ -317,15 +322,20 @@ export const skirt: Garment = {
   build: () => {
     registerSoundRole(skirtSound);
     const uvs = chartUvs(skirtColumns, skirtRows);
-    const material = skirtMaterial(uniforms, skirtDamage.texture, 'skirt');
-    const panelMesh = new Mesh(gridGeometry(skirtVertexCount, uvs, gridIndex(skirtColumns, skirtRows)), material);
+    const panelGeometry = gridGeometry(skirtVertexCount, uvs, gridIndex(skirtColumns, skirtRows));
+    const panelMesh = new Mesh(panelGeometry, skirtMaterial(uniforms, 'panel', skirtDamage.texture, 'skirt'));
     panelMesh.name = 'skirt';
-    const lining = skirtMaterial(uniforms, skirtDamage.texture, 'hem-facing', true);
+    // The pile is not picked (a hit on it is a hit on the panel under it) but dents with the panel.
+    const pileMesh = new Mesh(panelGeometry, skirtMaterial(uniforms, 'pile', skirtDamage.texture, 'skirt-pile'));
+    pileMesh.name = 'skirt-pile';
+    contactMaterial(pileMesh, surfaceLayer('skirtPile') ?? 2);
+    const lining = skirtMaterial(uniforms, 'facing', skirtDamage.texture, 'hem-facing');
     const facingMesh = new Mesh(gridGeometry(hemFacingVertexCount, hemFacingUvs(), hemFacingIndex()), lining);
     facingMesh.name = 'hem-facing';
-    body.add(panelMesh, facingMesh);
+    body.add(panelMesh, pileMesh, facingMesh);
     framing.inspectable.push(panelMesh);
     skirtState.skirt = panelMesh;
+    skirtState.pile = pileMesh;
     skirtState.facing = facingMesh;
     expose('skirt', { state: skirtState, uniforms, edgeTexture, refit: refitSkirt });
   },
@@ -339,7 +349,7 @@ export const skirt: Garment = {
   frames: [{ phase: 'afterSteps', run: flushSkirt }],
   busy: () => !!skirtState.drape?.active && worn(),
   sync: () => {
-    if (wardrobe) applySkirtStyle(uniforms, wardrobe.skirts[fabric.skirt], fabric.skirt, fabric.shade);
+    if (wardrobe) applySkirtStyle(uniforms, wardrobe, fabric.skirt, fabric.cut, fabric.shade);
     updateSkirtVisibility();
     if (skirtState.fitted >= 0 && skirtState.fitted !== fabric.skirt * 4 + fabric.cut) refitSkirt();
   },

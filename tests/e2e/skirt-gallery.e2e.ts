@@ -1,6 +1,7 @@
 // The skirt for looking at (ZAZA_GALLERY=1), in test-output/screens/skirt-*.png: the four cuts in three
 // stances from the front, the side and the back; mid-gust; lifted by a pull-tool pinch; pinned lifted
-// and then orbited; torn.
+// and then orbited; torn; and the eight fabrics undyed and under two dyes, whole and 4× on the
+// pleats, the hem and a tear.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectNoErrors, frames, openApp, useBrowser, type App } from './harness';
 import { openings, pullSkirtToTear, skirtSpot } from './skirtProbe';
@@ -9,7 +10,7 @@ const gallery = !!process.env.ZAZA_GALLERY;
 
 type Z = {
   stance: { select(i: number): void };
-  views: { frameView(i: number): void };
+  views: { frameView(i: number): void; zoomAt(f: number, x?: number, y?: number): void };
   toScreen(x: number, y: number, z: number): { x: number; y: number };
   skirt: { state: { skirt: { geometry: { attributes: { position: { array: Float32Array } } }; matrixWorld: { elements: number[] } }; drape: { airSpeed: Float64Array } } };
   tearing: { openingCount(): number };
@@ -106,4 +107,46 @@ describe.skipIf(!gallery)('skirt gallery', () => {
     await app.screenshot('skirt-tear');
     expect(await openings(page)).toBe(1);
   }, 900_000);
+
+  it('shoots the eight fabrics undyed and dyed, whole and close on the pleats, the hem and a tear', async () => {
+    const { page } = app;
+    await page.evaluate(() => (window as unknown as W).__zaza.stance.select(0));
+    const zoomOn = async (i: number, j: number) => {
+      await page.evaluate(() => (window as unknown as W).__zaza.views.frameView(0));
+      await frames(page, 4);
+      const at = await spot(i, j);
+      await page.evaluate(([x, y]) => (window as unknown as W).__zaza.views.zoomAt(4, x, y), [at.x, at.y]);
+      await frames(page, 8);
+    };
+    let shots = 0;
+    for (let f = 0; f < 8; f++) {
+      await page.click('#materials');
+      await page.click('#skirtTab');
+      await page.click(`#skirtSwatches [data-skirt="${f}"]`);
+      await page.click('#shadeChoices [data-shade="0"]');
+      await page.keyboard.press('Escape');
+      await page.evaluate(() => (window as unknown as W).__zaza.views.frameView(0));
+      await frames(page, 20);
+      await pullSkirtToTear(page, 20, 8, 4, 10, 30);
+      await page.click('button[data-tool="stretch"]');
+      for (const [shade, dye] of [[0, 'own'], [3, 'mint'], [6, 'cobalt']] as const) {
+        await page.click('#materials');
+        await page.click('#skirtTab');
+        await page.click(`#shadeChoices [data-shade="${shade}"]`);
+        await page.keyboard.press('Escape');
+        await page.evaluate(() => (window as unknown as W).__zaza.views.frameView(0));
+        await frames(page, 20);
+        await app.screenshot(`skirt-fabric${f}-${dye}`);
+        await zoomOn(20, 20);
+        await app.screenshot(`skirt-fabric${f}-${dye}-pleats4x`);
+        await zoomOn(20, 2);
+        await app.screenshot(`skirt-fabric${f}-${dye}-hem4x`);
+        await zoomOn(20, 8);
+        await app.screenshot(`skirt-fabric${f}-${dye}-tear4x`);
+        shots += 4;
+      }
+    }
+    await page.evaluate(() => (window as unknown as W).__zaza.views.frameView(0));
+    expect(shots).toBe(96);
+  }, 3_600_000);
 });
