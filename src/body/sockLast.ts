@@ -1,0 +1,207 @@
+// The sock's last, shaped for the toes: the embedded hosiery last encloses the forefoot as one
+// smooth box and ends in a flat disc of sections whose columns crowd into a star at the tip. Knit
+// drawn over toes lies on them, bridging only the clefts between them, and closes over the big toe
+// in a rounded cap. Pure: raw foot coordinates in, raw foot coordinates out.
+
+import type { FootMeshData } from './footData';
+import { smooth } from './math';
+
+/** Rings of the last closed into a quarter-ellipse dome, counted back from the tip. */
+const capRings = 5;
+/** Knit standing off the skin over the toes (raw units; about 1.5 mm on the figure). */
+const toeGap = 0.014;
+/** How far the knit may be drawn in towards the toes (raw units; about 4 mm on the figure). */
+const reach = 0.04;
+
+const fzOf = (z: number) => (z + 0.1) / 2.12;
+
+/** Closest point of triangle (a, b, c) to p into out[0..2] (Ericson's region test). */
+function closestOnTriangle(p: ArrayLike<number>, t: Float64Array, o: number, out: Float64Array): void {
+  const ax = t[o], ay = t[o + 1], az = t[o + 2];
+  const abx = t[o + 3] - ax, aby = t[o + 4] - ay, abz = t[o + 5] - az;
+  const acx = t[o + 6] - ax, acy = t[o + 7] - ay, acz = t[o + 8] - az;
+  const apx = p[0] - ax, apy = p[1] - ay, apz = p[2] - az;
+  const d1 = abx * apx + aby * apy + abz * apz;
+  const d2 = acx * apx + acy * apy + acz * apz;
+  const set = (v: number, w: number) => {
+    out[0] = ax + abx * v + acx * w;
+    out[1] = ay + aby * v + acy * w;
+    out[2] = az + abz * v + acz * w;
+  };
+  if (d1 <= 0 && d2 <= 0) return set(0, 0);
+  const bpx = apx - abx, bpy = apy - aby, bpz = apz - abz;
+  const d3 = abx * bpx + aby * bpy + abz * bpz;
+  const d4 = acx * bpx + acy * bpy + acz * bpz;
+  if (d3 >= 0 && d4 <= d3) return set(1, 0);
+  const vc = d1 * d4 - d3 * d2;
+  if (vc <= 0 && d1 >= 0 && d3 <= 0) return set(d1 / (d1 - d3), 0);
+  const cpx = apx - acx, cpy = apy - acy, cpz = apz - acz;
+  const d5 = abx * cpx + aby * cpy + abz * cpz;
+  const d6 = acx * cpx + acy * cpy + acz * cpz;
+  if (d6 >= 0 && d5 <= d6) return set(0, 1);
+  const vb = d5 * d2 - d1 * d6;
+  if (vb <= 0 && d2 >= 0 && d6 <= 0) return set(0, d2 / (d2 - d6));
+  const va = d3 * d6 - d5 * d4;
+  if (va <= 0 && d4 - d3 >= 0 && d5 - d6 >= 0) {
+    const w = (d4 - d3) / (d4 - d3 + (d5 - d6));
+    out[0] = t[o + 3] + (t[o + 6] - t[o + 3]) * w;
+    out[1] = t[o + 4] + (t[o + 7] - t[o + 4]) * w;
+    out[2] = t[o + 5] + (t[o + 8] - t[o + 5]) * w;
+    return;
+  }
+  const denom = 1 / (va + vb + vc);
+  set(vb * denom, vc * denom);
+}
+
+/** The forefoot's skin triangles: corners (9 numbers), outward unit normal, bounding sphere. */
+interface ToeSkin {
+  corners: Float64Array;
+  normals: Float64Array;
+  spheres: Float64Array;
+  count: number;
+}
+
+function toeSkin(data: FootMeshData): ToeSkin {
+  const { positions: s, indices } = data;
+  const picked: number[] = [];
+  for (let t = 0; t < indices.length; t += 3) {
+    if (Math.max(s[indices[t] * 3 + 2], s[indices[t + 1] * 3 + 2], s[indices[t + 2] * 3 + 2]) > 1.05) picked.push(t);
+  }
+  const count = picked.length;
+  const corners = new Float64Array(count * 9);
+  const normals = new Float64Array(count * 3);
+  const spheres = new Float64Array(count * 4);
+  for (let k = 0; k < count; k++) {
+    const t = picked[k];
+    for (let c = 0; c < 3; c++) for (let a = 0; a < 3; a++) corners[k * 9 + c * 3 + a] = s[indices[t + c] * 3 + a];
+    const o = k * 9;
+    const ux = corners[o + 3] - corners[o], uy = corners[o + 4] - corners[o + 1], uz = corners[o + 5] - corners[o + 2];
+    const vx = corners[o + 6] - corners[o], vy = corners[o + 7] - corners[o + 1], vz = corners[o + 8] - corners[o + 2];
+    const nx = uy * vz - uz * vy, ny = uz * vx - ux * vz, nz = ux * vy - uy * vx;
+    const nl = Math.hypot(nx, ny, nz) || 1;
+    normals[k * 3] = nx / nl;
+    normals[k * 3 + 1] = ny / nl;
+    normals[k * 3 + 2] = nz / nl;
+    const cx = (corners[o] + corners[o + 3] + corners[o + 6]) / 3;
+    const cy = (corners[o + 1] + corners[o + 4] + corners[o + 7]) / 3;
+    const cz = (corners[o + 2] + corners[o + 5] + corners[o + 8]) / 3;
+    let r = 0;
+    for (let c = 0; c < 3; c++) r = Math.max(r, Math.hypot(corners[o + c * 3] - cx, corners[o + c * 3 + 1] - cy, corners[o + c * 3 + 2] - cz));
+    spheres.set([cx, cy, cz, r], k * 4);
+  }
+  return { corners, normals, spheres, count };
+}
+
+/**
+ * Nearest skin point to p into `at` (x, y, z, then the triangle's outward normal); returns the
+ * distance. Triangles whose bounding sphere lies farther than the best so far are skipped.
+ */
+function nearestSkin(skin: ToeSkin, p: Float64Array, at: Float64Array, scratch: Float64Array): number {
+  let best = Infinity;
+  for (let k = 0; k < skin.count; k++) {
+    const o = k * 4;
+    const centre = Math.hypot(p[0] - skin.spheres[o], p[1] - skin.spheres[o + 1], p[2] - skin.spheres[o + 2]);
+    if (centre - skin.spheres[o + 3] >= best) continue;
+    closestOnTriangle(p, skin.corners, k * 9, scratch);
+    const d = Math.hypot(p[0] - scratch[0], p[1] - scratch[1], p[2] - scratch[2]);
+    if (d < best) {
+      best = d;
+      at[0] = scratch[0];
+      at[1] = scratch[1];
+      at[2] = scratch[2];
+      at[3] = skin.normals[k * 3];
+      at[4] = skin.normals[k * 3 + 1];
+      at[5] = skin.normals[k * 3 + 2];
+    }
+  }
+  return best;
+}
+
+/**
+ * The sock last of `data` in raw foot units: rows + 1 rings of cols points, 3 numbers each (ring
+ * 0 at the ankle, ring `rows` the toe tip, every column of it the same point). The last rings close
+ * in a rounded cap over the tip, and over the toes the knit is drawn in onto the skin.
+ */
+export function sockLast(data: FootMeshData): Float32Array {
+  const { rows, cols, rings } = data;
+  const ring = cols * 3;
+  const out = new Float64Array((rows + 1) * ring);
+  out.set(rings);
+  // The tip: the centre of the last stored ring, a little forward, as the cap's pole.
+  const tip = [0, 0, 0];
+  for (let c = 0; c < cols; c++) for (let a = 0; a < 3; a++) tip[a] += rings[(rows - 1) * ring + c * 3 + a] / cols;
+  tip[2] += 0.002;
+  // Cap: from the base ring the sections shrink as a quarter ellipse while their centre runs on
+  // to the pole, so the rows round over the tip and arrive there evenly spaced around it.
+  const base = rows - capRings;
+  const centre = [0, 0, 0];
+  for (let c = 0; c < cols; c++) for (let a = 0; a < 3; a++) centre[a] += out[base * ring + c * 3 + a] / cols;
+  for (let r = base + 1; r <= rows; r++) {
+    const angle = ((r - base) / capRings) * 0.5 * Math.PI;
+    const along = Math.sin(angle);
+    const across = Math.cos(angle);
+    for (let c = 0; c < cols; c++) {
+      for (let a = 0; a < 3; a++) {
+        const k = base * ring + c * 3 + a;
+        out[r * ring + c * 3 + a] = centre[a] + (tip[a] - centre[a]) * along + (out[k] - centre[a]) * across;
+      }
+    }
+  }
+  // Over the toes: each point is drawn in towards its nearest skin point, up to `reach`, to lie
+  // `toeGap` off it; the pull is eased over the grid so the knit bridges the clefts between toes
+  // instead of following them down.
+  const skin = toeSkin(data);
+  const p = new Float64Array(3);
+  const at = new Float64Array(6);
+  const scratch = new Float64Array(3);
+  const pull = new Float64Array((rows + 1) * ring);
+  for (let r = 1; r <= rows; r++) {
+    for (let c = 0; c < cols; c++) {
+      const k = r * ring + c * 3;
+      p[0] = out[k];
+      p[1] = out[k + 1];
+      p[2] = out[k + 2];
+      const weight = smooth(0.62, 0.74, fzOf(p[2]));
+      if (weight === 0) continue;
+      const d = nearestSkin(skin, p, at, scratch);
+      const outside = (p[0] - at[0]) * at[3] + (p[1] - at[1]) * at[4] + (p[2] - at[2]) * at[5] > 0;
+      if (!outside || d <= toeGap) continue;
+      const move = (Math.min(d - toeGap, reach) * weight) / d;
+      for (let a = 0; a < 3; a++) pull[k + a] = (at[a] - p[a]) * move;
+    }
+  }
+  const eased = new Float64Array(pull.length);
+  for (let pass = 0; pass < 2; pass++) {
+    for (let r = 1; r <= rows; r++) {
+      for (let c = 0; c < cols; c++) {
+        const k = r * ring + c * 3;
+        const left = r * ring + ((c + cols - 1) % cols) * 3;
+        const right = r * ring + ((c + 1) % cols) * 3;
+        const down = (r - 1) * ring + c * 3;
+        const up = Math.min(rows, r + 1) * ring + c * 3;
+        for (let a = 0; a < 3; a++) eased[k + a] = 0.4 * pull[k + a] + 0.15 * (pull[left + a] + pull[right + a] + pull[down + a] + pull[up + a]);
+      }
+    }
+    pull.set(eased);
+  }
+  // The pole is one point: one pull, the mean of its ring's.
+  const pole = [0, 0, 0];
+  for (let c = 0; c < cols; c++) for (let a = 0; a < 3; a++) pole[a] += pull[rows * ring + c * 3 + a] / cols;
+  for (let c = 0; c < cols; c++) for (let a = 0; a < 3; a++) pull[rows * ring + c * 3 + a] = pole[a];
+  for (let k = ring; k < out.length; k++) out[k] += pull[k];
+  // Easing may carry a point onto a convex toe: keep every point at least the gap outside the skin.
+  for (let r = 1; r <= rows; r++) {
+    for (let c = 0; c < cols; c++) {
+      const k = r * ring + c * 3;
+      if (fzOf(out[k + 2]) < 0.55) continue;
+      p[0] = out[k];
+      p[1] = out[k + 1];
+      p[2] = out[k + 2];
+      const d = nearestSkin(skin, p, at, scratch);
+      const side = (p[0] - at[0]) * at[3] + (p[1] - at[1]) * at[4] + (p[2] - at[2]) * at[5];
+      if (side > 0 && d >= toeGap) continue;
+      for (let a = 0; a < 3; a++) out[k + a] = at[a] + at[3 + a] * toeGap;
+    }
+  }
+  return Float32Array.from(out);
+}
