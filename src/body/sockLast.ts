@@ -15,7 +15,7 @@ const reach = 0.04;
 
 const fzOf = (z: number) => (z + 0.1) / 2.12;
 
-/** Closest point of triangle (a, b, c) to p into out[0..2] (Ericson's region test). */
+/** Closest point of triangle k (corners at t[o..o+8]) to p into out[0..2] (Ericson's region test). */
 function closestOnTriangle(p: ArrayLike<number>, t: Float64Array, o: number, out: Float64Array): void {
   const ax = t[o], ay = t[o + 1], az = t[o + 2];
   const abx = t[o + 3] - ax, aby = t[o + 4] - ay, abz = t[o + 5] - az;
@@ -23,42 +23,48 @@ function closestOnTriangle(p: ArrayLike<number>, t: Float64Array, o: number, out
   const apx = p[0] - ax, apy = p[1] - ay, apz = p[2] - az;
   const d1 = abx * apx + aby * apy + abz * apz;
   const d2 = acx * apx + acy * apy + acz * apz;
-  const set = (v: number, w: number) => {
-    out[0] = ax + abx * v + acx * w;
-    out[1] = ay + aby * v + acy * w;
-    out[2] = az + abz * v + acz * w;
-  };
-  if (d1 <= 0 && d2 <= 0) return set(0, 0);
-  const bpx = apx - abx, bpy = apy - aby, bpz = apz - abz;
-  const d3 = abx * bpx + aby * bpy + abz * bpz;
-  const d4 = acx * bpx + acy * bpy + acz * bpz;
-  if (d3 >= 0 && d4 <= d3) return set(1, 0);
-  const vc = d1 * d4 - d3 * d2;
-  if (vc <= 0 && d1 >= 0 && d3 <= 0) return set(d1 / (d1 - d3), 0);
-  const cpx = apx - acx, cpy = apy - acy, cpz = apz - acz;
-  const d5 = abx * cpx + aby * cpy + abz * cpz;
-  const d6 = acx * cpx + acy * cpy + acz * cpz;
-  if (d6 >= 0 && d5 <= d6) return set(0, 1);
-  const vb = d5 * d2 - d1 * d6;
-  if (vb <= 0 && d2 >= 0 && d6 <= 0) return set(0, d2 / (d2 - d6));
-  const va = d3 * d6 - d5 * d4;
-  if (va <= 0 && d4 - d3 >= 0 && d5 - d6 >= 0) {
-    const w = (d4 - d3) / (d4 - d3 + (d5 - d6));
-    out[0] = t[o + 3] + (t[o + 6] - t[o + 3]) * w;
-    out[1] = t[o + 4] + (t[o + 7] - t[o + 4]) * w;
-    out[2] = t[o + 5] + (t[o + 8] - t[o + 5]) * w;
-    return;
+  let v = 0;
+  let w = 0;
+  if (d1 > 0 || d2 > 0) {
+    const bpx = apx - abx, bpy = apy - aby, bpz = apz - abz;
+    const d3 = abx * bpx + aby * bpy + abz * bpz;
+    const d4 = acx * bpx + acy * bpy + acz * bpz;
+    const cpx = apx - acx, cpy = apy - acy, cpz = apz - acz;
+    const d5 = abx * cpx + aby * cpy + abz * cpz;
+    const d6 = acx * cpx + acy * cpy + acz * cpz;
+    const vc = d1 * d4 - d3 * d2;
+    const vb = d5 * d2 - d1 * d6;
+    const va = d3 * d6 - d5 * d4;
+    if (d3 >= 0 && d4 <= d3) v = 1;
+    else if (vc <= 0 && d1 >= 0 && d3 <= 0) v = d1 / (d1 - d3);
+    else if (d6 >= 0 && d5 <= d6) w = 1;
+    else if (vb <= 0 && d2 >= 0 && d6 <= 0) w = d2 / (d2 - d6);
+    else if (va <= 0 && d4 - d3 >= 0 && d5 - d6 >= 0) {
+      w = (d4 - d3) / (d4 - d3 + (d5 - d6));
+      v = 1 - w;
+    } else {
+      const denom = 1 / (va + vb + vc);
+      v = vb * denom;
+      w = vc * denom;
+    }
   }
-  const denom = 1 / (va + vb + vc);
-  set(vb * denom, vc * denom);
+  out[0] = ax + abx * v + acx * w;
+  out[1] = ay + aby * v + acy * w;
+  out[2] = az + abz * v + acz * w;
 }
 
-/** The forefoot's skin triangles: corners (9 numbers), outward unit normal, bounding sphere. */
+/**
+ * The forefoot's skin, for nearest-point queries: its triangles in order of their centre's z, with
+ * corners (9 numbers), outward unit normal and bounding sphere (centre, radius); and its vertices in
+ * order of z (`points`, 3 numbers each).
+ */
 interface ToeSkin {
   corners: Float64Array;
   normals: Float64Array;
   spheres: Float64Array;
   count: number;
+  widest: number;
+  points: Float64Array;
 }
 
 function toeSkin(data: FootMeshData): ToeSkin {
@@ -67,14 +73,21 @@ function toeSkin(data: FootMeshData): ToeSkin {
   for (let t = 0; t < indices.length; t += 3) {
     if (Math.max(s[indices[t] * 3 + 2], s[indices[t + 1] * 3 + 2], s[indices[t + 2] * 3 + 2]) > 1.05) picked.push(t);
   }
+  const centreZ = (t: number) => s[indices[t] * 3 + 2] + s[indices[t + 1] * 3 + 2] + s[indices[t + 2] * 3 + 2];
+  picked.sort((a, b) => centreZ(a) - centreZ(b));
   const count = picked.length;
   const corners = new Float64Array(count * 9);
   const normals = new Float64Array(count * 3);
   const spheres = new Float64Array(count * 4);
+  const used = new Set<number>();
+  let widest = 0;
   for (let k = 0; k < count; k++) {
     const t = picked[k];
-    for (let c = 0; c < 3; c++) for (let a = 0; a < 3; a++) corners[k * 9 + c * 3 + a] = s[indices[t + c] * 3 + a];
     const o = k * 9;
+    for (let c = 0; c < 3; c++) {
+      used.add(indices[t + c]);
+      for (let a = 0; a < 3; a++) corners[o + c * 3 + a] = s[indices[t + c] * 3 + a];
+    }
     const ux = corners[o + 3] - corners[o], uy = corners[o + 4] - corners[o + 1], uz = corners[o + 5] - corners[o + 2];
     const vx = corners[o + 6] - corners[o], vy = corners[o + 7] - corners[o + 1], vz = corners[o + 8] - corners[o + 2];
     const nx = uy * vz - uz * vy, ny = uz * vx - ux * vz, nz = ux * vy - uy * vx;
@@ -87,25 +100,60 @@ function toeSkin(data: FootMeshData): ToeSkin {
     const cz = (corners[o + 2] + corners[o + 5] + corners[o + 8]) / 3;
     let r = 0;
     for (let c = 0; c < 3; c++) r = Math.max(r, Math.hypot(corners[o + c * 3] - cx, corners[o + c * 3 + 1] - cy, corners[o + c * 3 + 2] - cz));
-    spheres.set([cx, cy, cz, r], k * 4);
+    spheres[k * 4] = cx;
+    spheres[k * 4 + 1] = cy;
+    spheres[k * 4 + 2] = cz;
+    spheres[k * 4 + 3] = r;
+    widest = Math.max(widest, r);
   }
-  return { corners, normals, spheres, count };
+  const vertices = [...used].sort((a, b) => s[a * 3 + 2] - s[b * 3 + 2]);
+  const points = new Float64Array(vertices.length * 3);
+  for (let n = 0; n < vertices.length; n++) for (let a = 0; a < 3; a++) points[n * 3 + a] = s[vertices[n] * 3 + a];
+  return { corners, normals, spheres, count, widest, points };
+}
+
+/** First index of a z-sorted list (stride numbers apart, z at `offset`) whose z is at least z. */
+function firstAtLeast(list: Float64Array, stride: number, offset: number, z: number): number {
+  let lo = 0;
+  let hi = list.length / stride;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (list[mid * stride + offset] < z) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
 }
 
 /**
  * Nearest skin point to p into `at` (x, y, z, then the triangle's outward normal); returns the
- * distance. Triangles whose bounding sphere lies farther than the best so far are skipped.
+ * distance. The nearest vertex bounds the distance from above; only triangles whose bounding
+ * sphere comes within that bound are tested, found by their z.
  */
 function nearestSkin(skin: ToeSkin, p: Float64Array, at: Float64Array, scratch: Float64Array): number {
+  const { points, spheres, count } = skin;
+  const start = firstAtLeast(points, 3, 2, p[2]);
+  let close = Infinity;
+  const vertex = (n: number) => {
+    const o = n * 3;
+    const d = (p[0] - points[o]) ** 2 + (p[1] - points[o + 1]) ** 2 + (p[2] - points[o + 2]) ** 2;
+    if (d < close) close = d;
+  };
+  for (let n = start; n < points.length / 3 && (points[n * 3 + 2] - p[2]) ** 2 < close; n++) vertex(n);
+  for (let n = start - 1; n >= 0 && (p[2] - points[n * 3 + 2]) ** 2 < close; n--) vertex(n);
+  const bound = Math.sqrt(close);
   let best = Infinity;
-  for (let k = 0; k < skin.count; k++) {
+  for (let k = firstAtLeast(spheres, 4, 2, p[2] - bound - skin.widest); k < count; k++) {
     const o = k * 4;
-    const centre = Math.hypot(p[0] - skin.spheres[o], p[1] - skin.spheres[o + 1], p[2] - skin.spheres[o + 2]);
-    if (centre - skin.spheres[o + 3] >= best) continue;
+    if (spheres[o + 2] > p[2] + bound + skin.widest) break;
+    const reach = Math.min(best, bound) + spheres[o + 3];
+    if ((p[0] - spheres[o]) ** 2 + (p[1] - spheres[o + 1]) ** 2 + (p[2] - spheres[o + 2]) ** 2 > reach * reach) continue;
     closestOnTriangle(p, skin.corners, k * 9, scratch);
-    const d = Math.hypot(p[0] - scratch[0], p[1] - scratch[1], p[2] - scratch[2]);
-    if (d < best) {
-      best = d;
+    const ex = p[0] - scratch[0], ey = p[1] - scratch[1], ez = p[2] - scratch[2];
+    const d = Math.sqrt(ex * ex + ey * ey + ez * ez);
+    // On an edge or corner shared by several triangles, the one facing p most decides its side.
+    const facing = ex * skin.normals[k * 3] + ey * skin.normals[k * 3 + 1] + ez * skin.normals[k * 3 + 2];
+    if (d < best - 1e-9 || (d <= best + 1e-9 && facing > (p[0] - at[0]) * at[3] + (p[1] - at[1]) * at[4] + (p[2] - at[2]) * at[5])) {
+      best = Math.min(best, d);
       at[0] = scratch[0];
       at[1] = scratch[1];
       at[2] = scratch[2];
@@ -123,6 +171,15 @@ function nearestSkin(skin: ToeSkin, p: Float64Array, at: Float64Array, scratch: 
  * in a rounded cap over the tip, and over the toes the knit is drawn in onto the skin.
  */
 export function sockLast(data: FootMeshData): Float32Array {
+  let last = shaped.get(data);
+  if (!last) shaped.set(data, (last = shapeLast(data)));
+  return last;
+}
+
+/** The shaped last of each foot record, made once. */
+const shaped = new WeakMap<FootMeshData, Float32Array>();
+
+function shapeLast(data: FootMeshData): Float32Array {
   const { rows, cols, rings } = data;
   const ring = cols * 3;
   const out = new Float64Array((rows + 1) * ring);
@@ -193,14 +250,15 @@ export function sockLast(data: FootMeshData): Float32Array {
   for (let r = 1; r <= rows; r++) {
     for (let c = 0; c < cols; c++) {
       const k = r * ring + c * 3;
-      if (fzOf(out[k + 2]) < 0.55) continue;
+      if (r < base && pull[k] === 0 && pull[k + 1] === 0 && pull[k + 2] === 0) continue;
       p[0] = out[k];
       p[1] = out[k + 1];
       p[2] = out[k + 2];
       const d = nearestSkin(skin, p, at, scratch);
       const side = (p[0] - at[0]) * at[3] + (p[1] - at[1]) * at[4] + (p[2] - at[2]) * at[5];
       if (side > 0 && d >= toeGap) continue;
-      for (let a = 0; a < 3; a++) out[k + a] = at[a] + at[3 + a] * toeGap;
+      // Outside but too near: out along the line from the skin; inside: out along the face.
+      for (let a = 0; a < 3; a++) out[k + a] = at[a] + (side > 0 && d > 1e-6 ? (p[a] - at[a]) / d : at[3 + a]) * toeGap;
     }
   }
   return Float32Array.from(out);
