@@ -12,6 +12,8 @@ const capRings = 5;
 const toeGap = 0.014;
 /** How far the knit may be drawn in towards the toes (raw units; about 4 mm on the figure). */
 const reach = 0.04;
+/** How far the knit may stand off a hollow it spans (raw units; about 3 mm on the figure). */
+const bridgeReach = 0.028;
 
 const fzOf = (z: number) => (z + 0.1) / 2.12;
 
@@ -261,5 +263,69 @@ function shapeLast(data: FootMeshData): Float32Array {
       for (let a = 0; a < 3; a++) out[k + a] = at[a] + (side > 0 && d > 1e-6 ? (p[a] - at[a]) / d : at[3 + a]) * toeGap;
     }
   }
+  bridgeHollows(out, rows, cols);
   return Float32Array.from(out);
+}
+
+/**
+ * Along the foot the knit is drawn taut from the heel to the ball: where the last dips between
+ * them (the waist of the outer border, which the sole view shows as a step behind the heel) it
+ * spans the dip instead of following it. Outward only, over the heel and midfoot rings, eased into
+ * the collar and the forefoot.
+ */
+function bridgeHollows(out: Float64Array, rows: number, cols: number): void {
+  const ring = cols * 3;
+  const start = out.slice();
+  const next = new Float64Array(out.length);
+  for (let pass = 0; pass < 24; pass++) {
+    next.set(out);
+    for (let r = 3; r < rows - 14; r++) {
+      const weight = smooth(3, 9, r) * (1 - smooth(26, rows - 15, r));
+      if (weight === 0) continue;
+      let cx = 0;
+      let cy = 0;
+      let cz = 0;
+      for (let c = 0; c < cols; c++) {
+        cx += out[r * ring + c * 3];
+        cy += out[r * ring + c * 3 + 1];
+        cz += out[r * ring + c * 3 + 2];
+      }
+      cx /= cols;
+      cy /= cols;
+      cz /= cols;
+      for (let c = 0; c < cols; c++) {
+        const k = r * ring + c * 3;
+        const up = k - ring;
+        const down = k + ring;
+        const left = r * ring + ((c + cols - 1) % cols) * 3;
+        const right = r * ring + ((c + 1) % cols) * 3;
+        // Surface normal from the column and ring tangents, turned away from the ring's centre.
+        const ax = out[down] - out[up], ay = out[down + 1] - out[up + 1], az = out[down + 2] - out[up + 2];
+        const bx = out[right] - out[left], by = out[right + 1] - out[left + 1], bz = out[right + 2] - out[left + 2];
+        let nx = ay * bz - az * by;
+        let ny = az * bx - ax * bz;
+        let nz = ax * by - ay * bx;
+        const nl = Math.hypot(nx, ny, nz);
+        if (nl < 1e-12) continue;
+        const sign = nx * (out[k] - cx) + ny * (out[k + 1] - cy) + nz * (out[k + 2] - cz) < 0 ? -1 : 1;
+        nx *= sign / nl;
+        ny *= sign / nl;
+        nz *= sign / nl;
+        // How far the point lies inside the chord of its column neighbours.
+        const hollow =
+          nx * (0.5 * (out[up] + out[down]) - out[k]) + ny * (0.5 * (out[up + 1] + out[down + 1]) - out[k + 1]) + nz * (0.5 * (out[up + 2] + out[down + 2]) - out[k + 2]);
+        if (hollow <= 0) continue;
+        const move = 0.5 * hollow * weight;
+        next[k] += nx * move;
+        next[k + 1] += ny * move;
+        next[k + 2] += nz * move;
+        // Taut knit lifts off the skin by a few millimetres at most.
+        const lift = Math.hypot(next[k] - start[k], next[k + 1] - start[k + 1], next[k + 2] - start[k + 2]);
+        if (lift > bridgeReach) {
+          for (let a = 0; a < 3; a++) next[k + a] = start[k + a] + ((next[k + a] - start[k + a]) * bridgeReach) / lift;
+        }
+      }
+    }
+    out.set(next);
+  }
 }

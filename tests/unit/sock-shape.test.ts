@@ -6,6 +6,7 @@ import { footStockingGeometry } from '../../src/body/footStocking';
 import { ankleOf } from '../../src/garments/hosiery/feet';
 import { buildLegs, type LegRecord } from '../../src/garments/hosiery/legs';
 import { foldedEdges } from './fixtures/folds';
+import { soleOutline } from './fixtures/soleOutline';
 import { useNodeRasters } from './raster-node';
 
 const data = initFootData();
@@ -72,6 +73,27 @@ describe('sock toe', () => {
       // Three quarters within 3.6 mm of a skin vertex (0.2 m a unit; the vertices lie a few
       // millimetres apart), the rest bridging the clefts: a loose envelope stands off twice that.
       expect(gaps[Math.floor(gaps.length * 0.75)]).toBeLessThan(0.018);
+    }
+  });
+
+  it('draws the heel into the outer and inner borders without a step, seen from below', () => {
+    for (const sock of socks) {
+      // Unposed, the sole view looks straight up the y axis.
+      const outline = soleOutline(sock, 0.002);
+      for (const [edge, out] of [[1, -1], [2, 1]]) {
+        // From the widest point of the heel forwards to the middle of the arch.
+        let heel = 0;
+        for (let i = 0; i < outline.length && outline[i][0] < 0; i++) if (out * outline[i][edge] > out * outline[heel][edge]) heel = i;
+        const h = 10;
+        let sharpest = 0;
+        for (let i = heel + h; i < outline.length - h && outline[i][0] < 0.35; i++) {
+          const behind = (outline[i][edge] - outline[i - h][edge]) / (outline[i][0] - outline[i - h][0]);
+          const ahead = (outline[i + h][edge] - outline[i][edge]) / (outline[i + h][0] - outline[i][0]);
+          // A shoulder: the border running outwards, then abruptly turning along the foot.
+          sharpest = Math.min(sharpest, out * (ahead - behind));
+        }
+        expect(sharpest).toBeGreaterThan(-0.45);
+      }
     }
   });
 });
