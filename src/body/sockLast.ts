@@ -12,8 +12,8 @@ const capRings = 5;
 const toeGap = 0.014;
 /** How far the knit may be drawn in towards the toes (raw units; about 4 mm on the figure). */
 const reach = 0.04;
-/** How far the knit may stand off a hollow it spans (raw units; about 3 mm on the figure). */
-const bridgeReach = 0.028;
+/** How far the knit may stand off a hollow it spans (raw units; about 5 mm on the figure). */
+const bridgeReach = 0.05;
 
 const fzOf = (z: number) => (z + 0.1) / 2.12;
 
@@ -277,7 +277,7 @@ function bridgeHollows(out: Float64Array, rows: number, cols: number): void {
   const ring = cols * 3;
   const start = out.slice();
   const next = new Float64Array(out.length);
-  for (let pass = 0; pass < 24; pass++) {
+  for (let pass = 0; pass < 40; pass++) {
     next.set(out);
     for (let r = 3; r < rows - 14; r++) {
       const weight = smooth(3, 9, r) * (1 - smooth(26, rows - 15, r));
