@@ -35,13 +35,11 @@ export function restWaleOf(geometry: BufferGeometry, U: number, V: number): Floa
 
 /**
  * Knit chart of the rise strip of a U × V shell of leg `side` into `weave` (3 per vertex, z = 1 on the
- * strip): the leg's chart continued from each crotch-edge station towards the midline. Each band path
- * is unrolled from its edge vertex: the first step's direction in the chart is read through the
- * grid's tangents there and the chart advances by the path's length, measured in the leg's own metric,
- * so the net keeps its cell size across the strip. The strip's edge vertices are grid vertices and
- * keep the leg's chart exactly, so the net runs on from the leg without a phase step. The two shells
- * are mirror images, so at the midline their charts are mirror images (u → 1 − u): a net symmetric
- * across its columns meets itself there as across a centre seam.
+ * strip): the leg's chart continued from each crotch-edge station towards the midline, the net
+ * keeping the leg's cell size and direction as far as the strip's saddle shape allows. The strip's
+ * edge vertices are grid vertices and keep the leg's chart exactly, so the net runs on from the leg
+ * without a phase step. The two shells are mirror images, so at the midline their charts are mirror
+ * images (u → 1 − u): a net symmetric across its columns meets itself there as across a centre seam.
  */
 function chartRiseStrip(p: Float32Array, uv: Float32Array, U: number, V: number, side: number, weave: Float32Array): void {
   const stations = riseStationList(U, V, side);
