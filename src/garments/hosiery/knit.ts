@@ -134,7 +134,7 @@ function chartRiseStrip(p: Float32Array, uv: Float32Array, U: number, V: number,
       chart[m + 1] = k > 0 ? chart[m + 1 - 2 * n] + across[m + 1] : uv[e * 2 + 1];
     }
   }
-  for (let sweep = 0; sweep < 400; sweep++) {
+  for (let sweep = 0; sweep < 150; sweep++) {
     for (let k = 1; k <= riseBands; k++) {
       for (let s = 0; s < n; s++) {
         const i = k * n + s;
