@@ -1,7 +1,7 @@
-// The stocking foot (sock): a cols × rows chart grid over the rings of the embedded hosiery last,
-// reshaped by `footPoint` like the skin under it. Its top ring is the leg stocking's ankle ring and
-// its knit continues the leg's: courses numbered by height near the ankle and along the instep
-// further down, the wale and normal turning into the leg's at the collar.
+// The stocking foot (sock): a cols × rows chart grid over the rings of the hosiery last (shaped over
+// the toes, `sockLast`), reshaped by `footPoint` like the skin under it. Its top ring is the leg
+// stocking's ankle ring and its knit continues the leg's: courses numbered by height near the ankle
+// and along the instep further down, the wale and normal turning into the leg's at the collar.
 
 import { BufferAttribute, type BufferGeometry } from 'three';
 import { legColumns, legRows } from './constants';
@@ -9,6 +9,7 @@ import type { FootMeshData } from './footData';
 import { ankleSample, footPoint, type FootAnkle } from './footPoint';
 import { boundingSphereOf, closeNormalSeam, grid, gridIndex, mirrorVertices, refreshNormals } from './grid';
 import { smooth, type Point3 } from './math';
+import { sockLast } from './sockLast';
 import { stanceHeight } from './stance';
 
 const tip: Point3 = { x: 0, y: 0, z: 0 };
@@ -22,18 +23,11 @@ function lastColumn(u: number, side: number, cols: number): number {
 
 /** The sock grid of `side` evaluated on the last, with area-weighted normals and a closed seam. */
 function evaluatedGrid(data: FootMeshData, side: number, ankle: FootAnkle): BufferGeometry {
-  const { rows, cols, rings } = data;
-  // The toe tip: the centre of the last stored ring, a little forward.
-  let mx = 0;
-  let my = 0;
-  let mz = 0;
-  const lastRing = (rows - 1) * cols * 3;
-  for (let c = 0; c < cols; c++) {
-    mx += rings[lastRing + c * 3];
-    my += rings[lastRing + c * 3 + 1];
-    mz += rings[lastRing + c * 3 + 2];
-  }
-  footPoint(mx / cols, my / cols, mz / cols + 0.002, side, true, Number.NaN, ankle, tip);
+  const { rows, cols } = data;
+  const last = sockLast(data);
+  // The toe tip: one point, the pole of the last's cap.
+  const k0 = rows * cols * 3;
+  footPoint(last[k0], last[k0 + 1], last[k0 + 2], side, true, Number.NaN, ankle, tip);
   return grid(cols, rows, (u: number, v: number, out: Point3) => {
     const r = Math.round((1 - v) * rows);
     if (r === 0) ankleSample(ankle.cloth, u, 0, out);
@@ -43,7 +37,7 @@ function evaluatedGrid(data: FootMeshData, side: number, ankle: FootAnkle): Buff
       out.z = tip.z;
     } else {
       const k = (r * cols + lastColumn(u, side, cols)) * 3;
-      footPoint(rings[k], rings[k + 1], rings[k + 2], side, true, u, ankle, out);
+      footPoint(last[k], last[k + 1], last[k + 2], side, true, u, ankle, out);
     }
   });
 }
@@ -125,6 +119,29 @@ export function footStockingGeometry(data: FootMeshData, side: number, ankle: Fo
       wx /= wl;
       wy /= wl;
       wz /= wl;
+      // Over the toe cap the columns all run into the tip, and wales fanning out from one point
+      // would draw the sheen as a star there: the wale turns to lie across the toes instead.
+      const cap = 1 - smooth(0.03, 0.15, row);
+      if (cap > 0) {
+        const n0 = normal[k * 3];
+        let ax = 1 - n0 * n0;
+        let ay = -n0 * normal[k * 3 + 1];
+        let az = -n0 * normal[k * 3 + 2];
+        const al = Math.hypot(ax, ay, az);
+        if (al > 1e-3) {
+          const flip = ax * wx + ay * wy + az * wz < 0 ? -1 : 1;
+          ax *= flip / al;
+          ay *= flip / al;
+          az *= flip / al;
+          wx += (ax - wx) * cap;
+          wy += (ay - wy) * cap;
+          wz += (az - wz) * cap;
+          const l = Math.hypot(wx, wy, wz) || 1;
+          wx /= l;
+          wy /= l;
+          wz /= l;
+        }
+      }
       // At the collar the wale and the normal turn into the leg stocking's at the ankle.
       const collar = smooth(-0.17, 0, h) * smooth(0.66, 0.95, row);
       if (collar > 0) {

@@ -309,7 +309,7 @@ describe('stocking shells', () => {
     expect(ids[130 * S]).toBeGreaterThanOrEqual(0);
   });
 
-  it('turn the wale along the arc under the crotch and chart the rise there', () => {
+  it('turn the wale along the arc under the crotch and chart the rise strip', () => {
     for (const leg of legs) {
       const g = leg.cloth.geometry;
       const p = positions(g);
@@ -326,16 +326,6 @@ describe('stocking shells', () => {
       const q = stripVertex(leg.side, 8, 25);
       expect(weave[q * 3 + 2]).toBeGreaterThan(0.95);
       expect(Math.abs(wale[q * 3])).toBeLessThan(0.05);
-      // Near the midline but facing sideways (the tops of the inner thighs), the arc chart would
-      // smear the pattern up the leg: the leg's own chart stays there.
-      const n = g.getAttribute('normal').array as Float32Array;
-      let sideways = 0;
-      for (let k = 0; k < p.length / 3; k++) {
-        if (p[k * 3 + 1] < 3.0 || Math.abs(p[k * 3]) > 0.12 || Math.abs(n[k * 3]) < 0.85) continue;
-        sideways++;
-        expect(weave[k * 3 + 2]).toBe(0);
-      }
-      expect(sideways).toBeGreaterThan(20);
     }
   });
 });

@@ -120,6 +120,6 @@ export function buildLegs(looks: LegLooks = plainLooks): LegRecord[] {
   legs.push(createLeg(-1, looks, left), left);
   buildRiseStitches(legs);
   joinKnitNormals(joinedStitches);
-  for (const leg of legs) applyRiseWeave(leg.cloth.geometry);
+  for (const leg of legs) applyRiseWeave(leg.cloth.geometry, leg.U, leg.V, leg.side);
   return legs;
 }

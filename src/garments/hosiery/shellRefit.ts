@@ -54,7 +54,7 @@ export function refitShells(legs: readonly LegRecord[], overBrief: boolean, rest
   array(legs[high], 'restWale').set(wale);
   array(legs[low], 'restWale').set(mirrorVectors(wale, leg.U, leg.V));
   for (const k of [low, high]) {
-    applyRiseWeave(legs[k].cloth.geometry);
+    applyRiseWeave(legs[k].cloth.geometry, legs[k].U, legs[k].V, legs[k].side);
     touch(legs[k], 'position', 'normal', 'restWale');
     // The resting copies until a stance re-poses them.
     const at = array(legs[k], 'position');

@@ -52,7 +52,7 @@ export function riseStationList(U: number, V: number, side: number): RiseStation
 }
 
 /** Vertex of every strip band at every station: band 0 is the edge, bands 1–8 the spare-vertex slots. */
-function stripVertices(U: number, side: number, stations: readonly RiseStation[]): Int32Array {
+export function stripVertices(U: number, side: number, stations: readonly RiseStation[]): Int32Array {
   const n = stations.length;
   const frontColumn = stations[0].column;
   const list = new Int32Array((riseBands + 1) * n);
