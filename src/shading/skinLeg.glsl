@@ -12,7 +12,7 @@ uniform sampler2D filmMask;
 // How far the cut edge of the film stands off the skin (the lifted lip, model units) and the width
 // of the skin it overshadows round an opening.
 #define RIM_STANDOFF 0.0075
-#define RIM_REACH 0.011
+#define RIM_REACH 0.014
 
 // The rim of an opening in the stocking, on the skin it uncovers: x the share of the surroundings'
 // light the film's standing edge takes (ambient occlusion), 0 far inside an opening and wherever the
@@ -86,8 +86,8 @@ vec3 shadeLegSkinAt(vec3 N, float u, float Y, vec4 change, float micro, vec2 rim
   float hollow = bell(Y, 1.504, 0.087) * bell(medial, -0.47, 0.26) + 0.72 * bell(Y, 1.545, 0.104) * bell(medial, 0.56, 0.23);
   float inner = 0.13 * smoothstep(2.72, 3.20, Y) * smoothstep(0.60, 0.97, medial) * (0.58 + 0.42 * front);
   float contact = showYarn > 0.5 ? yarnShadow(vLocal, N, SKIN_KEY) : 0.0;
-  contact = max(contact, 0.38 * rim.y);
-  return illuminateSkin(layer, contact, (1.0 - 0.078 * hollow * front) * (1.0 - inner) * (1.0 - 0.34 * rim.x));
+  contact = max(contact, 0.50 * rim.y);
+  return illuminateSkin(layer, contact, (1.0 - 0.078 * hollow * front) * (1.0 - inner) * (1.0 - 0.42 * rim.x));
 }
 
 vec3 shadeLegSkin(vec3 N, float u, float Y) {
