@@ -14,9 +14,11 @@ uniform sampler2D filmMask;
 #define RIM_STANDOFF 0.0075
 #define RIM_REACH 0.014
 
-// The rim of an opening in the stocking, on the skin it uncovers: x the share of the surroundings'
-// light the film's standing edge takes (ambient occlusion), 0 far inside an opening and wherever the
-// film covers the skin; y the same for the key light, read where the edge throws its shadow. Chart
+// The rim of an opening in the stocking, on the skin round it: x the share of the surroundings'
+// light the film's standing edge takes (ambient occlusion), largest at the cut and falling to 0 far
+// inside the opening and under sound film away from it (the lifted lip is seen over a strip of
+// shaded skin from an angle); y the same for the key light on the uncovered skin, read where the
+// edge throws its shadow. Chart
 // distances come from the screen derivatives, so the band keeps its width in millimetres on a slim
 // ankle and a broad thigh. Call in uniform control flow.
 vec2 filmRim(vec3 N, vec3 L) {
@@ -29,7 +31,6 @@ vec2 filmRim(vec3 N, vec3 L) {
   if (textureLod(filmMask, vUv, 5.0).g > 0.998) return vec2(0.0);
   // Reaching a few texels under the cut edge: the film's own edge is drawn a little ragged there.
   float open = 1.0 - smoothstep(0.55, 0.97, textureLod(filmMask, vUv, 1.8).g);
-  if (open <= 0.0) return vec2(0.0);
   // Surface directions of the chart: the point moves by ju per unit of u and jv per unit of v.
   float det = cx.x * cy.y - cx.y * cy.x;
   vec3 ju = vec3(1.6, 0.0, 0.0);
@@ -57,7 +58,8 @@ vec2 filmRim(vec3 N, vec3 L) {
   }
   film /= 16.0;
   float lit = textureLod(filmMask, vUv + toLight, 1.5).g;
-  return open * vec2(film * (2.0 - film), smoothstep(0.15, 0.85, lit));
+  float ambient = min(1.0, 1.6 * film) * (1.0 - smoothstep(0.6, 0.99, film));
+  return vec2(ambient, open * smoothstep(0.15, 0.85, lit));
 }
 
 // The complete leg skin colour at chart u and landmark height Y, with the chart's per-pixel changes

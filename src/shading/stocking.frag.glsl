@@ -90,7 +90,7 @@ vec2 tornEdgeShift(vec2 yarn, vec2 texels, vec2 uv) {
   float drop = mix(hash(vec2(7.3, wale)), hash(vec2(7.3, wale + 1.0)), along) - 0.5;
   vec2 lump = vec2(noise(texels / 5.3), noise(texels / 5.3 + 19.7)) - 0.5;
   vec2 grain = vec2(noise(texels / 2.6 + 41.0), noise(texels / 2.6 + 63.0)) - 0.5;
-  return edge * (vec2(3.4 * slip, 2.6 * drop) + 1.2 * grain) + (1.4 + 2.0 * edge) * lump;
+  return edge * (vec2((3.4 + 1.6 * ladderSide) * slip, 2.6 * drop) + 1.2 * grain) + (1.4 + 2.0 * edge) * lump;
 }
 
 // Loose yarn ends in an opening, standing out of its lip: dropped loops hang from the top and bottom
@@ -127,7 +127,9 @@ float yarnEnds(vec2 uv, vec2 yarn, vec2 footprint) {
     float width = 0.30;
     float line = clamp(0.5 + (0.5 * max(width, fw) - off) / fw, 0.0, 1.0) * min(1.0, width / fw);
     float present = smoothstep(reach, reach + 0.10, film);
-    cover = max(cover, line * present * (hanging ? acrossWales : 1.0 - acrossWales));
+    // Only ends standing out of the rim, never a strand lying along it.
+    float facingRim = smoothstep(0.55, 0.90, hanging ? acrossWales : 1.0 - acrossWales);
+    cover = max(cover, line * present * facingRim);
   }
   return cover;
 }
