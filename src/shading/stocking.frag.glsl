@@ -242,7 +242,10 @@ void main() {
   vec2 towardsCut = vec2(cutRight - cutLeft, cutUp - cutDown);
   float roll = lip * smoothstep(0.05, 0.45, length(towardsCut));
   vec3 curled = normalize(Nl + 1.4 * roll * (T * towardsCut.x + B * towardsCut.y));
-  C *= 1.0 - 0.30 * roll * (1.0 - max(dot(curled, key), 0.0));
+  // Pale yarn gathered in the roll scatters more light than it shades: its lip reads whiter.
+  float rollLit = max(dot(curled, key), 0.0);
+  C *= 1.0 - mix(0.30, 0.12, ivory) * roll * (1.0 - rollLit);
+  C += vec3(0.13, 0.127, 0.12) * ivory * roll * rollLit;
   float crest = pow(max(dot(curled, normalize(key + V)), 0.0), 14.0);
   C += vec3(0.11, 0.105, 0.10) * roll * crest * mix(1.0, 0.55, ivory);
   C += 0.059 * loops + 0.045 * knit + 0.063 * slub + min(pull, 1.0) * vec3(0.050, 0.056, 0.055) * wale;
