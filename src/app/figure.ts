@@ -17,7 +17,7 @@ import { initFootData } from '../body/footData';
 import { stanceHeight } from '../body/stance';
 import { interimCapMaterial } from '../shading/interim';
 import { footStockingUniforms, stockingMaterial } from '../shading/stocking';
-import { abdomenSkinMaterial, legSkinMaterial, pelvicSkinMaterial } from '../shading/skin';
+import { abdomenSkinMaterial, legSkinMaterial, pelvicSkinMaterial, setSkinFilmMask } from '../shading/skin';
 import { abdomenGeometry } from '../body/abdomen';
 import { pelvicSaddle, sewSaddleToLegs } from '../body/saddle';
 import { sewYokeToLegs, torsoCapGeometry, yokeGeometry } from '../body/torso';
@@ -61,6 +61,7 @@ export const figureMeshes = {
 export function buildLegsAndFeet(looks: FigureLooks = interimLooks): void {
   timed('legs', () => buildLegs(looks));
   for (const leg of legs) {
+    setSkinFilmMask(leg.side, leg.damage.texture);
     body.add(leg.skin, leg.cloth);
     framing.inspectable.push(leg.skin, leg.cloth);
   }

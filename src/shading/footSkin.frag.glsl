@@ -170,7 +170,7 @@ void main() {
   if (ankle > 0.0) {
     float upright = front * smoothstep(-0.02, -0.11, below);
     vec3 legNormal = normalize(geometric - vec3(0.0, geometric.y * upright, 0.0));
-    C = mix(C, shadeLegSkinAt(legNormal, collarU, below, collarChange, micro), ankle);
+    C = mix(C, shadeLegSkinAt(legNormal, collarU, below, collarChange, micro, vec2(0.0)), ankle);
   }
   C *= hemLight(vLocal) * seatContact(vLocal, geometric);
   gl_FragColor = vec4(C, 1.0);

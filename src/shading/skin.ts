@@ -12,6 +12,7 @@ import { skinImages } from './skinImages';
 import { shadingInputs } from './shadingInputs';
 import { surfaceMaterial, type VertexExtension } from './surface';
 import { yarnShadowLookup } from './yarnShadow';
+import { intactMask } from './stocking';
 
 /** The skin library: the skin model and its lighting (after `common`). */
 export const skinLibrary = skinSource;
@@ -77,6 +78,9 @@ export interface LegSkinUniforms extends SkinUniforms {
   yarnDepth: IUniform<Texture | null>;
   yarnCoverage: IUniform<Texture | null>;
   yarnLightMatrix: IUniform<Matrix4>;
+  /** The damage mask of the stocking over this leg (same chart as the skin): its openings' rims
+   *  shade the skin they uncover. Sound yarn until the leg's damage is handed over. */
+  filmMask: IUniform<Texture>;
 }
 
 /** Every leg skin input set, index 0 for side −1 once both legs are built. */
@@ -92,9 +96,16 @@ export function legSkinUniforms(side: number): LegSkinUniforms {
     yarnDepth: { value: null },
     yarnCoverage: { value: null },
     yarnLightMatrix: { value: new Matrix4() },
+    filmMask: { value: intactMask },
   };
   legSkinSets[side < 0 ? 0 : 1] = u;
   return u;
+}
+
+/** Hands the stocking's damage mask of leg `side` to that leg's skin. */
+export function setSkinFilmMask(side: number, mask: Texture): void {
+  const u = legSkinSets[side < 0 ? 0 : 1];
+  if (u) u.filmMask.value = mask;
 }
 
 /** Switches the yarn shadow on every leg and foot skin (off while only bare skin is shown). */

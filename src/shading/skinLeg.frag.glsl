@@ -5,7 +5,8 @@ void main() {
   vec3 N = normalize(vNormal);
   vec4 pelvicChange = chartChange(pelvicU());
   float micro = skinMicro();
-  vec3 C = shadeLegSkinAt(N, vUv.x, vUv.y * 3.92, chartChange(vUv.x), micro);
+  vec2 rim = filmRim(N, SKIN_KEY);
+  vec3 C = shadeLegSkinAt(N, vUv.x, vUv.y * 3.92, chartChange(vUv.x), micro, rim);
   // Above the crotch join (chart rows from 114) the two legs, with their own dermis placements, meet
   // each other on the midline and the saddle along narrow rails: there both take the pelvic skin,
   // which runs continuously across x = 0, so the grain shows no join.

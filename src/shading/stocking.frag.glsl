@@ -58,9 +58,80 @@ float stripReflection(vec3 L, vec3 V, vec3 N, vec3 wale, vec3 course, float widt
   return exp(-dot(s, s)) * smoothstep(-0.15, 0.30, dot(N, L)) * smoothstep(0.16, 0.70, dot(N, H));
 }
 
-// Cut of the opening at a neighbour: 1 inside an opening, 0 on sound knit.
-float cutAt(vec2 uv) {
-  return 1.0 - smoothstep(0.045, 0.48, texture2D(integrity, uv).g);
+#ifdef FOOT_STOCKING
+#define MASK_SIZE vec2(768.0, 640.0)
+#else
+#define MASK_SIZE vec2(1024.0, 1536.0)
+#endif
+
+// Cut of the opening at a neighbour: 1 inside an opening, 0 on sound knit. The gradients are the
+// unshifted chart's, so the torn-edge shift below never changes the mask's filtering.
+float cutAt(vec2 uv, vec2 gx, vec2 gy) {
+  return 1.0 - smoothstep(0.045, 0.48, textureGrad(integrity, uv, gx, gy).g);
+}
+
+// A torn knit parts loop by loop: each course gives way a little further along than its neighbours,
+// each wale drops a little higher, and the tear wanders in lumps a few loops wide. This shift of the
+// mask lookup (in texels) turns the mask's smooth outlines into ragged lips and ladder sides; `yarn`
+// is the knit chart in loops. It is weighted by `ragged`, which falls to 0 before a loop shrinks
+// below about a pixel, so a receding leg shows the plain outline and nothing sparkles.
+vec2 tornEdgeShift(vec2 yarn, vec2 texels, vec2 uv) {
+  // Loop by loop only at the edges: beside an opening and along a ladder's outer lanes, where the
+  // run meets sound knit. Inside a ladder the rails stay straight, wandering only in the lumps.
+  vec3 broad = textureLod(integrity, uv, 2.5).rgb;
+  float nearCut = 1.0 - smoothstep(0.90, 0.995, broad.g);
+  float ladderSide = smoothstep(0.62, 0.84, broad.r) * (1.0 - smoothstep(0.965, 0.998, broad.r));
+  float edge = max(nearCut, ladderSide);
+  float course = floor(yarn.y);
+  float across = smoothstep(0.30, 0.70, fract(yarn.y));
+  float slip = mix(hash(vec2(course, 3.1)), hash(vec2(course + 1.0, 3.1)), across) - 0.5;
+  float wale = floor(yarn.x);
+  float along = smoothstep(0.30, 0.70, fract(yarn.x));
+  float drop = mix(hash(vec2(7.3, wale)), hash(vec2(7.3, wale + 1.0)), along) - 0.5;
+  vec2 lump = vec2(noise(texels / 5.3), noise(texels / 5.3 + 19.7)) - 0.5;
+  vec2 grain = vec2(noise(texels / 2.6 + 41.0), noise(texels / 2.6 + 63.0)) - 0.5;
+  return edge * (vec2((3.4 + 1.6 * ladderSide) * slip, 2.6 * drop) + 1.2 * grain) + (1.4 + 2.0 * edge) * lump;
+}
+
+// Loose yarn ends in an opening, standing out of its lip: dropped loops hang from the top and bottom
+// rims along the wales, cut courses stick out of the side rims. Each wale (course) has at most one
+// end, present in some of them, reaching in by its own length and curling at the tip. Returns the
+// share of the pixel the ends cover; `footprint` is the pixel's size in loops.
+float yarnEnds(vec2 uv, vec2 yarn, vec2 footprint) {
+  float film = textureLod(integrity, uv, 3.4).g;
+  if (film < 0.04) return 0.0;
+  vec2 step = 6.0 / MASK_SIZE;
+  vec2 slope = vec2(
+    textureLod(integrity, uv + vec2(step.x, 0.0), 3.0).g - textureLod(integrity, uv - vec2(step.x, 0.0), 3.0).g,
+    textureLod(integrity, uv + vec2(0.0, step.y), 3.0).g - textureLod(integrity, uv - vec2(0.0, step.y), 3.0).g);
+  float tilt = dot(slope, slope);
+  if (tilt < 1e-6) return 0.0;
+  // Share of the rim running across the wales (top and bottom of the hole) and along them.
+  float acrossWales = slope.y * slope.y / tilt;
+  float depth = 1.0 - film;
+  float cover = 0.0;
+  for (int k = 0; k < 2; k++) {
+    bool hanging = k == 0;
+    float lane = hanging ? yarn.x : yarn.y;
+    float run = hanging ? yarn.y : yarn.x;
+    float fw = max(hanging ? footprint.x : footprint.y, 1e-4);
+    float id = floor(lane);
+    float seed = hanging ? 11.0 : 29.0;
+    if (hash(vec2(id, seed)) > 0.58) continue;
+    float reach = 0.10 + 0.40 * hash(vec2(id, seed + 12.0));
+    float curl = (hash(vec2(id, seed + 26.0)) - 0.5) * 1.7 * depth * depth
+      + 0.10 * sin(1.9 * run + 6.0 * hash(vec2(id, seed + 31.0)));
+    float centre = 0.25 + 0.5 * hash(vec2(id, seed + 44.0)) + curl;
+    float off = abs(fract(lane) - centre);
+    off = min(off, 1.0 - off);
+    float width = 0.30;
+    float line = clamp(0.5 + (0.5 * max(width, fw) - off) / fw, 0.0, 1.0) * min(1.0, width / fw);
+    float present = smoothstep(reach, reach + 0.10, film);
+    // Only ends standing out of the rim, never a strand lying along it.
+    float facingRim = smoothstep(0.55, 0.90, hanging ? acrossWales : 1.0 - acrossWales);
+    cover = max(cover, line * present * facingRim);
+  }
+  return cover;
 }
 
 void main() {
@@ -71,10 +142,6 @@ void main() {
   // base below, which is undefined and shows as isolated bright specks on face-on surfaces.
   float facing = min(abs(NV), 1.0);
 
-  // Holes show the skin; the pixel is dropped only at the end so every derivative stays defined.
-  vec3 mask = texture2D(integrity, vUv).rgb;
-  float intact = mask.r;
-
   // The knit chart: the texture coordinates, or on the foot its own course count along the instep.
 #ifdef FOOT_STOCKING
   vec2 chart = vec2(vUv.x, vCourse);
@@ -83,12 +150,26 @@ void main() {
 #endif
   float rise = riseShare(riseChart.z);
 
+  // The mask, read through the torn edge's shift once its texels are larger than about a pixel.
+  vec2 gx = dFdx(vUv);
+  vec2 gy = dFdy(vUv);
+  vec2 texels = vUv * MASK_SIZE;
+  vec2 yarnChart = chart * vec2(242.0, 660.0);
+  vec2 loopFootprint = fwidth(yarnChart);
+  float ragged = 1.0 - smoothstep(0.55, 1.15, max(loopFootprint.x, loopFootprint.y));
+  vec2 maskUv = vUv + ragged * tornEdgeShift(yarnChart, texels, vUv) / MASK_SIZE;
+
+  // Holes show the skin; the pixel is dropped only at the end so every derivative stays defined.
+  vec3 mask = textureGrad(integrity, maskUv, gx, gy).rgb;
+  float intact = mask.r;
+
   // The lip: still-present knit bordering an opening, densified and catching light on its lit side.
-  vec2 texel = vec2(2.4 / 1024.0, 2.4 / 1536.0);
-  float cutLeft = cutAt(vUv - vec2(texel.x, 0.0));
-  float cutRight = cutAt(vUv + vec2(texel.x, 0.0));
-  float cutDown = cutAt(vUv - vec2(0.0, texel.y));
-  float cutUp = cutAt(vUv + vec2(0.0, texel.y));
+  // Its width wanders a little along the edge, as the yarn gathers unevenly when it gives.
+  vec2 texel = vec2(2.4 / 1024.0, 2.4 / 1536.0) * (1.0 + 0.55 * ragged * (noise(texels / 3.7 + 5.0) - 0.5));
+  float cutLeft = cutAt(maskUv - vec2(texel.x, 0.0), gx, gy);
+  float cutRight = cutAt(maskUv + vec2(texel.x, 0.0), gx, gy);
+  float cutDown = cutAt(maskUv - vec2(0.0, texel.y), gx, gy);
+  float cutUp = cutAt(maskUv + vec2(0.0, texel.y), gx, gy);
   float lip = max(max(cutLeft, cutRight), max(cutDown, cutUp)) * smoothstep(0.18, 0.70, mask.g);
 
   vec4 detail = mix(knitDetail(chart), knitDetail(riseChart.xy), rise);
@@ -156,6 +237,17 @@ void main() {
   C += vec3(0.072, 0.078, 0.087) * pow(max(dot(Nl, edgeLight()), 0.0), 3.6);
   float litLip = (cutRight - cutLeft) * dot(T, key) + (cutUp - cutDown) * dot(B, key);
   C += vec3(0.074, 0.070, 0.067) * lip * clamp(litLip, -0.46, 1.0);
+  // The cut edge curls over: across the lip the surface turns towards the opening, so the roll is
+  // lit on the side facing the lamp, shaded beneath, and its crest carries a thin glint of yarn.
+  vec2 towardsCut = vec2(cutRight - cutLeft, cutUp - cutDown);
+  float roll = lip * smoothstep(0.05, 0.45, length(towardsCut));
+  vec3 curled = normalize(Nl + 1.4 * roll * (T * towardsCut.x + B * towardsCut.y));
+  // Pale yarn gathered in the roll scatters more light than it shades: its lip reads whiter.
+  float rollLit = max(dot(curled, key), 0.0);
+  C *= 1.0 - mix(0.30, 0.12, ivory) * roll * (1.0 - rollLit);
+  C += vec3(0.13, 0.127, 0.12) * ivory * roll * rollLit;
+  float crest = pow(max(dot(curled, normalize(key + V)), 0.0), 14.0);
+  C += vec3(0.11, 0.105, 0.10) * roll * crest * mix(1.0, 0.55, ivory);
   C += 0.059 * loops + 0.045 * knit + 0.063 * slub + min(pull, 1.0) * vec3(0.050, 0.056, 0.055) * wale;
   C += vec3(0.023, 0.023, 0.026) * pow(1.0 - facing, 3.6);
   C += vec3(0.032, 0.049, 0.050) * min(pull, 1.4);
@@ -212,11 +304,18 @@ void main() {
   C += studioReflection(reflect(-V, Nl), 0.43) * gloss * (0.014 + 0.045 * grazing) * (0.66 + 0.34 * abs(dot(W, V)));
   C *= hemLight(vLocal) * seatContact(vLocal, N);
 
-  if (intact < 0.015) discard;
+  // In an opening only the loose yarn ends at its rim are drawn; elsewhere there the skin shows.
+  float ends = 0.0;
+  if (intact < 0.015) {
+    if (ragged > 0.0) ends = ragged * yarnEnds(maskUv, yarnChart, loopFootprint);
+    if (ends < 0.01) discard;
+    // A loose end is a single frayed strand: lit like the fraying at the lip, a little dimmer.
+    C += 0.6 * (vec3(0.072, 0.069, 0.071) + vec3(0.24, 0.22, 0.21) * (soft + rim) * glints);
+  }
   // Light reaches the skin through the film and comes back out through it again, so the skin seen
   // through a film covering `film` of it keeps (1 - film)^2 of its light; the yarn adds its own
   // reflection once. Written as one blend: opacity 1 - (1 - film)^2, colour scaled to match.
-  float film = clamp(density * intact, 0.0, 0.98);
+  float film = max(clamp(density * intact, 0.0, 0.98), 0.85 * ends);
   float veil = film * (2.0 - film);
   gl_FragColor = vec4(C * film / max(veil, 1e-4), min(veil, 0.98));
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { expectNoErrors, frames, openApp, takeSkirtOff, useBrowser, type App } from './harness';
 
 useBrowser();
@@ -188,6 +189,212 @@ describe('tearing', () => {
     expect(out.changes).toBe(3);
     expect(out.textureUploads, 'no whole upload').toBe(0);
     expect(out.differ).toBe(0);
+    expectNoErrors(app);
+    await app.close();
+  }, 900_000);
+
+  it('shows the skin in an opening lit as bare skin, darkened only in a band round the rim', async () => {
+    const app = await openApp({ width: 1280, height: 800, reducedMotion: true });
+    const { page } = app;
+    type Leg = {
+      skin: { geometry: { attributes: { position: { getX(i: number): number; getY(i: number): number; getZ(i: number): number } } }; matrixWorld: { elements: number[] } };
+      damage: { pen: CanvasRenderingContext2D };
+    };
+    type Probe = {
+      legs: Leg[];
+      toScreen(x: number, y: number, z: number): { x: number; y: number };
+      views: { frameView(i: number): void; zoomAt(f: number, x?: number, y?: number): void };
+      tearing: { tear(leg: unknown, uv: { x: number; y: number }, d: { x: number; y: number; z: number }, p: null): void };
+    };
+    // A tear on the front of the shin of the side −1 leg, seen 4× from the front.
+    const tearAt = { u: 0.5, v: 0.27 };
+    const centre = await page.evaluate(({ u, v }) => {
+      const zz = (window as unknown as { __zaza: Probe }).__zaza;
+      zz.views.frameView(0);
+      zz.tearing.tear(zz.legs[0], { x: u, y: v }, { x: 0, y: 0.3, z: 0.6 }, null);
+      const skin = zz.legs[0].skin;
+      const k = Math.round(v * 140) * 129 + Math.round(u * 128);
+      const pos = skin.geometry.attributes.position;
+      const e = skin.matrixWorld.elements;
+      const [x, y, w] = [pos.getX(k), pos.getY(k), pos.getZ(k)];
+      return zz.toScreen(e[0] * x + e[4] * y + e[8] * w + e[12], e[1] * x + e[5] * y + e[9] * w + e[13], e[2] * x + e[6] * y + e[10] * w + e[14]);
+    }, tearAt);
+    await frames(page, 4);
+    await page.evaluate(({ x, y }) => (window as unknown as { __zaza: Probe }).__zaza.views.zoomAt(4, x, y), centre);
+    await frames(page, 6);
+    await page.waitForTimeout(300);
+
+    // Skin points of the opening, chosen from the mask: deep inside (no film within 18 texels) and
+    // in the band just inside the rim (film 4 to 7 texels away); none near a surviving thread.
+    const points = await page.evaluate(({ u, v }) => {
+      const zz = (window as unknown as { __zaza: Probe }).__zaza;
+      const leg = zz.legs[0];
+      const W = 1024;
+      const H = 1536;
+      const cx = Math.round(u * W);
+      const cy = Math.round((1 - v) * H);
+      const R = 110;
+      const d = leg.damage.pen.getImageData(cx - R, cy - R, 2 * R, 2 * R).data;
+      const at = (x: number, y: number) => 4 * ((y + R) * 2 * R + (x + R));
+      const pos = leg.skin.geometry.attributes.position;
+      const e = leg.skin.matrixWorld.elements;
+      // The skin grid carries the chart: vertex (i, j) sits at (i / 128, j / 140).
+      const screenOf = (pu: number, pv: number) => {
+        const fi = pu * 128;
+        const fj = pv * 140;
+        const i = Math.floor(fi);
+        const j = Math.floor(fj);
+        const a = fi - i;
+        const b = fj - j;
+        const p = [0, 0, 0];
+        for (const [di, dj, wgt] of [[0, 0, (1 - a) * (1 - b)], [1, 0, a * (1 - b)], [0, 1, (1 - a) * b], [1, 1, a * b]]) {
+          const k = (j + dj) * 129 + i + di;
+          p[0] += wgt * pos.getX(k);
+          p[1] += wgt * pos.getY(k);
+          p[2] += wgt * pos.getZ(k);
+        }
+        const [x, y, z] = p;
+        return zz.toScreen(e[0] * x + e[4] * y + e[8] * z + e[12], e[1] * x + e[5] * y + e[9] * z + e[13], e[2] * x + e[6] * y + e[10] * z + e[14]);
+      };
+      const deep: { x: number; y: number }[] = [];
+      const rim: { x: number; y: number }[] = [];
+      for (let y = -R + 20; y < R - 20; y += 2) {
+        for (let x = -R + 20; x < R - 20; x += 2) {
+          if (d[at(x, y) + 1] > 10) continue;
+          let film = 99;
+          let thread = false;
+          for (let dy = -18; dy <= 18; dy++) {
+            for (let dx = -18; dx <= 18; dx++) {
+              const q = at(x + dx, y + dy);
+              const r2 = dx * dx + dy * dy;
+              if (d[q + 1] > 128) film = Math.min(film, Math.sqrt(r2));
+              if (r2 <= 25 && d[q] > 8) thread = true;
+            }
+          }
+          if (thread) continue;
+          const s = screenOf((cx + x + 0.5) / W, 1 - (cy + y + 0.5) / H);
+          if (film > 18) deep.push(s);
+          else if (film >= 4 && film <= 7) rim.push(s);
+        }
+      }
+      return { deep, rim };
+    }, tearAt);
+    expect(points.deep.length).toBeGreaterThan(40);
+    expect(points.rim.length).toBeGreaterThan(40);
+    const worn = await app.screenshot('tear-shin-opening');
+
+    // The same view with the stockings taken off: the bare leg under the same light.
+    await page.click('#materials');
+    await page.locator('#materialPanel').waitFor({ state: 'visible' });
+    await page.click('#bareSkin');
+    await page.click('#materialPanel .panel-close');
+    await page.locator('#materialPanel').waitFor({ state: 'hidden' });
+    await frames(page, 6);
+    await page.waitForTimeout(300);
+    const bare = await app.screenshot('tear-shin-bare');
+
+    const mean = async (path: string, list: { x: number; y: number }[]) => {
+      const img = await loadImage(path);
+      const c = createCanvas(img.width, img.height);
+      const g = c.getContext('2d');
+      g.drawImage(img, 0, 0);
+      const px = g.getImageData(0, 0, img.width, img.height).data;
+      const sum = [0, 0, 0];
+      for (const p of list) {
+        const q = 4 * (Math.round(p.y) * img.width + Math.round(p.x));
+        for (let k = 0; k < 3; k++) sum[k] += px[q + k];
+      }
+      return sum.map((v) => v / list.length);
+    };
+    const inWorn = await mean(worn, points.deep);
+    const inBare = await mean(bare, points.deep);
+    // Deep in the opening the skin is the bare leg's, channel for channel, within a few percent.
+    for (let k = 0; k < 3; k++) expect(Math.abs(inWorn[k] - inBare[k]) / inBare[k]).toBeLessThan(0.03);
+    // Just inside the rim the film's standing edge shades it.
+    const lum = (c: number[]) => 0.3 * c[0] + 0.59 * c[1] + 0.11 * c[2];
+    const rimWorn = lum(await mean(worn, points.rim));
+    const rimBare = lum(await mean(bare, points.rim));
+    expect(rimWorn).toBeLessThan(0.93 * rimBare);
+    expect(rimWorn).toBeGreaterThan(0.55 * rimBare);
+    expectNoErrors(app);
+    await app.close();
+  }, 900_000);
+
+  it('lets the loose yarn in an opening of the net cast its shadow on the skin', async () => {
+    const app = await openApp({ width: 960, height: 600, reducedMotion: true });
+    const { page } = app;
+    await page.click('#materials');
+    await page.locator('#materialPanel').waitFor({ state: 'visible' });
+    await page.click('#stockingSwatches [data-color="2"]');
+    await page.click('#materialPanel .panel-close');
+    await page.locator('#materialPanel').waitFor({ state: 'hidden' });
+    await frames(page, 3);
+    type Attr = { getX(i: number): number; getY(i: number): number; getZ(i: number): number };
+    type Probe = {
+      renderer: { getContext(): WebGL2RenderingContext; properties: { get(t: unknown): { __webglTexture: WebGLTexture } } };
+      legs: {
+        cloth: { geometry: { attributes: { position: Attr } } };
+        skin: { material: { uniforms: { yarnCoverage: { value: unknown }; yarnLightMatrix: { value: { elements: number[] } } } } };
+        damage: { pen: CanvasRenderingContext2D; texture: { needsUpdate: boolean }; version: number };
+      }[];
+    };
+    // A patch of loose yarn in an opening on the front of the thigh, in the mask's own code: yarn kept
+    // (R), the knit's structure open (G), not gathered (B). As wide as a few net cells.
+    const block = { x: 512 - 50, y: 768 - 50, size: 100 };
+    await page.evaluate((b) => {
+      const damage = (window as unknown as { __zaza: Probe }).__zaza.legs[0].damage;
+      damage.pen.fillStyle = 'rgb(230, 0, 255)';
+      damage.pen.fillRect(b.x, b.y, b.size, b.size);
+      damage.texture.needsUpdate = true;
+      damage.version++;
+    }, block);
+    await frames(page, 4);
+    // The light's coverage map where the middle of the patch lies, against the yarn the mask keeps.
+    const ratio = await page.evaluate((b) => {
+      const zz = (window as unknown as { __zaza: Probe }).__zaza;
+      const leg = zz.legs[0];
+      const gl = zz.renderer.getContext();
+      const size = 1024;
+      const fb = gl.createFramebuffer();
+      const previous = gl.getParameter(gl.FRAMEBUFFER_BINDING);
+      gl.bindFramebuffer(gl.FRAMEBUFFER, fb);
+      const texture = zz.renderer.properties.get(leg.skin.material.uniforms.yarnCoverage.value).__webglTexture;
+      gl.framebufferTexture2D(gl.FRAMEBUFFER, gl.COLOR_ATTACHMENT0, gl.TEXTURE_2D, texture, 0);
+      const cover = new Uint8Array(size * size * 4);
+      gl.readPixels(0, 0, size, size, gl.RGBA, gl.UNSIGNED_BYTE, cover);
+      gl.bindFramebuffer(gl.FRAMEBUFFER, previous);
+      gl.deleteFramebuffer(fb);
+      const m = leg.skin.material.uniforms.yarnLightMatrix.value.elements;
+      const pos = leg.cloth.geometry.attributes.position;
+      let cast = 0;
+      let count = 0;
+      for (let y = b.y + 20; y < b.y + b.size - 20; y++) {
+        for (let x = b.x + 20; x < b.x + b.size - 20; x++) {
+          // The stocking grid carries the chart: vertex (i, j) sits at (i / 128, j / 140).
+          const fi = ((x + 0.5) / 1024) * 128;
+          const fj = (1 - (y + 0.5) / 1536) * 140;
+          const i = Math.floor(fi);
+          const j = Math.floor(fj);
+          const a = fi - i;
+          const c = fj - j;
+          const p = [0, 0, 0];
+          for (const [di, dj, w] of [[0, 0, (1 - a) * (1 - c)], [1, 0, a * (1 - c)], [0, 1, (1 - a) * c], [1, 1, a * c]]) {
+            const k = (j + dj) * 129 + i + di;
+            p[0] += w * pos.getX(k);
+            p[1] += w * pos.getY(k);
+            p[2] += w * pos.getZ(k);
+          }
+          const cw = m[3] * p[0] + m[7] * p[1] + m[11] * p[2] + m[15];
+          const sx = ((m[0] * p[0] + m[4] * p[1] + m[8] * p[2] + m[12]) / cw) * 0.5 + 0.5;
+          const sy = ((m[1] * p[0] + m[5] * p[1] + m[9] * p[2] + m[13]) / cw) * 0.5 + 0.5;
+          cast += cover[4 * (Math.floor(sy * size) * size + Math.floor(sx * size))] / 255;
+          count++;
+        }
+      }
+      return cast / count / (230 / 255);
+    }, block);
+    // The loose yarn casts as much as it keeps, not only where the net's own threads would run.
+    expect(ratio).toBeGreaterThan(0.9);
     expectNoErrors(app);
     await app.close();
   }, 900_000);

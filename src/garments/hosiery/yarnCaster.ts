@@ -72,7 +72,8 @@ varying vec2 vKnitUv;
 varying float vExtension;
 ${knitFunctions}
 void main() {
-  float a = texture2D(integrity, vMaskUv).r;
+  vec2 here = texture2D(integrity, vMaskUv).rg;
+  float a = here.r;
   if (a < 0.018) discard;
   // Yarn next to an opening is frayed: it hangs loose and shades the skin more.
   vec2 dx = vec2(fraySpan.x, 0.0);
@@ -82,7 +83,9 @@ void main() {
     min(texture2D(integrity, vMaskUv + dy).g, texture2D(integrity, vMaskUv - dy).g));
   float frayed = a * (1.0 - smoothstep(0.06, 0.76, neighbour));
   float retained = fiberRetention(vExtension);
-  float fibre = patterned > 0.5 ? openCoverage(vKnitUv) : 1.0;
+  // In a tiled knit's opening the mask's loose yarn is a thread of its own, wherever the tile's
+  // pattern would leave a gap: it shades the skin as the stocking draws it.
+  float fibre = patterned > 0.5 ? max(openCoverage(vKnitUv), looseYarn(here.g)) : 1.0;
   float k = mix(retained, sqrt(retained), 0.40 * patterned);
   gl_FragColor = vec4(a * fibre * k, frayed * mix(fibre, 1.0, 0.24) * k, 0.0, 1.0);
 }
