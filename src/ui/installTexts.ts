@@ -57,3 +57,12 @@ export function entrySetup(platform: InstallPlatform, offer: InstallOffer): Entr
   if (offer === 'webapp') return webAppEntry;
   return platform === 'android' ? packageEntry : desktopPackageEntry;
 }
+
+/**
+ * Whether the small entry shows: always on desktop, on phones once the banner was closed in this
+ * window. Known at load, before the package request, so the tools bar can hold its place from the
+ * first frame.
+ */
+export function entryShown(platform: InstallPlatform, dismissed: boolean): boolean {
+  return platform === 'desktop' || dismissed;
+}

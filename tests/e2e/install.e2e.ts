@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 // @ts-expect-error plain ESM script without types
 import { startServer } from '../../scripts/serve.mjs';
-import { expectNoErrors, openApp, useBrowser, waitForSceneReady } from './harness';
+import { expectNoErrors, frames, openApp, useBrowser, waitForInstallPrompt, waitForSceneReady } from './harness';
 
 useBrowser();
 
@@ -49,6 +49,19 @@ const everyPart = ['appBanner', 'appMiniEntry', 'appGuideDialog', 'appWebGuideDi
 const back = (page: Page) => page.evaluate(() => (window as unknown as { __handleBackPress(): boolean }).__handleBackPress());
 /** Links anywhere in the page that lead to the package. */
 const packageLinks = (page: Page) => page.locator('a[href*="duvozadu.apk"]').count();
+
+/** Records every size the tools bar takes, with its time, from its first layout on. */
+const watchToolsBar = async (context: BrowserContext): Promise<void> => {
+  await context.addInitScript(() => {
+    const sizes: { t: number; w: number; h: number }[] = [];
+    (window as unknown as { __barSizes: typeof sizes }).__barSizes = sizes;
+    document.addEventListener('DOMContentLoaded', () => {
+      new ResizeObserver((entries) => {
+        for (const e of entries) sizes.push({ t: performance.now(), w: e.borderBoxSize[0].inlineSize, h: e.borderBoxSize[0].blockSize });
+      }).observe(document.getElementById('toolsBar')!);
+    });
+  });
+};
 
 /** The build copied into a folder of its own and served from there, so a test can deploy over it. */
 async function ownSite(): Promise<{ dir: string; url: string; close(): Promise<void> }> {
@@ -279,6 +292,32 @@ describe('install prompt', () => {
       ),
     }));
     expect(served).toEqual({ byWorker: true, network: 'failed' });
+    await app.close();
+  });
+
+  it('on a narrow desktop window the tools bar keeps a place for the entry from the first frame', slow, async () => {
+    // 700 pixels wide: the entry takes the bar to a second row, which frames the figure lower.
+    const app = await openApp({ width: 700, height: 700, waitReady: false, prepare: watchToolsBar });
+    const { page } = app;
+    await waitForSceneReady(page);
+    await waitForInstallPrompt(page);
+    await frames(page, 3);
+    const seen = await page.evaluate(() => {
+      const sizes = (window as unknown as { __barSizes: { t: number; w: number; h: number }[] }).__barSizes;
+      const ready = performance.getEntriesByName('zaza:scene-ready')[0].startTime;
+      const bar = document.getElementById('toolsBar')!.getBoundingClientRect();
+      const entry = document.getElementById('appMiniEntry')!;
+      const at = sizes.filter((s) => s.t <= ready).at(-1);
+      return {
+        atReady: at ? { w: at.w, h: at.h } : null,
+        afterReady: sizes.filter((s) => s.t > ready).length,
+        now: { w: bar.width, h: bar.height },
+        entryShown: getComputedStyle(entry).visibility === 'visible' && entry.getClientRects().length > 0,
+        secondRow: entry.getBoundingClientRect().top > bar.top + 1,
+      };
+    });
+    expect(seen).toEqual({ atReady: seen.now, afterReady: 0, now: seen.now, entryShown: true, secondRow: true });
+    expectNoErrors(app);
     await app.close();
   });
 
