@@ -2,11 +2,12 @@
 // fills the cache and later ones start without the network.
 
 /**
- * The worker's address for this page's build. A new build is a new address, and registering a new
- * address installs the new worker at once; an unchanged one leaves the update to the browser, which
- * may hold a plain update check for as long as a busy page keeps drawing.
+ * The worker's address for this page's build. A new build is a new address, and registering it
+ * installs the new worker whatever the browser's own update check of the old address makes of it;
+ * that check is still run first, and Chromium puts it off while a controlled page keeps drawing
+ * (up to about a minute, or until the tab is hidden), so the new worker takes over within that.
  */
-export function workerUrl(build: string | null | undefined): string {
+function workerUrl(build: string | null | undefined): string {
   return build && build !== 'dev' ? `./sw.js?v=${encodeURIComponent(build)}` : './sw.js';
 }
 
