@@ -377,13 +377,16 @@ function installedApp(flags: ClientFlags, query: MediaQueryList | null): boolean
 
 /**
  * Gives the small entry its place in the tools bar, unseen, where the prompt will show it: run at
- * load, so the bar has its final size from the first frame and the figure is framed once.
+ * load, so the bar has its final size from the first frame and the figure is framed once. That is
+ * desktop, where the entry always shows. A phone shows the banner and the entry only once the banner
+ * was closed in this window; the visit's storage that says so is not read here, as its first read
+ * can hold the first frame for milliseconds.
  */
 export function reserveInstallEntry(): void {
   const mini = byId<HTMLElement>('appMiniEntry');
   if (!mini) return;
   const flags = readFlags();
-  if (installedApp(flags, standaloneQuery()) || !entryShown(installPlatform(flags), readDismissed())) return;
+  if (installPlatform(flags) !== 'desktop' || installedApp(flags, standaloneQuery())) return;
   mini.classList.add('is-placeholder');
   mini.hidden = false;
 }

@@ -58,11 +58,7 @@ export function entrySetup(platform: InstallPlatform, offer: InstallOffer): Entr
   return platform === 'android' ? packageEntry : desktopPackageEntry;
 }
 
-/**
- * Whether the small entry shows: always on desktop, on phones once the banner was closed in this
- * window. Known at load, before the package request, so the tools bar can hold its place from the
- * first frame.
- */
+/** Whether the small entry shows: always on desktop, on phones once the banner was closed in this window. */
 export function entryShown(platform: InstallPlatform, dismissed: boolean): boolean {
   return platform === 'desktop' || dismissed;
 }
