@@ -1,6 +1,7 @@
 // The offline worker. The build writes its own file list and version into the two constants below;
 // each build's files live in a cache of their own, so a page never mixes two builds, and the old
-// cache goes once the new one is complete.
+// cache goes once the new one is complete. The page registers it under its build's version, so a new
+// build installs, takes over at once and claims the open pages, whose files it holds.
 const VERSION = 'dev';
 const PRECACHE = [];
 
@@ -61,22 +62,18 @@ self.addEventListener('fetch', (event) => {
     return;
   }
   // The page and the unhashed files: the network when it answers, so a new build shows on the next
-  // visit; this build's copy when it does not.
+  // visit; this build's copy when it does not. The copy is never refreshed from the network: a newer
+  // build's files would land in this build's cache, and an offline start would mix the two.
   const navigate = request.mode === 'navigate';
   event.respondWith(
-    fetch(request)
-      .then((response) => {
-        if (!navigate) event.waitUntil(store(request, response.clone()));
-        return response;
-      })
-      .catch(async () => {
-        const hit = await fromCache(request, { ignoreSearch: navigate });
-        if (hit) return hit;
-        if (navigate) {
-          const page = await fromCache(new URL('./', scopeUrl).href);
-          if (page) return page;
-        }
-        return Response.error();
-      }),
+    fetch(request).catch(async () => {
+      const hit = await fromCache(request, { ignoreSearch: navigate });
+      if (hit) return hit;
+      if (navigate) {
+        const page = await fromCache(new URL('./', scopeUrl).href);
+        if (page) return page;
+      }
+      return Response.error();
+    }),
   );
 });

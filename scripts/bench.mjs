@@ -33,6 +33,7 @@ const budgets = [
   { name: 'stance change', limitMs: 80, read: (r) => r.stance.medianMs.median },
   { name: 'frame script with the skirt awake', limitMs: 4, read: (r) => r.skirt.awakeFrameMs.median },
   { name: "the skirt's four programs, compile and link", limitMs: 400, read: (r) => r.skirtPrograms.totalMs.median },
+  { name: 'glove script per frame while shown', limitMs: 0.3, read: (r) => r.heldPatch.glove.perFrameMs.median },
   { name: 'skirt step (Node)', limitMs: 0.8, read: (r) => r.node['drape.step'] },
   { name: 'skirt flush with its hem facing (Node)', limitMs: 1.5, read: (r) => r.node['drape.flush'] },
 ];
@@ -168,15 +169,20 @@ function spread(reports) {
   return head ?? null;
 }
 
-/** Main-thread time of the display frames logged over `ms` milliseconds: mean and 95th percentile. */
-async function loggedFrames(page, ms) {
+/**
+ * Main-thread time of the display frames logged while `during` runs (a number: that many ms of
+ * waiting). Callbacks of one display frame share its timestamp and are summed into the frame's time.
+ * Mean, median and 95th percentile per frame, and the mean interval between frames.
+ */
+async function loggedFrames(page, during) {
   await page.evaluate(() => {
     const log = window.__frameScript;
     log.ms.length = 0;
     log.at.length = 0;
     log.on = true;
   });
-  await page.waitForTimeout(ms);
+  if (typeof during === 'number') await page.waitForTimeout(during);
+  else await during();
   return page.evaluate(() => {
     const log = window.__frameScript;
     log.on = false;
@@ -188,7 +194,14 @@ async function loggedFrames(page, ms) {
     }
     const sorted = perFrame.sort((a, b) => a - b);
     const n = sorted.length;
-    return { frames: n, meanMs: sorted.reduce((a, b) => a + b, 0) / Math.max(1, n), p95Ms: sorted[Math.floor(0.95 * (n - 1))] ?? 0 };
+    const gaps = at.slice(1).map((t, i) => t - at[i]);
+    return {
+      frames: n,
+      meanMs: sorted.reduce((a, b) => a + b, 0) / Math.max(1, n),
+      p50Ms: sorted[Math.floor(0.5 * (n - 1))] ?? 0,
+      p95Ms: sorted[Math.floor(0.95 * (n - 1))] ?? 0,
+      meanIntervalMs: gaps.reduce((a, b) => a + b, 0) / Math.max(1, gaps.length),
+    };
   });
 }
 
@@ -236,6 +249,7 @@ async function skirtFrames(page) {
  * Holds a stocking patch with the mouse (the stretch tool, front of the thigh) and keeps pulling it
  * for about three seconds: the whole frame's main-thread time then includes its fixed steps, strain,
  * normals and partial uploads. `stepsPerFrame` is how many 1/90 s steps the mean display step holds.
+ * The glove is shown at the hold throughout, and its own share is timed alongside (`glove`).
  */
 async function heldPatchFrames(page) {
   const at = await page.evaluate(() => window.__zaza?.input?.stockingSpot(1, 0.55, 0.5) ?? null);
@@ -243,34 +257,14 @@ async function heldPatchFrames(page) {
   await page.mouse.move(at.x, at.y);
   await page.mouse.down();
   const held = await page.evaluate(() => window.__zaza.patch?.current()?.held === true);
-  await page.evaluate(() => (window.__frameScript.on = true));
-  for (let i = 1; i <= 60; i++) {
-    await page.mouse.move(at.x + 90 * Math.sin(i / 9), at.y - 50 * (1 - Math.cos(i / 9)));
-    await page.waitForTimeout(50);
-  }
-  const out = await page.evaluate(() => {
-    const log = window.__frameScript;
-    log.on = false;
-    // Callbacks of one display frame share its timestamp: sum them into the frame's time.
-    const perFrame = [];
-    const at = [];
-    for (let i = 0; i < log.ms.length; i++) {
-      if (at.length && at[at.length - 1] === log.at[i]) perFrame[perFrame.length - 1] += log.ms[i];
-      else perFrame.push(log.ms[i]), at.push(log.at[i]);
+  await startGloveTimer(page);
+  const out = await loggedFrames(page, async () => {
+    for (let i = 1; i <= 60; i++) {
+      await page.mouse.move(at.x + 90 * Math.sin(i / 9), at.y - 50 * (1 - Math.cos(i / 9)));
+      await page.waitForTimeout(50);
     }
-    const ms = perFrame.sort((a, b) => a - b);
-    const n = ms.length;
-    const gaps = at.slice(1).map((t, i) => t - at[i]);
-    const meanGap = gaps.reduce((a, b) => a + b, 0) / Math.max(1, gaps.length);
-    return {
-      frames: n,
-      meanMs: ms.reduce((a, b) => a + b, 0) / Math.max(1, n),
-      p50Ms: ms[Math.floor(0.5 * (n - 1))] ?? 0,
-      p95Ms: ms[Math.floor(0.95 * (n - 1))] ?? 0,
-      meanIntervalMs: meanGap,
-      stepsPerFrame: Math.min(meanGap, 55) / (1000 / 90),
-    };
   });
+  const glove = await readGloveTimer(page, out.frames);
   await page.mouse.up();
   return {
     held,
@@ -279,8 +273,68 @@ async function heldPatchFrames(page) {
     p50Ms: round(out.p50Ms),
     p95Ms: round(out.p95Ms),
     meanIntervalMs: round(out.meanIntervalMs, 1),
-    stepsPerFrame: round(out.stepsPerFrame, 2),
+    stepsPerFrame: round(Math.min(out.meanIntervalMs, 55) / (1000 / 90), 2),
+    glove,
   };
+}
+
+/**
+ * Times the glove's part of each frame from now on: every render call of its meshes (their
+ * before/after-render callbacks bracket the renderer's work for them: program, uniforms, the draw)
+ * and the world matrices of its subtree.
+ */
+async function startGloveTimer(page) {
+  await page.evaluate(() => {
+    const group = window.__zaza.glove.group;
+    const timer = (window.__gloveTimer = { drawMs: 0, matrixMs: 0, draws: 0, shown: 0, undo: [] });
+    group.traverse((o) => {
+      if (!o.isMesh) return;
+      let t = 0;
+      const before = o.onBeforeRender;
+      const after = o.onAfterRender;
+      o.onBeforeRender = function (...args) {
+        before.apply(this, args);
+        t = performance.now();
+      };
+      o.onAfterRender = function (...args) {
+        timer.drawMs += performance.now() - t;
+        timer.draws++;
+        after.apply(this, args);
+      };
+      timer.undo.push(() => ((o.onBeforeRender = before), (o.onAfterRender = after)));
+    });
+    const update = group.updateMatrixWorld;
+    group.updateMatrixWorld = function (force) {
+      const t = performance.now();
+      update.call(this, force);
+      timer.matrixMs += performance.now() - t;
+      if (this.visible) timer.shown++;
+    };
+    timer.undo.push(() => delete group.updateMatrixWorld);
+  });
+}
+
+/**
+ * The glove's script time per shown frame over `frames` frames: draws and matrices as timed, plus
+ * its pose (the frame's `poseHand`, timed over many calls at the held grip: it allocates nothing and
+ * reads only the grip and the camera, so one call costs what the frame's does).
+ */
+async function readGloveTimer(page, frames) {
+  return page.evaluate((n) => {
+    const timer = window.__gloveTimer;
+    for (const undo of timer.undo) undo();
+    const pose = window.__zaza.glove.pose;
+    const calls = 400;
+    for (let i = 0; i < 50; i++) pose(1 / 60);
+    const t = performance.now();
+    for (let i = 0; i < calls; i++) pose(1 / 60);
+    const poseMs = (performance.now() - t) / calls;
+    const k = Math.max(1, n);
+    const r = (x) => Math.round(x * 1000) / 1000;
+    const drawMs = timer.drawMs / k;
+    const matrixMs = timer.matrixMs / k;
+    return { frames: n, shownFrames: timer.shown, drawCalls: timer.draws, drawMs: r(drawMs), matrixMs: r(matrixMs), poseMs: r(poseMs), perFrameMs: r(drawMs + matrixMs + poseMs) };
+  }, frames);
 }
 
 /**

@@ -32,7 +32,7 @@ import { pressHold } from '../interaction/touchHolds';
 import { chooseView } from '../interaction/viewChoice';
 import { buildMaterialPanel } from '../ui/materialPanel';
 import { paintSwatchesWhenIdle, swatchesWaiting } from '../ui/materialPanelControls';
-import { catchInstallOffer, initInstallPrompt } from '../ui/installPrompt';
+import { catchInstallOffer, initInstallPrompt, reserveInstallEntry } from '../ui/installPrompt';
 import { initReadouts } from '../ui/readouts';
 import { initSettingsPanel } from '../ui/settingsPanel';
 import { initStageControls } from '../ui/stageControls';
@@ -47,6 +47,7 @@ import { deferFirstPreDrape, hangSkirtAside, skirt } from './skirt';
 
 mark('script');
 catchInstallOffer();
+timed('install-entry', reserveInstallEntry);
 
 const stage = document.getElementById('stage') as HTMLElement;
 const canvas = document.getElementById('scene') as HTMLCanvasElement;

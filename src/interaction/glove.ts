@@ -44,7 +44,7 @@ export function initGlove(parent: { add(o: GloveModel['group']): unknown }): Glo
   const model = buildGlove();
   parent.add(model.group);
   glove.model = model;
-  expose('glove', { hand, group: model.group });
+  expose('glove', { hand, group: model.group, pose: (dt: number) => poseHand(model, dt) });
   return model;
 }
 

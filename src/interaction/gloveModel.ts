@@ -19,6 +19,7 @@ import {
   Vector3,
   type Material,
 } from 'three';
+import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
 import { grid } from '../body/grid';
 import { createRaster, context2d } from '../core/raster';
 
@@ -145,15 +146,18 @@ export function buildGlove(): GloveModel {
   liningMesh.position.copy(cuffAt).addScaledVector(cuffAxis, 0.038);
   group.add(liningMesh);
 
-  for (const s of [-0.022, 0, 0.022]) {
+  // The three seams share a material and never move apart: one mesh, one draw.
+  const seamTubes = [-0.022, 0, 0.022].map((s) => {
     const path = new CatmullRomCurve3(
       [new Vector3(0.217, 0.022 + s, 0.069), new Vector3(0.25, 0.02 + s, 0.079), new Vector3(0.288, 0.014 + s, 0.081), new Vector3(0.322, 0.008 + 0.76 * s, 0.08)],
       false,
       'centripetal',
     );
-    const seam = new Mesh(new TubeGeometry(path, 12, 0.0016, 5, false), seams);
-    seam.name = 'glove-seam';
-    group.add(seam);
-  }
+    return new TubeGeometry(path, 12, 0.0016, 5, false);
+  });
+  const seam = new Mesh(mergeGeometries(seamTubes)!, seams);
+  for (const tube of seamTubes) tube.dispose();
+  seam.name = 'glove-seams';
+  group.add(seam);
   return { group, joints };
 }

@@ -7,7 +7,7 @@ import { clientFlags, inNativeWrapper, installPlatform, type ClientFlags, type I
 import { timed } from '../core/marks';
 import { bridgePresent, onBack } from '../core/native';
 import { t } from '../core/text';
-import { bannerSetup, dismissalKey, entrySetup, packageFileName, packagePath, type InstallOffer } from './installTexts';
+import { bannerSetup, dismissalKey, entryShown, entrySetup, packageFileName, packagePath, type InstallOffer } from './installTexts';
 
 /** Chromium's install offer, held from the moment the browser makes it. */
 interface InstallEvent extends Event {
@@ -176,7 +176,8 @@ function hideEverything(p: Prompt): void {
   p.installed = true;
   document.documentElement.classList.add('is-installed-app');
   p.parts.banner.hidden = true;
-  p.parts.mini.hidden = true;
+  // An entry already in the bar keeps its place, unseen: the bar's size frames the figure.
+  p.parts.mini.classList.add('is-placeholder');
   setOverlay(p, false);
   closeDialog(p.parts.guide);
   closeDialog(p.parts.webGuide);
@@ -265,7 +266,8 @@ function applyVisibility(p: Prompt): void {
   }
   const phone = p.platform !== 'desktop';
   p.parts.banner.hidden = !phone || p.dismissed;
-  p.parts.mini.hidden = phone && !p.dismissed;
+  p.parts.mini.hidden = !entryShown(p.platform, p.dismissed);
+  p.parts.mini.classList.remove('is-placeholder');
   if (!p.parts.banner.hidden) requestAnimationFrame(() => placeBanner(p));
 }
 
@@ -360,19 +362,43 @@ async function packageServed(): Promise<boolean> {
   }
 }
 
+function readFlags(): ClientFlags {
+  try {
+    return clientFlags(navigator.userAgent ?? '', navigator.platform ?? '', navigator.maxTouchPoints ?? 0);
+  } catch {
+    return clientFlags('', '', 0);
+  }
+}
+
+/** Inside the wrapper or launched from the home screen: the prompt offers nothing. */
+function installedApp(flags: ClientFlags, query: MediaQueryList | null): boolean {
+  return inNativeWrapper(flags, bridgePresent(), location.hostname) || launchedStandalone(query);
+}
+
+/**
+ * Gives the small entry its place in the tools bar, unseen, where the prompt will show it: run at
+ * load, so the bar has its final size from the first frame and the figure is framed once. That is
+ * desktop, where the entry always shows. A phone shows the banner and the entry only once the banner
+ * was closed in this window; the visit's storage that says so is not read here, as its first read
+ * can hold the first frame for milliseconds.
+ */
+export function reserveInstallEntry(): void {
+  const mini = byId<HTMLElement>('appMiniEntry');
+  if (!mini) return;
+  const flags = readFlags();
+  if (installPlatform(flags) !== 'desktop' || installedApp(flags, standaloneQuery())) return;
+  mini.classList.add('is-placeholder');
+  mini.hidden = false;
+}
+
 /** Starts the prompt; resolves once it shows what it offers (or knows to show nothing). */
 export async function initInstallPrompt(): Promise<void> {
   const parts = findParts();
   if (!parts) return;
-  let flags: ClientFlags;
-  try {
-    flags = clientFlags(navigator.userAgent ?? '', navigator.platform ?? '', navigator.maxTouchPoints ?? 0);
-  } catch {
-    flags = clientFlags('', '', 0);
-  }
+  const flags = readFlags();
   const p: Prompt = { parts, flags, platform: installPlatform(flags), offer: 'webapp', dismissed: false, installed: false };
   const query = standaloneQuery();
-  if (inNativeWrapper(flags, bridgePresent(), location.hostname) || launchedStandalone(query)) {
+  if (installedApp(flags, query)) {
     hideEverything(p);
     return;
   }

@@ -57,3 +57,8 @@ export function entrySetup(platform: InstallPlatform, offer: InstallOffer): Entr
   if (offer === 'webapp') return webAppEntry;
   return platform === 'android' ? packageEntry : desktopPackageEntry;
 }
+
+/** Whether the small entry shows: always on desktop, on phones once the banner was closed in this window. */
+export function entryShown(platform: InstallPlatform, dismissed: boolean): boolean {
+  return platform === 'desktop' || dismissed;
+}

@@ -51,6 +51,8 @@ export interface AppOptions {
   reducedMotion?: boolean;
   /** Query string appended to the app's address. */
   query?: string;
+  /** Another server's address for the app (default: the run's build). */
+  url?: string;
   /** Wait for the scene-ready notification (default true unless noWebGL). */
   waitReady?: boolean;
   /** The client identification string, for a phone, a messaging app's browser or the wrapper. */
@@ -124,7 +126,7 @@ export async function openApp(options: AppOptions = {}): Promise<App> {
     if (m.type() === 'error') errors.push(`console: ${m.text()}`);
     else if (m.type() === 'warning' && /THREE\./.test(m.text())) warnings.push(m.text());
   });
-  const url = inject('zazaUrl') + (options.query ? `?${options.query}` : '');
+  const url = (options.url ?? inject('zazaUrl')) + (options.query ? `?${options.query}` : '');
   await page.goto(url, { waitUntil: 'load', timeout: 60_000 });
   if (options.waitReady ?? !options.noWebGL) {
     await waitForSceneReady(page);

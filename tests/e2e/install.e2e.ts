@@ -1,9 +1,16 @@
 // The install prompt as a user meets it: nothing inside the wrapper, the Android banner closed for
 // the visit only, both Android branches (the package served or not), the in-app browser's overlay,
-// the iOS guide with its Safari tip, the desktop entry, and the app starting offline after one visit.
+// the iOS guide with its Safari tip, the desktop entry, the app starting offline after one visit, and
+// a new build taking over the next visit and the offline copy.
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { expectNoErrors, openApp, useBrowser, waitForSceneReady } from './harness';
+import type { Server } from 'node:http';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+// @ts-expect-error plain ESM script without types
+import { startServer } from '../../scripts/serve.mjs';
+import { expectNoErrors, frames, openApp, useBrowser, waitForInstallPrompt, waitForSceneReady } from './harness';
 
 useBrowser();
 
@@ -42,6 +49,67 @@ const everyPart = ['appBanner', 'appMiniEntry', 'appGuideDialog', 'appWebGuideDi
 const back = (page: Page) => page.evaluate(() => (window as unknown as { __handleBackPress(): boolean }).__handleBackPress());
 /** Links anywhere in the page that lead to the package. */
 const packageLinks = (page: Page) => page.locator('a[href*="duvozadu.apk"]').count();
+
+/** Records every size the tools bar takes, with its time, from its first layout on. */
+const watchToolsBar = async (context: BrowserContext): Promise<void> => {
+  await context.addInitScript(() => {
+    const sizes: { t: number; w: number; h: number }[] = [];
+    (window as unknown as { __barSizes: typeof sizes }).__barSizes = sizes;
+    document.addEventListener('DOMContentLoaded', () => {
+      new ResizeObserver((entries) => {
+        for (const e of entries) sizes.push({ t: performance.now(), w: e.borderBoxSize[0].inlineSize, h: e.borderBoxSize[0].blockSize });
+      }).observe(document.getElementById('toolsBar')!);
+    });
+  });
+};
+
+/** The build copied into a folder of its own and served from there, so a test can deploy over it. */
+async function ownSite(): Promise<{ dir: string; url: string; close(): Promise<void> }> {
+  const dir = mkdtempSync(join(tmpdir(), 'zaza-site-'));
+  cpSync(process.env.ZAZA_DIST || 'dist', dir, { recursive: true });
+  const { server, url } = (await startServer(dir, 0)) as { server: Server; url: string };
+  const close = () =>
+    new Promise<void>((done) => {
+      server.closeAllConnections();
+      server.close(() => done());
+    }).finally(() => rmSync(dir, { recursive: true, force: true }));
+  return { dir, url, close };
+}
+
+/**
+ * Deploys a changed build over the served one, as the build step would: the main script changed
+ * under a new hashed name with the old file gone, the page and the worker carrying a new version.
+ */
+function deployChangedBuild(dir: string, version: string): void {
+  const assets = join(dir, 'assets');
+  const main = readdirSync(assets).find((f) => /^index-.*\.js$/.test(f))!;
+  const next = main.replace(/\.js$/, 'n.js');
+  writeFileSync(join(assets, next), `${readFileSync(join(assets, main), 'utf8')}\nglobalThis.__zazaBuild = '${version}';\n`);
+  rmSync(join(assets, main));
+  const edit = (file: string, change: (text: string) => string) => writeFileSync(join(dir, file), change(readFileSync(join(dir, file), 'utf8')));
+  edit('index.html', (text) => text.replaceAll(main, next).replace(/(name="zaza-build" content=")[^"]+/, `$1${version}`));
+  edit('sw.js', (text) => text.replaceAll(main, next).replace(/const VERSION = '[^']+'/, `const VERSION = '${version}'`));
+}
+
+/** The build the page runs: the version its markup carries and the one its main script set, if any. */
+const runningBuild = (page: Page) =>
+  page.evaluate(() => ({
+    page: document.querySelector<HTMLMetaElement>('meta[name="zaza-build"]')?.content,
+    script: (globalThis as { __zazaBuild?: string }).__zazaBuild ?? null,
+  }));
+
+/** Waits until the worker of `version` controls the page and its cache is the only one left. */
+const workerOf = (page: Page, version: string) =>
+  expect
+    .poll(
+      () =>
+        page.evaluate(async () => ({
+          worker: new URL(navigator.serviceWorker.controller?.scriptURL ?? 'none:').searchParams.get('v'),
+          caches: await caches.keys(),
+        })),
+      { timeout: 120_000, interval: 200 },
+    )
+    .toEqual({ worker: version, caches: [`zaza-${version}`] });
 
 describe('install prompt', () => {
   it('inside the wrapper double shows nothing, marks the root and leaves Back to the shell', slow, async () => {
@@ -225,5 +293,66 @@ describe('install prompt', () => {
     }));
     expect(served).toEqual({ byWorker: true, network: 'failed' });
     await app.close();
+  });
+
+  it('on a narrow desktop window the tools bar keeps a place for the entry from the first frame', slow, async () => {
+    // 700 pixels wide: the entry takes the bar to a second row, which frames the figure lower.
+    const app = await openApp({ width: 700, height: 700, waitReady: false, prepare: watchToolsBar });
+    const { page } = app;
+    await waitForSceneReady(page);
+    await waitForInstallPrompt(page);
+    await frames(page, 3);
+    const seen = await page.evaluate(() => {
+      const sizes = (window as unknown as { __barSizes: { t: number; w: number; h: number }[] }).__barSizes;
+      const ready = performance.getEntriesByName('zaza:scene-ready')[0].startTime;
+      const bar = document.getElementById('toolsBar')!.getBoundingClientRect();
+      const entry = document.getElementById('appMiniEntry')!;
+      const at = sizes.filter((s) => s.t <= ready).at(-1);
+      return {
+        atReady: at ? { w: at.w, h: at.h } : null,
+        afterReady: sizes.filter((s) => s.t > ready).length,
+        now: { w: bar.width, h: bar.height },
+        entryShown: getComputedStyle(entry).visibility === 'visible' && entry.getClientRects().length > 0,
+        secondRow: entry.getBoundingClientRect().top > bar.top + 1,
+      };
+    });
+    expect(seen).toEqual({ atReady: seen.now, afterReady: 0, now: seen.now, entryShown: true, secondRow: true });
+    expectNoErrors(app);
+    await app.close();
+  });
+
+  it('a new build deployed after a visit runs on the next one, takes over the worker and is what starts offline', slow, async () => {
+    const site = await ownSite();
+    const app = await openApp({ url: site.url });
+    const { page, context } = app;
+    const first = (await runningBuild(page)).page!;
+    expect(first).toMatch(/^[0-9a-f]{12}$/);
+    await workerOf(page, first);
+
+    deployChangedBuild(site.dir, 'build-b');
+    await page.reload({ waitUntil: 'load' });
+    await waitForSceneReady(page);
+    // The old worker answers the page from the network and the new build's files are new names: the
+    // visit is the new build throughout, before its worker has even installed.
+    expect(await runningBuild(page)).toEqual({ page: 'build-b', script: 'build-b' });
+    // The new worker's registration waits behind the browser's own check of the old one, which it
+    // puts off while a controlled page keeps drawing (up to about a minute); a user switching to
+    // another tab lets it run at once.
+    const elsewhere = await context.newPage();
+    await elsewhere.bringToFront();
+    await workerOf(page, 'build-b');
+    await elsewhere.close();
+    await page.bringToFront();
+    expectNoErrors(app);
+
+    await context.setOffline(true);
+    await page.reload({ waitUntil: 'load' });
+    await waitForSceneReady(page);
+    expect(await runningBuild(page)).toEqual({ page: 'build-b', script: 'build-b' });
+    const byWorker = await page.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).workerStart > 0);
+    expect(byWorker).toBe(true);
+    expect(app.errors.filter((e) => !/ERR_INTERNET_DISCONNECTED/.test(e))).toEqual([]);
+    await app.close();
+    await site.close();
   });
 });
