@@ -110,7 +110,6 @@ export function refitSkirt(): void {
   refitSkirtShape(positions, cut, hull);
   body.updateMatrixWorld(true);
   body.getWorldQuaternion(turn);
-  const index = skirt.geometry.getIndex()!.array as Uint32Array;
   const key = fabric.skirt * 4 + cut;
   let calm = calmPoses.get(hull);
   if (!calm) calmPoses.set(hull, (calm = new Map()));
@@ -130,7 +129,6 @@ export function refitSkirt(): void {
     renderRest: positions,
     renderPositions: positions,
     renderNormals: normalsOf(skirt),
-    index,
     afterFlush,
     rotation: turn,
   });

@@ -1,12 +1,11 @@
 // The skirt's pre-drape as a job of plain arrays: the hull's radii, the cut, the fabric and the
 // body's turn in, the lattice's calm pose out. Start-up runs it in a worker while the GPU links
 // the shader programs, so hanging the cloth costs the page's own thread nothing.
-import { gridIndex } from '../../body/grid';
 import { skirtResponse } from '../../catalogue/skirts';
 import { makeDrape } from './drape';
 import { fittedPleat } from './fittedPleat';
 import { dressHullOf } from './hullGrid';
-import { foldDepth, pleating, pleatLandmarks, skirtColumns, skirtRows } from './pleats';
+import { foldDepth, pleating, pleatLandmarks } from './pleats';
 import { refitSkirtShape, skirtVertexCount } from './skirtGrid';
 
 export interface CalmJob {
@@ -33,7 +32,6 @@ export function calmPoseOf(job: CalmJob): Float32Array {
     renderRest: positions,
     renderPositions: positions.slice(),
     renderNormals: new Float32Array(positions.length),
-    index: gridIndex(skirtColumns, skirtRows),
     afterFlush: () => {},
     rotation: job.rotation,
   });
