@@ -99,6 +99,13 @@ const turn = new Quaternion();
  */
 const calmPoses = new WeakMap<object, Map<number, Float32Array>>();
 
+/** Keeps `pose` as the calm pose of fabric × 4 + cut `key` over `hull`, unless one is kept already. */
+export function keepCalmPose(hull: DressHull, key: number, pose: Float32Array): void {
+  let calm = calmPoses.get(hull);
+  if (!calm) calmPoses.set(hull, (calm = new Map()));
+  if (!calm.has(key)) calm.set(key, pose);
+}
+
 /** Rewrites the rest shape for the current cut over the current hull and builds the cloth afresh. */
 export function refitSkirt(): void {
   const { skirt } = skirtState;
