@@ -4,7 +4,7 @@
 // and again whenever its fabric or cut changes (the fabric sync notices). The waistband is sewn once,
 // on the first fit.
 import { BufferAttribute, BufferGeometry, Mesh, Quaternion } from 'three';
-import { gridIndex } from '../body/grid';
+import { boundingSphereOf, gridIndex } from '../body/grid';
 import { fabric, outfit, stanceChoice } from '../catalogue/choice';
 import { skirtResponse } from '../catalogue/skirts';
 import { timed } from '../core/marks';
@@ -70,8 +70,7 @@ function touched(mesh: Mesh): void {
   const g = mesh.geometry;
   (g.getAttribute('position') as BufferAttribute).needsUpdate = true;
   (g.getAttribute('normal') as BufferAttribute).needsUpdate = true;
-  g.computeBoundingSphere();
-  g.computeBoundingBox();
+  boundingSphereOf(g, true);
 }
 
 /** The hull is built over the stocking shells and the briefs where they are worn. */
