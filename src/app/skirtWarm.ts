@@ -14,6 +14,9 @@ import { briefState, posedBriefs } from './briefsPose';
 import { stanceStockings } from './poseFigure';
 import { keepCalmPose, skirtState } from './skirt';
 
+/** Longest wait for each stance's idle slice (ms). */
+const sliceWait = 250;
+
 const root = { rotation: new Quaternion(), position: new Vector3() };
 const local = new Matrix4();
 const world = new Matrix4();
@@ -103,5 +106,7 @@ export function warmSkirtStancesWhenIdle(): void {
     }
     closeWhenDone();
     return queue.length > 0;
-  });
+    // While the skirt moves in the wind the page is seldom idle: a slice is asked for soon regardless,
+    // so every stance is ready within a second or two of start-up.
+  }, sliceWait);
 }
