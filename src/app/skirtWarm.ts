@@ -81,8 +81,20 @@ function calmWorker(): { post(job: CalmJob, done: (pose: Float32Array | null) =>
  */
 export function warmSkirtStancesWhenIdle(): void {
   if (!skirtState.skirt) return;
-  const worker = calmWorker();
-  if (!worker) return;
+  // Two workers where the machine has the cores: the four pre-drapes are ready in half the time.
+  const first = calmWorker();
+  if (!first) return;
+  const second = (navigator.hardwareConcurrency ?? 1) >= 4 ? calmWorker() : null;
+  let turn = 0;
+  const worker = {
+    post(job: CalmJob, done: (pose: Float32Array | null) => void) {
+      (second && turn++ % 2 === 1 ? second : first).post(job, done);
+    },
+    close() {
+      first.close();
+      second?.close();
+    },
+  };
   const queue = standingPoses.map((_, s) => s).filter((s) => s !== stanceChoice.stance);
   let open = 0;
   const closeWhenDone = () => {
