@@ -224,15 +224,22 @@ export function dressHullOf(radii: Float32Array, hanging: Float32Array, centerZ 
     const gy = Math.max(0, Math.min((y - below - base) * perUnit, topRow));
     const jb = gy | 0;
     const dz = z - centerZ;
+    const r2 = x * x + dz * dz;
+    // A bilinear radius never exceeds its four corners (within rounding, hence the slack): first the
+    // widest radius of the two row intervals, which needs no azimuth, then that of the two cells.
+    if (!touched) {
+      const reach = Math.max(rowReach[j], rowReach[jb]);
+      const far = reach + clear + 1e-9;
+      if (r2 >= far * far) return reach;
+    }
     let a = azimuthOf(x, dz);
     if (a < 0) a += turn;
     const fx = a * perTurn;
     const i = Math.min(fx | 0, bins - 1);
     if (!touched) {
-      // A bilinear radius never exceeds its four corners (within rounding, hence the slack).
       const reach = Math.max(cellReach[j * bins + i], cellReach[jb * bins + i]);
       const far = reach + clear + 1e-9;
-      if (x * x + dz * dz >= far * far) return reach;
+      if (r2 >= far * far) return reach;
     }
     const tx = fx - i;
     const here = lookup(j * stride + i, tx, fy - j);
