@@ -98,6 +98,21 @@ const turn = new Quaternion();
  */
 const calmPoses = new WeakMap<object, Map<number, Float32Array>>();
 
+/**
+ * The rest shapes already fitted, by hull and cut (256 KB each): a stance or cut shown before, or
+ * made ready in idle time, copies its shape instead of fitting 577 × 37 points again.
+ */
+const restShapes = new WeakMap<object, Map<number, Float32Array>>();
+
+/** The skirt's rest shape for `cut` over `hull`, fitted the first time it is asked for and kept. */
+export function restShapeOf(hull: DressHull, cut: number): Float32Array {
+  let shapes = restShapes.get(hull);
+  if (!shapes) restShapes.set(hull, (shapes = new Map()));
+  let shape = shapes.get(cut);
+  if (!shape) shapes.set(cut, (shape = refitSkirtShape(new Float32Array(3 * skirtVertexCount), cut, hull)));
+  return shape;
+}
+
 /** Keeps `pose` as the calm pose of fabric × 4 + cut `key` over `hull`, unless one is kept already. */
 export function keepCalmPose(hull: DressHull, key: number, pose: Float32Array): void {
   let calm = calmPoses.get(hull);
@@ -113,7 +128,9 @@ export function refitSkirt(): void {
   const start = performance.now();
   const positions = positionsOf(skirt);
   const cut = fabric.cut;
-  refitSkirtShape(positions, cut, hull);
+  // A stocking lifted under the skirt this frame pushes the waist fit out: that shape is not kept.
+  if (hull.contact.some((r) => r > 0)) refitSkirtShape(positions, cut, hull);
+  else positions.set(restShapeOf(hull, cut));
   body.updateMatrixWorld(true);
   body.getWorldQuaternion(turn);
   const key = fabric.skirt * 4 + cut;

@@ -1,7 +1,7 @@
 // The stances not shown yet, made ready for the skirt in idle time after start-up: each one's dress
 // hull built over the stockings as that stance places them (the figure itself stays as it is), and
-// the skirt's pre-drape over it hung in a worker for the current fabric and cut. A stance change
-// then finds its hull and its calm pose kept and only adopts them; one chosen before its turn here
+// the skirt's rest shape fitted over it and its pre-drape hung in a worker, for the current fabric
+// and cut. A stance change then finds its hull, shape and calm pose kept and only adopts them; one chosen before its turn here
 // comes (or with another fabric or cut) hangs its cloth on the page's thread as before.
 import { Matrix4, Quaternion, Vector3 } from 'three';
 import { fabric, stanceChoice } from '../catalogue/choice';
@@ -12,7 +12,7 @@ import type { CalmJob } from '../garments/skirt/calmPose';
 import { makeDressHull, meshLiner, standingHulls, type DressHull, type HullLiner } from '../garments/skirt/dressHull';
 import { briefState, posedBriefs } from './briefsPose';
 import { stanceStockings } from './poseFigure';
-import { keepCalmPose, skirtState } from './skirt';
+import { keepCalmPose, restShapeOf, skirtState } from './skirt';
 
 /** Longest wait for each stance's idle slice (ms). */
 const sliceWait = 250;
@@ -100,7 +100,16 @@ export function warmSkirtStancesWhenIdle(): void {
   const closeWhenDone = () => {
     if (open === 0 && !queue.length) worker.close();
   };
+  // The slice after a hull's fits the skirt's rest shape over it, so that no slice is long. While the
+  // skirt moves in the wind the page is seldom idle: each slice is asked for soon regardless, so every
+  // stance is ready within a second or two of start-up.
+  let shapeFor: { hull: DressHull; cut: number } | null = null;
   inIdleSlices(() => {
+    if (shapeFor) {
+      restShapeOf(shapeFor.hull, shapeFor.cut);
+      shapeFor = null;
+      return queue.length > 0;
+    }
     const s = queue.shift();
     if (s !== undefined && !standingHulls.has(s)) {
       const { hull, rotation } = stanceHull(s);
@@ -108,6 +117,7 @@ export function warmSkirtStancesWhenIdle(): void {
       const cut = fabric.cut;
       const key = fabric.skirt * 4 + cut;
       const job: CalmJob = { radii: hull.radii.slice(), hanging: hull.hanging.slice(), centerZ: hull.centerZ, cut, fabric: fabric.skirt, rotation };
+      shapeFor = { hull, cut };
       open++;
       worker.post(job, (pose) => {
         open--;
@@ -117,8 +127,6 @@ export function warmSkirtStancesWhenIdle(): void {
       });
     }
     closeWhenDone();
-    return queue.length > 0;
-    // While the skirt moves in the wind the page is seldom idle: a slice is asked for soon regardless,
-    // so every stance is ready within a second or two of start-up.
+    return queue.length > 0 || shapeFor !== null;
   }, sliceWait);
 }
