@@ -17,7 +17,7 @@ import type { Garment, GarmentSurface } from '../garments/registry';
 import { makeDrape, type Drape } from '../garments/skirt/drape';
 import type { DrapeStocking } from '../garments/skirt/drapeTypes';
 import { dressState as hulls, emptyHullCache, hullForStance, makeDressHull, meshLiner, type DressHull, type HullLiner } from '../garments/skirt/dressHull';
-import type { CalmJob } from '../garments/skirt/calmPose';
+import type { CalmJob, CalmReply } from '../garments/skirt/calmPose';
 import { fittedPleat } from '../garments/skirt/fittedPleat';
 import { hemFacingIndex, hemFacingUvs, hemFacingVertexCount, updateHemFacing } from '../garments/skirt/hemFacing';
 import { foldDepth, pleating, pleatLandmarks, skirtColumns, skirtRows } from '../garments/skirt/pleats';
@@ -103,6 +103,13 @@ const calmPoses = new WeakMap<object, Map<number, Float32Array>>();
  * made ready in idle time, copies its shape instead of fitting 577 × 37 points again.
  */
 const restShapes = new WeakMap<object, Map<number, Float32Array>>();
+
+/** Keeps `shape` as the rest shape of `cut` over `hull` (fitted elsewhere), unless one is kept already. */
+export function keepRestShape(hull: DressHull, cut: number, shape: Float32Array): void {
+  let shapes = restShapes.get(hull);
+  if (!shapes) restShapes.set(hull, (shapes = new Map()));
+  if (!shapes.has(cut) && shape.length === 3 * skirtVertexCount) shapes.set(cut, shape);
+}
 
 /** The skirt's rest shape for `cut` over `hull`, fitted the first time it is asked for and kept. */
 export function restShapeOf(hull: DressHull, cut: number): Float32Array {
@@ -223,7 +230,10 @@ export function hangSkirtAside(): Promise<void> {
     const timer = setTimeout(() => finish(null), 20_000);
     try {
       worker = new Worker(new URL('./calmWorker.ts', import.meta.url), { type: 'module' });
-      worker.onmessage = (e: MessageEvent<Float32Array>) => finish(e.data);
+      worker.onmessage = (e: MessageEvent<CalmReply>) => {
+        keepRestShape(job.hull, job.cut, e.data.shape);
+        finish(e.data.pose);
+      };
       worker.onerror = () => finish(null);
       const message: CalmJob = {
         radii: job.hull.radii.slice(),

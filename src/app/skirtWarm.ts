@@ -1,18 +1,19 @@
 // The stances not shown yet, made ready for the skirt in idle time after start-up: each one's dress
 // hull built over the stockings as that stance places them (the figure itself stays as it is), and
-// the skirt's rest shape fitted over it and its pre-drape hung in a worker, for the current fabric
-// and cut. A stance change then finds its hull, shape and calm pose kept and only adopts them; one chosen before its turn here
-// comes (or with another fabric or cut) hangs its cloth on the page's thread as before.
+// the skirt's pre-drape hung over it in a worker, which sends back the rest shape too, for the
+// current fabric and cut. A stance change then finds its hull, shape and calm pose kept and only
+// adopts them; one chosen before its turn here comes (or with another fabric or cut) hangs its
+// cloth on the page's thread as before.
 import { Matrix4, Quaternion, Vector3 } from 'three';
 import { fabric, stanceChoice } from '../catalogue/choice';
 import { standingPoses } from '../catalogue/poses';
 import { inIdleSlices } from '../core/idle';
 import { body } from '../core/scene';
-import type { CalmJob } from '../garments/skirt/calmPose';
+import type { CalmJob, CalmReply } from '../garments/skirt/calmPose';
 import { makeDressHull, meshLiner, standingHulls, type DressHull, type HullLiner } from '../garments/skirt/dressHull';
 import { briefState, posedBriefs } from './briefsPose';
 import { stanceStockings } from './poseFigure';
-import { keepCalmPose, restShapeOf, skirtState } from './skirt';
+import { keepCalmPose, keepRestShape, skirtState } from './skirt';
 
 /** Longest wait for each stance's idle slice (ms). */
 const sliceWait = 250;
@@ -48,7 +49,7 @@ function stanceHull(s: number): { hull: DressHull; rotation: CalmJob['rotation']
 }
 
 /** One worker for every warm job, its replies in the order the jobs went in; closed after the last. */
-function calmWorker(): { post(job: CalmJob, done: (pose: Float32Array | null) => void): void; close(): void } | null {
+function calmWorker(): { post(job: CalmJob, done: (reply: CalmReply | null) => void): void; close(): void } | null {
   if (typeof Worker === 'undefined') return null;
   let worker: Worker;
   try {
@@ -56,8 +57,8 @@ function calmWorker(): { post(job: CalmJob, done: (pose: Float32Array | null) =>
   } catch {
     return null;
   }
-  const waiting: ((pose: Float32Array | null) => void)[] = [];
-  worker.onmessage = (e: MessageEvent<Float32Array>) => waiting.shift()?.(e.data);
+  const waiting: ((reply: CalmReply | null) => void)[] = [];
+  worker.onmessage = (e: MessageEvent<CalmReply>) => waiting.shift()?.(e.data);
   worker.onerror = () => {
     for (const done of waiting.splice(0)) done(null);
     worker.terminate();
@@ -87,7 +88,7 @@ export function warmSkirtStancesWhenIdle(): void {
   const second = (navigator.hardwareConcurrency ?? 1) >= 4 ? calmWorker() : null;
   let turn = 0;
   const worker = {
-    post(job: CalmJob, done: (pose: Float32Array | null) => void) {
+    post(job: CalmJob, done: (reply: CalmReply | null) => void) {
       (second && turn++ % 2 === 1 ? second : first).post(job, done);
     },
     close() {
@@ -100,16 +101,9 @@ export function warmSkirtStancesWhenIdle(): void {
   const closeWhenDone = () => {
     if (open === 0 && !queue.length) worker.close();
   };
-  // The slice after a hull's fits the skirt's rest shape over it, so that no slice is long. While the
-  // skirt moves in the wind the page is seldom idle: each slice is asked for soon regardless, so every
-  // stance is ready within a second or two of start-up.
-  let shapeFor: { hull: DressHull; cut: number } | null = null;
+  // While the skirt moves in the wind the page is seldom idle: each slice is asked for soon
+  // regardless, so every stance is ready within a second or two of start-up.
   inIdleSlices(() => {
-    if (shapeFor) {
-      restShapeOf(shapeFor.hull, shapeFor.cut);
-      shapeFor = null;
-      return queue.length > 0;
-    }
     const s = queue.shift();
     if (s !== undefined && !standingHulls.has(s)) {
       const { hull, rotation } = stanceHull(s);
@@ -117,16 +111,18 @@ export function warmSkirtStancesWhenIdle(): void {
       const cut = fabric.cut;
       const key = fabric.skirt * 4 + cut;
       const job: CalmJob = { radii: hull.radii.slice(), hanging: hull.hanging.slice(), centerZ: hull.centerZ, cut, fabric: fabric.skirt, rotation };
-      shapeFor = { hull, cut };
       open++;
-      worker.post(job, (pose) => {
+      worker.post(job, (reply) => {
         open--;
         // Kept only while the hull is still the stance's (a rebuild empties the cache).
-        if (pose && standingHulls.get(s) === hull) keepCalmPose(hull, key, pose);
+        if (reply && standingHulls.get(s) === hull) {
+          keepCalmPose(hull, key, reply.pose);
+          keepRestShape(hull, cut, reply.shape);
+        }
         closeWhenDone();
       });
     }
     closeWhenDone();
-    return queue.length > 0 || shapeFor !== null;
+    return queue.length > 0;
   }, sliceWait);
 }
