@@ -28,12 +28,9 @@ function copyRaster(pen: Pen, from: Raster, region: StampInk | null = null): voi
   pen.globalAlpha = 1;
   const source = from as unknown as CanvasImageSource;
   if (region) {
-    // 'copy' clears whatever it does not draw, within the clip: clipped to the region, the rest stays.
+    // The rasters are opaque, so drawing over is copying; 'copy' would clear all it does not draw.
     const { x, y, w, h } = region;
-    pen.beginPath();
-    pen.rect(x, y, w, h);
-    pen.clip();
-    pen.globalCompositeOperation = 'copy';
+    pen.globalCompositeOperation = 'source-over';
     pen.drawImage(source, x, y, w, h, x, y, w, h);
   } else {
     pen.globalCompositeOperation = 'copy';
