@@ -43,7 +43,6 @@ function build() {
     renderRest: grid.positions,
     renderPositions: grid.positions,
     renderNormals: normals,
-    index: grid.index,
     afterFlush,
   });
 }

@@ -2,7 +2,7 @@
 // record so the pose change can call it without importing the record (which re-applies the stance).
 import type { BufferAttribute, Mesh } from 'three';
 import type { Point3 } from '../body/math';
-import { posePoint } from '../pose/limbFrames';
+import { limbFrames, posePoint, type LimbFrame } from '../pose/limbFrames';
 
 export const briefState = {
   mesh: null as Mesh | null,
@@ -22,16 +22,22 @@ export function poseBriefs(): void {
   const { mesh, rest } = briefState;
   if (!mesh || !rest) return;
   const attribute = mesh.geometry.getAttribute('position') as BufferAttribute;
-  const P = attribute.array as Float32Array;
-  for (let k = 0; k < P.length; k += 3) {
+  posedBriefs(limbFrames, attribute.array as Float32Array);
+  attribute.needsUpdate = true;
+  mesh.geometry.computeBoundingSphere();
+}
+
+/** The brief vertices as the limb frames `frames` carry them from the rest copy, into `out`. */
+export function posedBriefs(frames: readonly (LimbFrame | null)[], out: Float32Array): void {
+  const rest = briefState.rest;
+  if (!rest) return;
+  for (let k = 0; k < rest.length; k += 3) {
     point.x = rest[k];
     point.y = rest[k + 1];
     point.z = rest[k + 2];
-    posePoint(point, point.x < 0 ? -1 : 1);
-    P[k] = point.x;
-    P[k + 1] = point.y;
-    P[k + 2] = point.z;
+    posePoint(point, point.x < 0 ? -1 : 1, frames);
+    out[k] = point.x;
+    out[k + 1] = point.y;
+    out[k + 2] = point.z;
   }
-  attribute.needsUpdate = true;
-  mesh.geometry.computeBoundingSphere();
 }

@@ -44,6 +44,7 @@ import { initStancePicker } from '../ui/stancePicker';
 import { stockings } from './stockings';
 import { briefs } from './briefs';
 import { deferFirstPreDrape, hangSkirtAside, skirt } from './skirt';
+import { warmSkirtStancesWhenIdle } from './skirtWarm';
 
 mark('script');
 catchInstallOffer();
@@ -167,6 +168,7 @@ async function start(r: WebGLRenderer): Promise<void> {
     mark('scene-ready');
     warmTearsWhenIdle();
     paintSwatchesWhenIdle();
+    warmSkirtStancesWhenIdle();
     // Last of all, in idle time: the offline copy and the install prompt; neither concerns the scene.
     inIdleSlices(() => {
       registerOffline();

@@ -2,7 +2,7 @@
 // ball pads of the feet, and the refit of both legs and feet to a stance's limb frames (meshes,
 // reference copies, radius caches, tear relief, knit normals, the barrier between the feet). Free of
 // the page, so it runs and is measured in Node as well.
-import { Vector3, type BufferAttribute, type Quaternion } from 'three';
+import { BufferAttribute, BufferGeometry, Mesh, Quaternion, Vector3 } from 'three';
 import { ankleLandmark } from '../body/landmarks';
 import type { StandingPose } from '../catalogue/types';
 import { footParts, type FootRecord } from '../garments/hosiery/feet';
@@ -11,7 +11,7 @@ import { updateTearRelief } from '../garments/hosiery/relief';
 import { joinedStitches, joinKnitNormals } from '../garments/hosiery/stitches';
 import { fitFootBarriers } from '../pose/barriers';
 import { forefootPad, plantAngleOf } from '../pose/footPlant';
-import { footBarriers, limbFrames } from '../pose/limbFrames';
+import { footBarriers, limbFrames, type LimbFrame } from '../pose/limbFrames';
 import { standingFrames } from '../pose/standing';
 import type { FootPad } from '../pose/toeRoll';
 import { bindPart, placePart, type BindPart } from '../pose/placeLimb';
@@ -104,4 +104,36 @@ export function poseFigure(pose: StandingPose, root: { quaternion: Quaternion; p
   const low = standingBind.find((b) => b.leg.side < 0);
   const high = standingBind.find((b) => b.leg.side > 0);
   if (low && high) fitFootBarriers(position(low.foot.cloth), position(high.foot.cloth), footBarriers);
+}
+
+/** Scratch copies of both stockings for `stanceStockings`, one per bind, made on first use. */
+const shellParts: BindPart[] = [];
+const shellFrames: (LimbFrame | null)[] = [null, null];
+
+function shellPart(part: BindPart): BindPart {
+  const g = new BufferGeometry();
+  const live = part.mesh.geometry;
+  g.setAttribute('position', new BufferAttribute(new Float32Array(part.position.length), 3));
+  g.setAttribute('normal', new BufferAttribute(new Float32Array(part.normal.length), 3));
+  if (part.wale) g.setAttribute('restWale', new BufferAttribute(new Float32Array(part.wale.length), 3));
+  g.setIndex(live.getIndex());
+  const mesh = new Mesh(g);
+  mesh.name = `${part.mesh.name}-stance-copy`;
+  return { ...part, mesh };
+}
+
+/**
+ * Both stockings as `pose` would place them, into scratch meshes (in `standingBind` order) while the
+ * figure stays as it is, with that stance's limb frames (returned, reused by the next call) and its
+ * root turn and height in `root`: what a stance not shown yet hangs the skirt's hull on. Tear relief
+ * is not applied; a stance's hull, once built, is kept whatever is torn later.
+ */
+export function stanceStockings(pose: StandingPose, root: { rotation: Quaternion; position: Vector3 }): { shells: Mesh[]; frames: readonly (LimbFrame | null)[] } {
+  if (!plant) throw new Error('the stance is read before its rest copies are bound');
+  standingFrames(pose, forefeet, plant, shellFrames, root);
+  standingBind.forEach((bind, k) => {
+    const part = (shellParts[k] ??= shellPart(bind.parts[1]));
+    placePart(shellFrames[bind.leg.side < 0 ? 0 : 1], part, plant!, bind.leg.U);
+  });
+  return { shells: shellParts.slice(0, standingBind.length).map((p) => p.mesh), frames: shellFrames };
 }

@@ -4,7 +4,7 @@
 // and again whenever its fabric or cut changes (the fabric sync notices). The waistband is sewn once,
 // on the first fit.
 import { BufferAttribute, BufferGeometry, Mesh, Quaternion } from 'three';
-import { gridIndex } from '../body/grid';
+import { boundingSphereOf, gridIndex } from '../body/grid';
 import { fabric, outfit, stanceChoice } from '../catalogue/choice';
 import { skirtResponse } from '../catalogue/skirts';
 import { timed } from '../core/marks';
@@ -17,7 +17,7 @@ import type { Garment, GarmentSurface } from '../garments/registry';
 import { makeDrape, type Drape } from '../garments/skirt/drape';
 import type { DrapeStocking } from '../garments/skirt/drapeTypes';
 import { dressState as hulls, emptyHullCache, hullForStance, makeDressHull, meshLiner, type DressHull, type HullLiner } from '../garments/skirt/dressHull';
-import type { CalmJob } from '../garments/skirt/calmPose';
+import type { CalmJob, CalmReply } from '../garments/skirt/calmPose';
 import { fittedPleat } from '../garments/skirt/fittedPleat';
 import { hemFacingIndex, hemFacingUvs, hemFacingVertexCount, updateHemFacing } from '../garments/skirt/hemFacing';
 import { foldDepth, pleating, pleatLandmarks, skirtColumns, skirtRows } from '../garments/skirt/pleats';
@@ -74,8 +74,7 @@ function touched(mesh: Mesh): void {
   const g = mesh.geometry;
   (g.getAttribute('position') as BufferAttribute).needsUpdate = true;
   (g.getAttribute('normal') as BufferAttribute).needsUpdate = true;
-  g.computeBoundingSphere();
-  g.computeBoundingBox();
+  boundingSphereOf(g, true);
 }
 
 /** The hull is built over the stocking shells and the briefs where they are worn. */
@@ -103,6 +102,35 @@ const turn = new Quaternion();
  */
 const calmPoses = new WeakMap<object, Map<number, Float32Array>>();
 
+/**
+ * The rest shapes already fitted, by hull and cut (256 KB each): a stance or cut shown before, or
+ * made ready in idle time, copies its shape instead of fitting 577 × 37 points again.
+ */
+const restShapes = new WeakMap<object, Map<number, Float32Array>>();
+
+/** Keeps `shape` as the rest shape of `cut` over `hull` (fitted elsewhere), unless one is kept already. */
+export function keepRestShape(hull: DressHull, cut: number, shape: Float32Array): void {
+  let shapes = restShapes.get(hull);
+  if (!shapes) restShapes.set(hull, (shapes = new Map()));
+  if (!shapes.has(cut) && shape.length === 3 * skirtVertexCount) shapes.set(cut, shape);
+}
+
+/** The skirt's rest shape for `cut` over `hull`, fitted the first time it is asked for and kept. */
+export function restShapeOf(hull: DressHull, cut: number): Float32Array {
+  let shapes = restShapes.get(hull);
+  if (!shapes) restShapes.set(hull, (shapes = new Map()));
+  let shape = shapes.get(cut);
+  if (!shape) shapes.set(cut, (shape = refitSkirtShape(new Float32Array(3 * skirtVertexCount), cut, hull)));
+  return shape;
+}
+
+/** Keeps `pose` as the calm pose of fabric × 4 + cut `key` over `hull`, unless one is kept already. */
+export function keepCalmPose(hull: DressHull, key: number, pose: Float32Array): void {
+  let calm = calmPoses.get(hull);
+  if (!calm) calmPoses.set(hull, (calm = new Map()));
+  if (!calm.has(key)) calm.set(key, pose);
+}
+
 /** Rewrites the rest shape for the current cut over the current hull and builds the cloth afresh. */
 export function refitSkirt(): void {
   const { skirt } = skirtState;
@@ -111,10 +139,11 @@ export function refitSkirt(): void {
   const start = performance.now();
   const positions = positionsOf(skirt);
   const cut = fabric.cut;
-  refitSkirtShape(positions, cut, hull);
+  // A stocking lifted under the skirt this frame pushes the waist fit out: that shape is not kept.
+  if (hull.contact.some((r) => r > 0)) refitSkirtShape(positions, cut, hull);
+  else positions.set(restShapeOf(hull, cut));
   body.updateMatrixWorld(true);
   body.getWorldQuaternion(turn);
-  const index = skirt.geometry.getIndex()!.array as Uint32Array;
   const key = fabric.skirt * 4 + cut;
   let calm = calmPoses.get(hull);
   if (!calm) calmPoses.set(hull, (calm = new Map()));
@@ -134,7 +163,6 @@ export function refitSkirt(): void {
     renderRest: positions,
     renderPositions: positions,
     renderNormals: normalsOf(skirt),
-    index,
     afterFlush,
     rotation: turn,
   });
@@ -206,7 +234,10 @@ export function hangSkirtAside(): Promise<void> {
     const timer = setTimeout(() => finish(null), 20_000);
     try {
       worker = new Worker(new URL('./calmWorker.ts', import.meta.url), { type: 'module' });
-      worker.onmessage = (e: MessageEvent<Float32Array>) => finish(e.data);
+      worker.onmessage = (e: MessageEvent<CalmReply>) => {
+        keepRestShape(job.hull, job.cut, e.data.shape);
+        finish(e.data.pose);
+      };
       worker.onerror = () => finish(null);
       const message: CalmJob = {
         radii: job.hull.radii.slice(),

@@ -2,7 +2,7 @@
 // along a chart's seam: (U + 1) × (V + 1) vertices row by row, two triangles per quad, texture
 // coordinates (i / U, j / V); column U repeats column 0.
 
-import { BufferAttribute, BufferGeometry, Sphere } from 'three';
+import { Box3, BufferAttribute, BufferGeometry, Sphere } from 'three';
 import { legColumns, saddleEndRow, saddleStartRow } from './constants';
 import { TAU, type Point3 } from './math';
 import { joinSeamNormals, vertexNormals } from './normals';
@@ -162,9 +162,10 @@ export function grid(U: number, V: number, point: ChartPoint, side = 0): BufferG
 
 /**
  * Sets the geometry's bounding sphere as `computeBoundingSphere` does (centre of the bounding box of
- * every position, radius to the farthest one), in one typed-array pass per step.
+ * every position, radius to the farthest one), in one typed-array pass per step; with `box`, also its
+ * bounding box as `computeBoundingBox` does, from the same pass.
  */
-export function boundingSphereOf(geometry: BufferGeometry): Sphere {
+export function boundingSphereOf(geometry: BufferGeometry, box = false): Sphere {
   const p = geometry.getAttribute('position').array as Float32Array;
   let x0 = Infinity;
   let y0 = Infinity;
@@ -193,6 +194,12 @@ export function boundingSphereOf(geometry: BufferGeometry): Sphere {
     const dz = p[k + 2] - cz;
     const d = dx * dx + dy * dy + dz * dz;
     if (d > far) far = d;
+  }
+  if (box) {
+    const bounds = geometry.boundingBox ?? new Box3();
+    bounds.min.set(x0, y0, z0);
+    bounds.max.set(x1, y1, z1);
+    geometry.boundingBox = bounds;
   }
   const sphere = geometry.boundingSphere ?? new Sphere();
   sphere.center.set(cx, cy, cz);

@@ -114,6 +114,79 @@ export function vertexNormals(positions: ArrayLike<number>, index: ArrayLike<num
 }
 
 /**
+ * `vertexNormals` of a (columns + 1) × (rows + 1) chart grid wound as `gridIndex` winds it, bit for
+ * bit, without reading an index: each quad's two triangles in index order, the diagonal they share
+ * taken once. With `inward` the normals are those of the grid with every triangle flipped (exactly
+ * the negatives: a flipped cross product is the same two products subtracted the other way round).
+ */
+export function gridNormals(positions: Float32Array, columns: number, rows: number, normals: Float32Array, inward = false): Float32Array {
+  const stride = columns + 1;
+  const n = normals;
+  const p = positions;
+  n.fill(0, 0, 3 * stride * (rows + 1));
+  for (let j = 0; j < rows; j++) {
+    for (let i = 0; i < columns; i++) {
+      const a = 3 * (j * stride + i);
+      const b = a + 3;
+      const d = a + 3 * stride;
+      const c = d + 3;
+      const ax = p[a];
+      const ay = p[a + 1];
+      const az = p[a + 2];
+      // (a, a + 1, b + 1) then (a, b + 1, b) in `gridIndex`'s names: corners a, b, c then a, c, d here.
+      const ex = p[b] - ax;
+      const ey = p[b + 1] - ay;
+      const ez = p[b + 2] - az;
+      const fx = p[c] - ax;
+      const fy = p[c + 1] - ay;
+      const fz = p[c + 2] - az;
+      const gx = p[d] - ax;
+      const gy = p[d + 1] - ay;
+      const gz = p[d + 2] - az;
+      const ux = ey * fz - ez * fy;
+      const uy = ez * fx - ex * fz;
+      const uz = ex * fy - ey * fx;
+      const vx = fy * gz - fz * gy;
+      const vy = fz * gx - fx * gz;
+      const vz = fx * gy - fy * gx;
+      n[a] += ux;
+      n[a + 1] += uy;
+      n[a + 2] += uz;
+      n[b] += ux;
+      n[b + 1] += uy;
+      n[b + 2] += uz;
+      n[c] += ux;
+      n[c + 1] += uy;
+      n[c + 2] += uz;
+      n[a] += vx;
+      n[a + 1] += vy;
+      n[a + 2] += vz;
+      n[c] += vx;
+      n[c + 1] += vy;
+      n[c + 2] += vz;
+      n[d] += vx;
+      n[d + 1] += vy;
+      n[d + 2] += vz;
+    }
+  }
+  const sign = inward ? -1 : 1;
+  const end = 3 * stride * (rows + 1);
+  for (let o = 0; o < end; o += 3) {
+    const x = n[o];
+    const y = n[o + 1];
+    const z = n[o + 2];
+    const len = Math.sqrt(x * x + y * y + z * z);
+    // A zero sum stays as it is (a flipped one too, as the flipped sums would be).
+    let s = 1;
+    if (len > 0) s = sign * len;
+    n[o] = x / s;
+    n[o + 1] = y / s;
+    n[o + 2] = z / s;
+  }
+  return n;
+}
+
+/**
  * Makes column 0 and column `columns` of a (columns + 1) × (rows + 1) chart grid share the unit sum
  * of their normals, so a seam where the grid closes on itself shades as one surface.
  */

@@ -180,6 +180,36 @@ export function stampDamage(owner: DamageOwner, stamp: Raster, x: number, y: num
   if (x1 > x0) markDamageRect(owner, x0 - 1, Math.max(0, y + sy - 1), x1 + 1, Math.min(h, y + sy + sh + 1));
 }
 
+/**
+ * The part of the owner's raster that `stampDamage` with the same arguments may change (pixels, a
+ * pixel wider all round for the smear of a fractional placement), or null where it changes nothing.
+ * Copies either side of the seam are taken as one span across the raster.
+ */
+export function stampRegion(owner: DamageOwner, stamp: Raster, x: number, y: number, ink?: StampInk): StampInk | null {
+  const w = owner.mask.width;
+  const h = owner.mask.height;
+  const sx = ink ? Math.max(0, Math.floor(ink.x)) : 0;
+  const sy = ink ? Math.max(0, Math.floor(ink.y)) : 0;
+  const sw = (ink ? Math.min(stamp.width, Math.ceil(ink.x + ink.w)) : stamp.width) - sx;
+  const sh = (ink ? Math.min(stamp.height, Math.ceil(ink.y + ink.h)) : stamp.height) - sy;
+  if (!(sw > 0 && sh > 0)) return null;
+  let x0 = w;
+  let x1 = 0;
+  for (let k = -1; k <= 1; k++) {
+    const left = x + sx + k * w;
+    if (left < w && left + sw > 0) {
+      x0 = Math.min(x0, left);
+      x1 = Math.max(x1, left + sw);
+    }
+  }
+  const left = Math.max(0, Math.floor(x0) - 1);
+  const right = Math.min(w, Math.ceil(x1) + 1);
+  const top = Math.max(0, Math.floor(y + sy) - 1);
+  const bottom = Math.min(h, Math.ceil(y + sy + sh) + 1);
+  if (right <= left || bottom <= top) return null;
+  return { x: left, y: top, w: right - left, h: bottom - top };
+}
+
 /** Pixel x of texture u: frac(u) · w. */
 export function maskX(u: number, w: number): number {
   return (u - Math.floor(u)) * w;

@@ -152,9 +152,9 @@ const map: LimbTransform = { rotation: new Quaternion(), from: new Vector3(), to
 const undo = new Quaternion();
 const v = new Vector3();
 
-/** Moves a rest point of leg `side` onto the posed figure (body space), in place. */
-export function posePoint<T extends Point3>(p: T, side: number): T {
-  const frame = limbFrames[side < 0 ? 0 : 1];
+/** Moves a rest point of leg `side` onto the posed figure (body space), in place; `frames` names another stance's. */
+export function posePoint<T extends Point3>(p: T, side: number, frames: readonly (LimbFrame | null)[] = limbFrames): T {
+  const frame = frames[side < 0 ? 0 : 1];
   if (!frame) return p;
   shiftHipTissue(p, frame);
   limbTransform(frame, p.y, map);

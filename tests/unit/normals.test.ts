@@ -1,9 +1,10 @@
 // The vertex-normal kernel: a whole recompute against three.js, partial recomputes against the whole
 // one, and face sums gathered into one slot per welded vertex, within one mesh and across two (the
-// knit join).
+// knit join), and the index-free kernel of chart grids against the indexed one.
 import { describe, expect, it } from 'vitest';
 import { BufferAttribute, BufferGeometry } from 'three';
-import { addFaceNormals, normalPart, normaliseNormals, vertexNormals, type NormalPart } from '../../src/body/normals';
+import { addFaceNormals, flipTriangles, gridNormals, normalPart, normaliseNormals, vertexNormals, type NormalPart } from '../../src/body/normals';
+import { gridIndex } from '../../src/body/grid';
 import { applyKnitJoin, joinKnitNormals, planKnitJoin, type Stitch } from '../../src/garments/hosiery/stitches';
 
 const U = 6;
@@ -109,6 +110,21 @@ describe('vertex normals', () => {
     const ours = new Float32Array(sums.length);
     normaliseNormals(sums, null, V + 1, ours);
     for (let j = 0; j <= V; j++) expect(Array.from(ours.subarray(3 * j, 3 * j + 3))).toEqual(Array.from(welded.subarray(3 * vertex(0, j), 3 * vertex(0, j) + 3)));
+  });
+});
+
+describe('grid normals', () => {
+  // The cloth grids' kernel must not change a bit of what the indexed kernel gives, wound either way.
+  it.each([
+    { name: 'outward', inward: false },
+    { name: 'inward (every triangle flipped)', inward: true },
+  ])('equal the indexed recompute of the grid bit for bit: $name', ({ inward }) => {
+    const p = tube();
+    const index = gridIndex(U, V);
+    if (inward) flipTriangles(index, 0, index.length);
+    const expected = vertexNormals(p, index, new Float32Array(p.length));
+    const got = gridNormals(p, U, V, new Float32Array(p.length).fill(7), inward);
+    expect(Array.from(got)).toEqual(Array.from(expected));
   });
 });
 

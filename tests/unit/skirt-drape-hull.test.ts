@@ -19,9 +19,8 @@ import { allFinite, randomSequence, rowOrder } from './fixtures/drapeMoves';
 import { calmPoseOf } from '../../src/garments/skirt/calmPose';
 import { makeDrape } from '../../src/garments/skirt/drape';
 import { fittedPleat } from '../../src/garments/skirt/fittedPleat';
-import { foldDepth, pleating, pleatLandmarks, skirtColumns, skirtRows } from '../../src/garments/skirt/pleats';
+import { foldDepth, pleating, pleatLandmarks } from '../../src/garments/skirt/pleats';
 import { refitSkirtShape, skirtVertexCount } from '../../src/garments/skirt/skirtGrid';
-import { gridIndex } from '../../src/body/grid';
 import { skirtResponse } from '../../src/catalogue/skirts';
 
 let hull: DressHull;
@@ -109,7 +108,6 @@ it('hangs the pleated skirt from a job of plain arrays exactly as over the hull 
     renderRest: positions,
     renderPositions: positions.slice(),
     renderNormals: new Float32Array(positions.length),
-    index: gridIndex(skirtColumns, skirtRows),
     afterFlush: () => {},
     rotation,
   };

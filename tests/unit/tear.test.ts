@@ -85,6 +85,25 @@ describe('leg tears', () => {
     expect(same).toBe(!run);
   });
 
+  // A leg tear keeps only the part of the raster its stamp can change: undo must still give back
+  // every pixel, on the same wale (a run joins the holes), at the seam (the stamp wraps) and alone.
+  it.each([
+    { name: 'a second tear on the same wale', first: { x: 0.4, y: 0.46 }, second: { x: 0.4, y: 0.52 } },
+    { name: 'a tear across the back seam', first: { x: 0.5, y: 0.5 }, second: { x: 0.005, y: 0.4 } },
+    { name: 'a first tear', first: null, second: { x: 0.7, y: 0.3 } },
+  ])('undoes a leg tear pixel for pixel: $name', ({ first, second }) => {
+    const owner = legs[1].damage;
+    if (first) tear(legs[1], first, level);
+    const before = Array.from(readDamagePixels(owner).data);
+    tear(legs[1], second, { x: 0.05, y: 0.4, z: 0 });
+    expect(digest(readDamagePixels(owner).data)).not.toBe(digest(Uint8ClampedArray.from(before)));
+    undoTear();
+    const after = Array.from(readDamagePixels(owner).data);
+    expect(after.length).toBe(before.length);
+    expect(after.findIndex((value, k) => value !== before[k])).toBe(-1);
+    expect(owner.holes.length).toBe(first ? 1 : 0);
+  });
+
   it('undoes a rise tear on both legs and keeps one opening per tear', () => {
     // Both tubes stand in the same place; the rows round v = 0.82 are stitched into the rise on each.
     const ids: { id: number }[] = [];

@@ -12,6 +12,7 @@ import {
   legMaskHeight,
   legMaskWidth,
   stampDamage,
+  stampRegion,
   type DamageOwner,
   type StampInk,
 } from '../damage';
@@ -87,7 +88,9 @@ export function tear(leg: TearLeg, uv: { x: number; y: number }, delta: TearDelt
   const v = uv.y;
   const rise = !!patch?.rise;
   const spanned = rise && patch ? patch.meshLegs : [leg];
-  recordUndo(spanned.map((l) => l.damage));
+  // A rise tear paints both legs where the projection takes it: their whole rasters are kept. A leg
+  // tear changes only what its stamp covers, kept just before it is combined.
+  if (rise) recordUndo(spanned.map((l) => l.damage));
 
   const seed = u * 198 + v * 353 + leg.damage.holes.length * 42;
   const rand = tearRandom(seed, 78.23, 41.5, 43758.5);
@@ -138,6 +141,7 @@ export function tear(leg: TearLeg, uv: { x: number; y: number }, delta: TearDelt
 
   if (style === 0 || style === 1) drawRuns(pen, leg, u, v, cx, cy, rx, rand);
 
+  recordUndo([leg.damage], [stampRegion(leg.damage, tearStamp!, u * legMaskWidth - 512, 0, stampInk)]);
   stampDamage(leg.damage, tearStamp!, u * legMaskWidth - 512, 0, stampInk);
   leg.damage.holes.push({ u, v });
   updateTearRelief(leg);

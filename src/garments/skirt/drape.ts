@@ -2,7 +2,7 @@
 // landmarks stepped at a fixed rate, the rendered mesh moved from it on demand. Built over a rest
 // shape it is handed (the pleated fit), it pre-drapes the lattice under gravity once so that every
 // calm period shows the same weighted shape, and sleeps whenever nothing moves it.
-import { joinSeamNormals, vertexNormals } from '../../body/normals';
+import { gridNormals, joinSeamNormals } from '../../body/normals';
 import type { Point3 } from '../../body/math';
 import { makeAir, worldToBody } from './drapeAir';
 import { gripAt, gripPoint, makePinch } from './drapeGrip';
@@ -56,7 +56,7 @@ export interface Drape {
 }
 
 export function makeDrape(options: DrapeOptions): Drape {
-  const { restAt, foldDepth, pleating, landmarks, hull, fabric, renderPositions, renderNormals, index, afterFlush } = options;
+  const { restAt, foldDepth, pleating, landmarks, hull, fabric, renderPositions, renderNormals, afterFlush } = options;
   if (renderPositions.length !== 3 * renderVertices || renderNormals.length !== 3 * renderVertices || options.renderRest.length !== 3 * renderVertices)
     throw new Error('the skirt mesh is a 577 × 37 grid');
   const renderRest = Float32Array.from(options.renderRest);
@@ -102,7 +102,7 @@ export function makeDrape(options: DrapeOptions): Drape {
     state.dirty = false;
     followLattice(binding, scratch, renderRest, lattice.rest, state.pos, renderPositions);
     separatePanels(binding, scratch, renderRest, renderPositions, hull);
-    vertexNormals(renderPositions, index, renderNormals);
+    gridNormals(renderPositions, renderColumns, renderRows, renderNormals);
     joinSeamNormals(renderNormals, renderColumns, renderRows);
     afterFlush();
   }

@@ -150,8 +150,6 @@ export interface DrapeOptions {
   /** The skirt mesh's position and normal buffers the flush writes. */
   renderPositions: Float32Array;
   renderNormals: Float32Array;
-  /** The skirt grid's triangles. */
-  index: ArrayLike<number>;
   /** Runs after every flush that moved the mesh: hem facing, hem-edge texture, bounds. */
   afterFlush: () => void;
   /** The body's world rotation at build (unit quaternion); identity when omitted. */

@@ -21,6 +21,7 @@ import {
   waistFit,
   type DressHull,
 } from './hullGrid';
+import { limbFrames, type LimbFrame } from '../../pose/limbFrames';
 import { linerRadii, type HullLiner } from './hullLiners';
 import { firstRestRow, hullRings, outlinePoints, rowSlots, type HullRings } from './hullRings';
 
@@ -144,11 +145,11 @@ function bodyRow(rings: HullRings, j: number, out: Float64Array): void {
 const body = new Float64Array(hullRows * hullBins);
 
 /**
- * Builds the hull of the current stance (`limbFrames`) over `liners`: the briefs and both stocking
- * shells as they are now, in body space (see `meshLiner`).
+ * Builds the hull of the current stance (`limbFrames`, or the stance whose frames are `frames`) over
+ * `liners`: the briefs and both stocking shells as they are now, in body space (see `meshLiner`).
  */
-export function makeDressHull(liners: readonly HullLiner[]): DressHull {
-  const rings = hullRings();
+export function makeDressHull(liners: readonly HullLiner[], frames: readonly (LimbFrame | null)[] = limbFrames): DressHull {
+  const rings = hullRings(frames);
   if (!restBodyMeasured) {
     for (let j = firstRestRow; j < hullRows; j++) bodyRow(rings, j, restBody);
     restBodyMeasured = true;

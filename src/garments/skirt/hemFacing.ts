@@ -4,7 +4,7 @@
 
 import { gridIndex } from '../../body/grid';
 import { smooth } from '../../body/math';
-import { flipTriangles, joinSeamNormals, vertexNormals } from '../../body/normals';
+import { flipTriangles, gridNormals, joinSeamNormals } from '../../body/normals';
 import type { DressHull } from './hullGrid';
 import { skirtColumns, skirtRows } from './pleats';
 import { skirtStride } from './skirtGrid';
@@ -64,10 +64,10 @@ export function hemFacingUvs(): Float32Array {
   return uvs;
 }
 
-const facingIndex = hemFacingIndex();
-
 /** Below its own point the facing also keeps clear of what the hull holds this much lower. */
 const supportReach = 0.0105;
+/** Clearance over the support beyond which the full inset is kept. */
+const fullRoom = 0.002 + 0.026;
 
 /**
  * Re-derives the facing from the skirt's current `skirtPositions` (the skirt grid) over `hull`: each
@@ -76,16 +76,22 @@ const supportReach = 0.0105;
  * the skirt already rests on its support, so the inner layer never pokes through the cloth.
  */
 export function updateHemFacing(skirtPositions: Float32Array, hull: DressHull, facingPositions: Float32Array, facingNormals: Float32Array): void {
+  // Module constants read once, and clamps by Math.min and Math.max: a bundle makes the constants
+  // mutable cells, and a ternary choosing between computed numbers would box one per point.
   const cz = hull.centerZ;
+  const rows = skirtRows;
+  const columns = skirtColumns;
+  const stride = skirtStride;
+  const reach = supportReach;
+  const room0 = fullRoom;
   for (let row = 0; row < hemTurn.length; row++) {
     const { v, inset, drop } = hemTurn[row];
-    let lo = Math.floor(skirtRows * v);
-    if (lo > skirtRows - 1) lo = skirtRows - 1;
-    const t = skirtRows * v - lo;
-    const below = 3 * lo * skirtStride;
-    const above = below + 3 * skirtStride;
-    const out = 3 * row * skirtStride;
-    for (let i = 0; i <= skirtColumns; i++) {
+    const lo = Math.min(Math.floor(rows * v), rows - 1);
+    const t = rows * v - lo;
+    const below = 3 * lo * stride;
+    const above = below + 3 * stride;
+    const out = 3 * row * stride;
+    for (let i = 0; i <= columns; i++) {
       const a = below + 3 * i;
       const b = above + 3 * i;
       const x = skirtPositions[a] + (skirtPositions[b] - skirtPositions[a]) * t;
@@ -95,11 +101,8 @@ export function updateHemFacing(skirtPositions: Float32Array, hull: DressHull, f
       const r = Math.sqrt(x * x + dz * dz);
       let scale = 1;
       if (inset > 0 && r > 0) {
-        const here = hull.sample(x, y, z, false);
-        const lower = hull.sample(x, y - supportReach, z, false);
-        const support = here > lower ? here : lower;
-        let room = (r - support - 0.002) / 0.026;
-        room = room < 0 ? 0 : room > 1 ? 1 : room;
+        const support = hull.support(x, y, z, reach, room0);
+        const room = Math.max(0, Math.min((r - support - 0.002) / 0.026, 1));
         scale = (r - inset * room) / r;
       }
       const o = out + 3 * i;
@@ -108,6 +111,6 @@ export function updateHemFacing(skirtPositions: Float32Array, hull: DressHull, f
       facingPositions[o + 2] = cz + dz * scale;
     }
   }
-  vertexNormals(facingPositions, facingIndex, facingNormals);
+  gridNormals(facingPositions, skirtColumns, hemFacingRows, facingNormals, true);
   joinSeamNormals(facingNormals, skirtColumns, hemFacingRows);
 }

@@ -102,6 +102,13 @@ export interface DressHull {
   readonly centerZ: number;
   /** Radius at the point's height and azimuth: hanging radii with `pattern`, else max(radius, contact). */
   sample(x: number, y: number, z: number, pattern: boolean): number;
+  /**
+   * max(sample(x, y, z, false), sample(x, y − below, z, false)), the two lookups sharing one azimuth
+   * (the cheap `azimuthOf`, as `pushOut` takes it); when even the widest radius of the cells about
+   * the point leaves `clear` to spare, that radius instead, without the lookups (a caller asking only
+   * whether the point has `clear` of room reads the same).
+   */
+  support(x: number, y: number, z: number, below: number, clear: number): number;
   /** Records a stocking node that may push the skirt out. */
   deposit(x: number, y: number, z: number): void;
   /** Empties `contact`. */
@@ -131,6 +138,14 @@ export function dressHullOf(radii: Float32Array, hanging: Float32Array, centerZ 
     let most = 0;
     for (let k = j * hullStride; k < (j + 2) * hullStride; k++) if (radii[k] > most) most = radii[k];
     rowReach[j] = most;
+  }
+  // Per row interval and azimuth cell: the largest static radius on the cell's four corners.
+  const cellReach = new Float64Array(hullIntervals * hullBins);
+  for (let j = 0; j < hullIntervals; j++) {
+    for (let i = 0; i < hullBins; i++) {
+      const c = j * hullStride + i;
+      cellReach[j * hullBins + i] = Math.max(radii[c], radii[c + 1], radii[c + hullStride], radii[c + hullStride + 1]);
+    }
   }
   // Set by a deposit, dropped by `clear`: most steps nothing is deposited and the collision lookup
   // reads the static radii alone.
@@ -172,6 +187,64 @@ export function dressHullOf(radii: Float32Array, hanging: Float32Array, centerZ 
     const low = c00 + (c01 - c00) * tx;
     const high = c10 + (c11 - c10) * tx;
     return low + (high - low) * ty;
+  }
+
+  /** The bilinear radius of row interval `j` at fraction `ty`, azimuth cell `o` + fraction `tx` (no pattern). */
+  function lookup(o: number, tx: number, ty: number): number {
+    let c00 = radii[o];
+    let c01 = radii[o + 1];
+    let c10 = radii[o + hullStride];
+    let c11 = radii[o + hullStride + 1];
+    if (touched) {
+      const k00 = contact[o];
+      const k01 = contact[o + 1];
+      const k10 = contact[o + hullStride];
+      const k11 = contact[o + hullStride + 1];
+      if (k00 > c00) c00 = k00;
+      if (k01 > c01) c01 = k01;
+      if (k10 > c10) c10 = k10;
+      if (k11 > c11) c11 = k11;
+    }
+    const low = c00 + (c01 - c00) * tx;
+    const high = c10 + (c11 - c10) * tx;
+    return low + (high - low) * ty;
+  }
+
+  function support(x: number, y: number, z: number, below: number, clear: number): number {
+    // Module constants read once and no ternary between computed numbers, as in `pushOut`.
+    const base = hullBase;
+    const perUnit = rowsPerUnit;
+    const topRow = topRowCoordinate;
+    const perTurn = binsPerTurn;
+    const turn = TAU;
+    const bins = hullBins;
+    const stride = hullStride;
+    const fy = Math.max(0, Math.min((y - base) * perUnit, topRow));
+    const j = fy | 0;
+    const gy = Math.max(0, Math.min((y - below - base) * perUnit, topRow));
+    const jb = gy | 0;
+    const dz = z - centerZ;
+    const r2 = x * x + dz * dz;
+    // A bilinear radius never exceeds its four corners (within rounding, hence the slack): first the
+    // widest radius of the two row intervals, which needs no azimuth, then that of the two cells.
+    if (!touched) {
+      const reach = Math.max(rowReach[j], rowReach[jb]);
+      const far = reach + clear + 1e-9;
+      if (r2 >= far * far) return reach;
+    }
+    let a = azimuthOf(x, dz);
+    if (a < 0) a += turn;
+    const fx = a * perTurn;
+    const i = Math.min(fx | 0, bins - 1);
+    if (!touched) {
+      const reach = Math.max(cellReach[j * bins + i], cellReach[jb * bins + i]);
+      const far = reach + clear + 1e-9;
+      if (r2 >= far * far) return reach;
+    }
+    const tx = fx - i;
+    const here = lookup(j * stride + i, tx, fy - j);
+    const lower = lookup(jb * stride + i, tx, gy - jb);
+    return Math.max(here, lower);
   }
 
   function deposit(x: number, y: number, z: number): void {
@@ -265,5 +338,5 @@ export function dressHullOf(radii: Float32Array, hanging: Float32Array, centerZ 
     }
   }
 
-  return { radii, contact, hanging, centerZ, sample, deposit, clear, pushOut };
+  return { radii, contact, hanging, centerZ, sample, support, deposit, clear, pushOut };
 }

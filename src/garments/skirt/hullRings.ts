@@ -17,7 +17,7 @@ import { legPoint } from '../../body/legPoint';
 import { TAU, type Point3 } from '../../body/math';
 import { pelvicSurface } from '../../body/pelvis';
 import { restHeight } from '../../body/stance';
-import { hipBlendEnd, posePoint } from '../../pose/limbFrames';
+import { hipBlendEnd, limbFrames, posePoint, type LimbFrame } from '../../pose/limbFrames';
 import { hullIntervals, hullRowHeight, hullRowY, hullRows } from './hullGrid';
 
 /** Points of one outline. */
@@ -147,11 +147,12 @@ function stackRest(): void {
 }
 
 /**
- * The outlines of every row for the current stance (`limbFrames`; at rest while none is fitted).
+ * The outlines of every row for the current stance (`limbFrames`; at rest while none is fitted), or
+ * for the stance whose limb frames are `frames`.
  * Rows from `firstRestRow` up are the same in every stance and are evaluated on the first call
  * only. The returned record is shared and rewritten by the next call.
  */
-export function hullRings(): HullRings {
+export function hullRings(frames: readonly (LimbFrame | null)[] = limbFrames): HullRings {
   if (!stacked) stackRest();
   for (let s = 0; s < 2; s++) {
     const side = s === 0 ? -1 : 1;
@@ -161,7 +162,7 @@ export function hullRings(): HullRings {
       point.x = rest[o];
       point.y = rest[o + 1];
       point.z = rest[o + 2];
-      if (point.y < hipBlendEnd) posePoint(point, side);
+      if (point.y < hipBlendEnd) posePoint(point, side, frames);
       posed[o] = point.x;
       posed[o + 1] = point.y;
       posed[o + 2] = point.z;
