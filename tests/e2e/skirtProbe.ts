@@ -31,6 +31,20 @@ export const skirtSpot = (page: Page, i: number, j: number) =>
     [i, j],
   );
 
+/** Client pixels of many skirt vertices [column, row] at once (one round trip to the page). */
+export const skirtSpots = (page: Page, pairs: readonly (readonly [number, number])[]) =>
+  page.evaluate((list) => {
+    const z = (window as unknown as W).__zaza;
+    const s = z.skirt.state.skirt;
+    const p = s.geometry.attributes.position.array;
+    const e = s.matrixWorld.elements;
+    return list.map(([i, j]) => {
+      const k = 3 * (j * 577 + i);
+      const [x, y, w] = [p[k], p[k + 1], p[k + 2]];
+      return z.toScreen(e[0] * x + e[4] * y + e[8] * w + e[12], e[1] * x + e[5] * y + e[9] * w + e[13], e[2] * x + e[6] * y + e[10] * w + e[14]);
+    });
+  }, pairs as [number, number][]);
+
 export const openings = (page: Page) => page.evaluate(() => (window as unknown as W).__zaza.tearing.openingCount());
 
 /** With the pull tool: takes the skirt at vertex (i, j) and drags by (dx, dy) px a step in up to `steps` steps, until it tears. */
