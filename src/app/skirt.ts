@@ -24,11 +24,9 @@ import { foldDepth, pleating, pleatLandmarks, skirtColumns, skirtRows } from '..
 import { chartUvs, refitSkirtShape, skirtVertexCount } from '../garments/skirt/skirtGrid';
 import { waistbandMesh } from '../garments/skirt/waistband';
 import { pinchDrape, skirtHold, skirtPinchOf } from '../interaction/skirtHold';
-import { surfaceLayer } from '../interaction/touch';
 import type { PickHit } from '../interaction/picking';
 import { updateEdgeShadow, edgeTexture } from '../shading/edgeShadow';
 import { shadingInputs } from '../shading/shadingInputs';
-import { contactMaterial } from '../shading/contactMaterial';
 import { applySkirtStyle, pileShown, skirtMaterial, skirtUniforms } from '../shading/skirtFabric';
 import { grab } from '../sim/patch';
 import { linings } from '../sim/patchPhysics';
@@ -322,7 +320,7 @@ const skirtLining = {
   },
 };
 
-/** A hit on the hem facing, or on the waistband with the stretch tool, takes the skirt at the same place. */
+/** A hit on the hem facing or the pile, or on the waistband with the stretch tool, takes the skirt at the same place. */
 function onSkirt(hit: PickHit, stretchTool: boolean): PickHit | null {
   const skirt = skirtState.skirt;
   if (!skirt) return null;
@@ -331,9 +329,12 @@ function onSkirt(hit: PickHit, stretchTool: boolean): PickHit | null {
 }
 
 function surfaces(): GarmentSurface[] {
-  const { skirt, facing, band } = skirtState;
+  const { skirt, pile, facing, band } = skirtState;
   const list: GarmentSurface[] = [];
   if (skirt) list.push({ mesh: skirt, kind: 'skirt', side: 0, record: skirtDamage, owner: skirtDamage, redirect: null });
+  // The pile shell lies on the panel's own triangles: a hit on it is a hit on the panel, and it
+  // dents with it. Registered, so that nothing takes it for skin.
+  if (pile) list.push({ mesh: pile, kind: 'skirtPile', side: 0, record: skirtDamage, owner: skirtDamage, redirect: onSkirt });
   if (facing) list.push({ mesh: facing, kind: 'hem', side: 0, record: skirtDamage, owner: skirtDamage, redirect: onSkirt });
   if (band) list.push({ mesh: band, kind: 'waistband', side: 0, record: null, owner: null, redirect: onSkirt });
   return list;
@@ -356,10 +357,8 @@ export const skirt: Garment = {
     const panelGeometry = gridGeometry(skirtVertexCount, uvs, gridIndex(skirtColumns, skirtRows));
     const panelMesh = new Mesh(panelGeometry, skirtMaterial(uniforms, 'panel', skirtDamage.texture, 'skirt'));
     panelMesh.name = 'skirt';
-    // The pile is not picked (a hit on it is a hit on the panel under it) but dents with the panel.
     const pileMesh = new Mesh(panelGeometry, skirtMaterial(uniforms, 'pile', skirtDamage.texture, 'skirt-pile'));
     pileMesh.name = 'skirt-pile';
-    contactMaterial(pileMesh, surfaceLayer('skirtPile') ?? 2);
     const lining = skirtMaterial(uniforms, 'facing', skirtDamage.texture, 'hem-facing');
     const facingMesh = new Mesh(gridGeometry(hemFacingVertexCount, hemFacingUvs(), hemFacingIndex()), lining);
     facingMesh.name = 'hem-facing';

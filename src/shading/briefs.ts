@@ -1,10 +1,11 @@
 // The briefs' material and the brief half of the fabric sync: the style chosen in the material panel
 // reaches the brief shader through these inputs, and decides whether the briefs are drawn at all and
 // whether they are drawn as a sheer film.
-import { DataTexture, DoubleSide, Vector2, Vector3, type IUniform, type ShaderMaterial, type Texture } from 'three';
+import { DoubleSide, Vector2, Vector3, type IUniform, type ShaderMaterial, type Texture } from 'three';
 import type { TextileStyle } from '../textiles/styles';
 import briefSource from './briefs.frag.glsl?raw';
 import { surfaceMaterial } from './surface';
+import { whiteTexel } from './shadingInputs';
 
 export interface BriefUniforms {
   /** 0 plain knit, 1 stripes, 2 printed tile, 3 sheer lace. */
@@ -17,17 +18,13 @@ export interface BriefUniforms {
   [name: string]: IUniform;
 }
 
-/** A blank tile for the styles without one. */
-const blankTile = new DataTexture(new Uint8Array([255, 255, 255, 255]), 1, 1);
-blankTile.needsUpdate = true;
-
 export function briefUniforms(): BriefUniforms {
   return {
     briefMode: { value: 0 },
     briefBase: { value: new Vector3(1, 1, 1) },
     briefTrim: { value: new Vector3(1, 1, 1) },
     briefGusset: { value: new Vector3(1, 1, 1) },
-    briefMap: { value: blankTile },
+    briefMap: { value: whiteTexel },
     briefRepeat: { value: new Vector2(1, 1) },
   };
 }
@@ -51,7 +48,7 @@ export function applyBriefStyle(material: ShaderMaterial, uniforms: BriefUniform
   set(uniforms.briefBase, style.base);
   set(uniforms.briefTrim, style.trim ?? style.base);
   set(uniforms.briefGusset, style.gusset ?? style.base);
-  uniforms.briefMap.value = style.map?.texture ?? blankTile;
+  uniforms.briefMap.value = style.map?.texture ?? whiteTexel;
   uniforms.briefRepeat.value.set(style.repeat?.[0] ?? 1, style.repeat?.[1] ?? 1);
   const sheer = style.sheer === true;
   if (material.transparent !== sheer) {

@@ -1,6 +1,6 @@
 // Shader inputs shared by every surface material: one uniform record each, referenced (not copied) by
 // every material, so setting a value changes the whole figure at once without rebuilding anything.
-import type { IUniform, Texture } from 'three';
+import { DataTexture, type IUniform, type Texture } from 'three';
 import { edgeTexture } from './edgeShadow';
 
 export interface SharedShadingInputs {
@@ -31,3 +31,7 @@ export function silkPhaseAt(ms: number, reduced: boolean): number {
 export function setSilkPhase(ms: number, reduced: boolean): void {
   silkPhase.value = silkPhaseAt(ms, reduced);
 }
+
+/** One white texel: a blank tile for styles without one, and sound yarn where no mask is set yet. */
+export const whiteTexel = new DataTexture(new Uint8Array([255, 255, 255, 255]), 1, 1);
+whiteTexel.needsUpdate = true;

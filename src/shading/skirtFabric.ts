@@ -1,7 +1,7 @@
 // The skirt's four materials over one set of fabric inputs (the pleated panel, the raised pile shell
 // over it, the hem facing and the waistband), and the skirt half of the fabric sync. The inputs change
 // only when a fabric, cut or dye is chosen, so a frame costs the script nothing.
-import { DataTexture, DoubleSide, FrontSide, Vector3, type IUniform, type ShaderMaterial, type Texture } from 'three';
+import { DoubleSide, FrontSide, Vector3, type IUniform, type ShaderMaterial, type Texture } from 'three';
 import { dyes } from '../catalogue/dyes';
 import { skirtReferenceRgb } from '../catalogue/skirts';
 import type { Wardrobe } from '../textiles/styles';
@@ -11,6 +11,7 @@ import panelSource from './skirtPanel.frag.glsl?raw';
 import pileSource from './skirtPile.frag.glsl?raw';
 import waistbandSource from './skirtWaistband.frag.glsl?raw';
 import { surfaceMaterial } from './surface';
+import { whiteTexel } from './shadingInputs';
 
 export interface SkirtUniforms {
   /** The fabric index 0..7. */
@@ -28,9 +29,6 @@ export interface SkirtUniforms {
   [name: string]: IUniform;
 }
 
-const blankTile = new DataTexture(new Uint8Array([255, 255, 255, 255]), 1, 1);
-blankTile.needsUpdate = true;
-
 export function skirtUniforms(): SkirtUniforms {
   return {
     skirtStyle: { value: 0 },
@@ -38,8 +36,8 @@ export function skirtUniforms(): SkirtUniforms {
     panelDye: { value: new Vector3(0.17, 0.18, 0.22) },
     panelTint: { value: new Vector3(1, 1, 1) },
     tintReference: { value: 0 },
-    tartanTile: { value: blankTile },
-    woolTile: { value: blankTile },
+    tartanTile: { value: whiteTexel },
+    woolTile: { value: whiteTexel },
   };
 }
 
@@ -62,7 +60,7 @@ export const pileLift = 0.0048;
  * outer cloth where the two nearly touch; the pile is a blended shell without depth writes.
  */
 export function skirtMaterial(uniforms: SkirtUniforms, surface: SkirtSurface, mask: Texture | null, name: string): ShaderMaterial {
-  const inputs = { ...uniforms, wovenIntegrity: { value: mask ?? blankTile } };
+  const inputs = { ...uniforms, wovenIntegrity: { value: mask ?? whiteTexel } };
   const fragment = `${library}\n${sources[surface]}`;
   let material: ShaderMaterial;
   if (surface === 'pile') {

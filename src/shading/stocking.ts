@@ -1,12 +1,12 @@
 // Stocking materials of the legs and feet and the stocking half of the fabric sync: the knit, dye
 // and denier chosen in the material panel reach every stocking shader through these inputs.
-import { DataTexture, DoubleSide, Vector2, Vector3, type IUniform, type ShaderMaterial, type Texture } from 'three';
+import { DoubleSide, Vector2, Vector3, type IUniform, type ShaderMaterial, type Texture } from 'three';
 import { dyes } from '../catalogue/dyes';
 import type { Rgb } from '../catalogue/types';
 import type { TextileStyle } from '../textiles/styles';
 import knitSource from './stockingKnit.glsl?raw';
 import stockingSource from './stocking.frag.glsl?raw';
-import { shadingInputs, silkPhase } from './shadingInputs';
+import { shadingInputs, silkPhase, whiteTexel } from './shadingInputs';
 import { surfaceMaterial, type VertexExtension } from './surface';
 
 export interface StockingUniforms {
@@ -39,8 +39,7 @@ export interface StockingChoice {
 export const stockingSets: StockingUniforms[] = [];
 
 /** Sound yarn everywhere: read while a stocking has no damage mask of its own yet. */
-export const intactMask = new DataTexture(new Uint8Array([255, 255, 255, 255]), 1, 1);
-intactMask.needsUpdate = true;
+export const intactMask = whiteTexel;
 
 function adopt(u: StockingUniforms): void {
   // One drifting highlight and one hem texture for every stocking, whoever made the input record.

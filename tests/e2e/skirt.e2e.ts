@@ -177,7 +177,13 @@ describe('skirt page', () => {
 
     await page.click('#shadeChoices [data-shade="6"]');
     expect(await page.locator('#activeFabric').textContent()).toBe('钴蓝 · 利落 A 字');
-    expect(await page.evaluate(() => (window as unknown as W).__zaza.skirt.uniforms.dyed.value)).toBe(1);
+    // The dye reaches the fabric: cobalt, scaled against the wool's reference tone.
+    const dye = await page.evaluate(() => {
+      const u = (window as unknown as W).__zaza.skirt.uniforms as Record<string, { value: { toArray?(): number[] } | number }>;
+      return { tint: (u.panelTint.value as { toArray(): number[] }).toArray(), reference: u.tintReference.value as number };
+    });
+    expect(dye.tint.map((c) => Math.round(c * 255))).toEqual([43, 82, 215]);
+    expect(dye.reference).toBeGreaterThan(0);
     await page.click('#shadeChoices [data-shade="0"]');
 
     await page.click('#skirtSwatches [data-skirt="4"]');

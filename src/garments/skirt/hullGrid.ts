@@ -162,28 +162,11 @@ export function dressHullOf(radii: Float32Array, hanging: Float32Array, centerZ 
     if (i > hullBins - 1) i = hullBins - 1;
     const tx = fx - i;
     const o = j * hullStride + i;
-    let c00: number, c01: number, c10: number, c11: number;
-    if (pattern) {
-      c00 = hanging[o];
-      c01 = hanging[o + 1];
-      c10 = hanging[o + hullStride];
-      c11 = hanging[o + hullStride + 1];
-    } else {
-      c00 = radii[o];
-      c01 = radii[o + 1];
-      c10 = radii[o + hullStride];
-      c11 = radii[o + hullStride + 1];
-      if (touched) {
-        const k00 = contact[o];
-        const k01 = contact[o + 1];
-        const k10 = contact[o + hullStride];
-        const k11 = contact[o + hullStride + 1];
-        if (k00 > c00) c00 = k00;
-        if (k01 > c01) c01 = k01;
-        if (k10 > c10) c10 = k10;
-        if (k11 > c11) c11 = k11;
-      }
-    }
+    if (!pattern) return lookup(o, tx, ty);
+    const c00 = hanging[o];
+    const c01 = hanging[o + 1];
+    const c10 = hanging[o + hullStride];
+    const c11 = hanging[o + hullStride + 1];
     const low = c00 + (c01 - c00) * tx;
     const high = c10 + (c11 - c10) * tx;
     return low + (high - low) * ty;
