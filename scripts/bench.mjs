@@ -114,7 +114,7 @@ async function browserRun() {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = await cdp.send('Runtime.getHeapUsage');
-    const toFirstFrame = { ...mainThreadToFirstFrame(trace), longestTaskMs: report.longestTaskMs };
+    const toFirstFrame = { ...mainThreadToFirstFrame(trace, url), longestTaskMs: report.longestTaskMs };
     return { ...report, toFirstFrame, heldPatch, tears, stance, skirt, skirtPrograms, soundDecodeMs, heap: { usedMB: round(heap.usedSize / 2 ** 20, 2), totalMB: round(heap.totalSize / 2 ** 20, 2) } };
   } finally {
     await browser.close();
@@ -128,13 +128,17 @@ async function browserRun() {
  * and link, read-backs; SwiftShader runs them there), their difference (`mainThreadMs`), and the
  * longest task with and without its waits.
  */
-function mainThreadToFirstFrame(trace) {
+function mainThreadToFirstFrame(trace, pageUrl) {
   const events = trace.traceEvents;
   const first = events.find((e) => e.name === 'zaza:first-frame');
   if (!first) return null;
   const pid = first.pid;
   const tid = first.tid;
-  const starts = events.filter((e) => e.name === 'navigationStart' && e.pid === pid).map((e) => e.ts);
+  // The page's own navigation: images drawn from SVG open documents of their own on the same thread,
+  // each with a navigationStart, and would cut off everything the page ran before them.
+  const starts = events
+    .filter((e) => e.name === 'navigationStart' && e.pid === pid && e.args?.data?.documentLoaderURL?.startsWith(pageUrl))
+    .map((e) => e.ts);
   const from = Math.max(...starts.filter((t) => t <= first.ts));
   const end = first.ts;
   const onMain = events.filter((e) => e.ph === 'X' && e.pid === pid && e.tid === tid && e.ts < end && e.ts + (e.dur ?? 0) > from);

@@ -49,7 +49,7 @@ function fitStockings(worn: boolean): void {
 
 export const briefs: Garment = {
   key: 'brief',
-  build: () => {
+  *build() {
     const geometry = timed('briefs', () => briefsGeometry({ skins: legs.map((l) => l.skin.geometry), saddle: pelvicSaddle() }));
     const mesh = new Mesh(geometry, material);
     mesh.name = 'briefs';

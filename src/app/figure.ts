@@ -57,14 +57,15 @@ export const figureMeshes = {
   torsoCap: null as Mesh | null,
 };
 
-/** Builds both legs (skin and stocking) and both feet (skin and sock) into the figure group. */
-export function buildLegsAndFeet(looks: FigureLooks = interimLooks): void {
+/** Builds both legs (skin and stocking) and both feet (skin and sock) into the figure group, in two steps. */
+export function* buildLegsAndFeet(looks: FigureLooks = interimLooks): Generator<void> {
   timed('legs', () => buildLegs(looks));
   for (const leg of legs) {
     setSkinFilmMask(leg.side, leg.damage.texture);
     body.add(leg.skin, leg.cloth);
     framing.inspectable.push(leg.skin, leg.cloth);
   }
+  yield;
   // The feet continue the legs' ankle rings, skin and stocking.
   timed('feet', () => buildFeet(legs, looks));
   for (const foot of footParts) {

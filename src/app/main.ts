@@ -3,7 +3,7 @@
 // its interface, and start the single frame loop.
 import { Vector3, WebGLRenderTarget, type Object3D, type WebGLRenderer } from 'three';
 import { mark, timed } from '../core/marks';
-import { inIdleSlices, nextTask } from '../core/idle';
+import { inIdleSlices, nextTask, runStepsInTasks } from '../core/idle';
 import { createRenderer, tileAnisotropy } from '../core/renderer';
 import { showRendererError, notifySceneReady, watchContext } from '../core/boot';
 import { scene } from '../core/scene';
@@ -14,7 +14,6 @@ import { registerOffline } from '../core/offline';
 import { expose } from '../core/probe';
 import { status } from '../core/status';
 import { viewPoses, zoomAt, zoomAnchor, startOrbit, moveOrbit, finishOrbit } from '../core/views';
-import { createTextiles } from '../textiles/textiles';
 import { initSkinImages } from '../shading/skinImages';
 import { initFootShadow } from '../shading/footShadow';
 import { footParts } from '../garments/hosiery/feet';
@@ -25,6 +24,7 @@ import { initCameraInput } from '../interaction/cameraInput';
 import { initHolds, registerHold } from '../interaction/holds';
 import { initInput } from '../interaction/input';
 import { initTouch } from '../interaction/touch';
+import { prepareSurfacesWhenIdle } from '../interaction/figureSurfaces';
 import { gloveBusy, initGlove, poseHand } from '../interaction/glove';
 import { clearLegSurface } from '../sim/colliders';
 import { grab } from '../sim/patch';
@@ -38,18 +38,21 @@ import { initSettingsPanel } from '../ui/settingsPanel';
 import { initStageControls } from '../ui/stageControls';
 import { initTearControls, warmTearsWhenIdle } from '../ui/tearControls';
 import { buildTorso } from './figure';
-import { bindStance, selectStance } from './stance';
+import { bindStance, selectStance, stanceSteps } from './stance';
 import { stanceChoice } from '../catalogue/choice';
 import { initStancePicker } from '../ui/stancePicker';
 import { stockings } from './stockings';
 import { briefs } from './briefs';
 import { deferFirstPreDrape, hangSkirtAside, skirt } from './skirt';
 import { warmSkirtStancesWhenIdle } from './skirtWarm';
+import { createTextilesAside } from './tilesAside';
 
 mark('script');
 catchInstallOffer();
 timed('install-entry', reserveInstallEntry);
 
+/** The drawing buffer's size as last set. */
+const drawn = { w: 0, h: 0, ratio: 0 };
 const stage = document.getElementById('stage') as HTMLElement;
 const canvas = document.getElementById('scene') as HTMLCanvasElement;
 const renderer = createRenderer(canvas);
@@ -68,8 +71,16 @@ function resize(r: WebGLRenderer): void {
   const w = stage.clientWidth;
   const h = stage.clientHeight;
   setStageSize(w, h, barReach('toolsBar', true), barReach('dock', false));
-  r.setPixelRatio(Math.min(window.devicePixelRatio || 1, 2));
-  r.setSize(w, h, false);
+  // A new drawing buffer waits for the GPU process, behind any program it is linking: it is made
+  // only when the size changes, and first before any program is handed over.
+  const ratio = Math.min(window.devicePixelRatio || 1, 2);
+  if (w !== drawn.w || h !== drawn.h || ratio !== drawn.ratio) {
+    r.setPixelRatio(ratio);
+    r.setSize(w, h, false);
+    drawn.w = w;
+    drawn.h = h;
+    drawn.ratio = ratio;
+  }
   updateLens();
 }
 
@@ -81,8 +92,10 @@ function plug(garment: Garment): void {
 
 async function start(r: WebGLRenderer): Promise<void> {
   mark('renderer');
+  resize(r);
   // Start-up runs as a chain of tasks, each piece short enough not to freeze the page for long.
-  timed('textiles', () => createTextiles(tileAnisotropy()));
+  // The tiles are painted in a worker meanwhile; the first frame waits for them.
+  const { painted } = timed('textiles', () => createTextilesAside(tileAnisotropy()));
   await nextTask();
   timed('skinImages', () => initSkinImages(r.capabilities.getMaxAnisotropy()));
   loop.reduced = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
@@ -94,7 +107,7 @@ async function start(r: WebGLRenderer): Promise<void> {
   plug(skirt);
   for (const g of garments) {
     await nextTask();
-    g.build();
+    await runStepsInTasks(g.build());
   }
   await nextTask();
   buildTorso();
@@ -103,10 +116,8 @@ async function start(r: WebGLRenderer): Promise<void> {
   // before picking, shadows and shader programs are prepared from its meshes.
   await nextTask();
   deferFirstPreDrape();
-  timed('stance', () => {
-    bindStance();
-    selectStance(stanceChoice.stance, true);
-  });
+  timed('stance-bind', bindStance);
+  await runStepsInTasks(stanceSteps(stanceChoice.stance, true));
   // The skirt's first pre-drape hangs in a worker while the rest starts up; the first frame waits for it.
   const hung = hangSkirtAside();
   await nextTask();
@@ -166,6 +177,7 @@ async function start(r: WebGLRenderer): Promise<void> {
   const sceneReady = () => {
     notifySceneReady();
     mark('scene-ready');
+    prepareSurfacesWhenIdle();
     warmTearsWhenIdle();
     paintSwatchesWhenIdle();
     warmSkirtStancesWhenIdle();
@@ -194,6 +206,6 @@ async function start(r: WebGLRenderer): Promise<void> {
   expose('renderer', r);
   expose('swatches', { waiting: swatchesWaiting });
   expose('frameStats', frameStats);
-  if (parallel) void Promise.all([linked, hung]).then(() => startLoop(render, sceneReady));
-  else void hung.then(() => startLoop(render, sceneReady));
+  if (parallel) void Promise.all([linked, hung, painted]).then(() => startLoop(render, sceneReady));
+  else void Promise.all([hung, painted]).then(() => startLoop(render, sceneReady));
 }

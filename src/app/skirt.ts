@@ -253,16 +253,17 @@ export function hangSkirtAside(): Promise<void> {
 }
 
 /**
- * The stance's part of the pose change: the hull of the new stance (built the first time it is
- * shown, or afresh when `rebuild` says the shells changed), then the skirt refitted over it.
+ * The stance's part of the pose change, in two steps: the hull of the new stance (built the first
+ * time it is shown, or afresh when `rebuild` says the shells changed), then the skirt refitted over it.
  */
-export function fitSkirtToStance(rebuild: boolean): void {
+export function* fitSkirtToStance(rebuild: boolean): Generator<void> {
   if (!skirtState.skirt) return;
-  timed('skirt-fit', () => {
+  timed('skirt-hull', () => {
     if (rebuild) emptyHullCache();
     hullForStance(stanceChoice.stance, () => makeDressHull(liners()));
-    refitSkirt();
   });
+  yield;
+  timed('skirt-fit', refitSkirt);
 }
 
 /** The stocking grab as the cloth reads it: only a held grab lifts the hem. */
@@ -351,7 +352,7 @@ const skirtSound: SoundRole = {
 
 export const skirt: Garment = {
   key: 'skirt',
-  build: () => {
+  *build() {
     registerSoundRole(skirtSound);
     const uvs = chartUvs(skirtColumns, skirtRows);
     const panelGeometry = gridGeometry(skirtVertexCount, uvs, gridIndex(skirtColumns, skirtRows));

@@ -90,15 +90,16 @@ function snapFrame(): void {
 
 export const stockings: Garment = {
   key: 'stocking',
-  build: () => {
+  *build() {
     registerSoundRole(stockingSound);
-    buildLegsAndFeet();
+    yield* buildLegsAndFeet();
     initDamage(legs, footParts);
     reflexLegs.length = 0;
     for (const leg of legs) {
       initLegReflex(leg);
       reflexLegs.push(leg);
     }
+    yield;
     timed('colliders', buildLegColliders);
   },
   // Trousers take the stockings' place: their damage is not in play while they are worn.

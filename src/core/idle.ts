@@ -39,3 +39,9 @@ export function nextTask(): Promise<void> {
     channel.port2.postMessage(0);
   });
 }
+
+/** Runs a piece of work given in steps with a task of its own for each, so none holds the page long. */
+export async function runStepsInTasks(steps: Iterable<void>): Promise<void> {
+  const it = steps[Symbol.iterator]();
+  while (!it.next().done) await nextTask();
+}

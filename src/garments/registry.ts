@@ -28,8 +28,11 @@ export interface GarmentSurface {
 
 export interface Garment {
   readonly key: GarmentKey;
-  /** Builds the garment's meshes into the figure (start-up, in the registry's order). */
-  build(): void;
+  /**
+   * Builds the garment's meshes into the figure (start-up, in the registry's order), in steps: a
+   * generator yielding between the pieces, each of which start-up runs in a task of its own.
+   */
+  build(): Iterable<void>;
   /** The damage owners in play now (none while the garment is not worn). */
   owners(): readonly DamageOwner[];
   /** The surfaces to register for picking. */

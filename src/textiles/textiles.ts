@@ -1,5 +1,6 @@
 // Draws every textile tile once and hands each to the renderer as a repeating, mip-mapped texture.
-// The painting is pure (rasters only) so it can be checked and timed without a GPU.
+// The painting is pure (rasters only) so it can be checked and timed without a GPU, and can run in a
+// worker while the page builds the figure.
 import {
   CanvasTexture,
   LinearFilter,
@@ -9,44 +10,12 @@ import {
   type Texture,
 } from 'three';
 import type { Raster } from '../core/raster';
-import { paintHearts, paintPolka } from './prints';
-import { paintDotMesh, paintFishnet } from './nets';
-import { paintLace } from './lace';
-import { paintBrushedWool } from './wool';
-import { paintGingham, paintTartan, type Rgb } from './weaves';
-import { briefStyles, skirtStyles, stockingStyles, type StyleTiles, type Tile, type Wardrobe } from './styles';
+import { putPixels } from './canvas';
+import { paintTiles, tileSides, type TileName } from './tiles';
+import { briefStyles, skirtStyles, stockingStyles, type Tile, type Wardrobe } from './styles';
 
 export type { Colour, TextileStyle, Tile, Wardrobe } from './styles';
-
-/** The four colours of the two tartan skirts (fabrics 1 and 2). */
-export const slateTartanColours: readonly [Rgb, Rgb, Rgb, Rgb] = [
-  [117, 137, 154],
-  [54, 74, 96],
-  [85, 103, 125],
-  [205, 206, 190],
-];
-export const redTartanColours: readonly [Rgb, Rgb, Rgb, Rgb] = [
-  [147, 48, 53],
-  [71, 42, 50],
-  [40, 38, 47],
-  [193, 141, 116],
-];
-
-export type TileName = keyof StyleTiles | 'brushedWool';
-
-/** Paints every tile, in start-up order: lace, brushed wool, the stocking nets, tartans, prints. */
-export function paintTiles(): Record<TileName, Raster> {
-  const lace = paintLace();
-  const brushedWool = paintBrushedWool();
-  const fishnet = paintFishnet();
-  const dotMesh = paintDotMesh();
-  const slateTartan = paintTartan(slateTartanColours);
-  const redTartan = paintTartan(redTartanColours);
-  const polka = paintPolka();
-  const gingham = paintGingham();
-  const hearts = paintHearts();
-  return { lace, brushedWool, fishnet, dotMesh, slateTartan, redTartan, polka, gingham, hearts };
-}
+export { blankTiles, paintTiles, redTartanColours, slateTartanColours, tileSides, type TileName } from './tiles';
 
 /**
  * Wraps a tile raster as a texture: repeat wrapping both ways, trilinear mip-maps, anisotropy up
@@ -67,13 +36,18 @@ export function texture(raster: Raster, maxAnisotropy: number): Texture {
 
 /** The wardrobe of the running app, set once by `createTextiles`. */
 export let wardrobe: Wardrobe;
+let wardrobeTiles: Record<TileName, Tile> | null = null;
 
-/** Builds all tiles and the style rows; called once, before any garment material. */
-export function createTextiles(maxAnisotropy: number): Wardrobe {
-  const rasters = paintTiles();
+/**
+ * Builds every tile's texture and the style rows over `rasters` (painted here by default); called
+ * once, before any garment material. Rasters left blank are painted later by `takeTilePixels` or
+ * `paintWardrobeTiles`, before the first frame that draws them.
+ */
+export function createTextiles(maxAnisotropy: number, rasters: Record<TileName, Raster> = paintTiles()): Wardrobe {
   const tiles = {} as Record<TileName, Tile>;
   for (const name of Object.keys(rasters) as TileName[])
     tiles[name] = { name, raster: rasters[name], texture: texture(rasters[name], maxAnisotropy) };
+  wardrobeTiles = tiles;
   wardrobe = {
     brushedWool: tiles.brushedWool,
     stockings: stockingStyles(tiles),
@@ -81,4 +55,23 @@ export function createTextiles(maxAnisotropy: number): Wardrobe {
     briefs: briefStyles(tiles),
   };
   return wardrobe;
+}
+
+/** Tile pixels painted elsewhere (RGBA rows at each tile's size) written into the wardrobe's tiles, which are marked for upload. */
+export function takeTilePixels(pixels: Readonly<Record<TileName, Uint8ClampedArray>>): void {
+  if (!wardrobeTiles) return;
+  for (const name of Object.keys(tileSides) as TileName[]) {
+    const t = wardrobeTiles[name];
+    putPixels(t.raster, pixels[name]);
+    t.texture.needsUpdate = true;
+  }
+}
+
+/** Paints the wardrobe's tiles on this thread (where they could not be painted elsewhere) and marks them for upload. */
+export function paintWardrobeTiles(): void {
+  if (!wardrobeTiles) return;
+  const rasters = {} as Record<TileName, Raster>;
+  for (const name of Object.keys(tileSides) as TileName[]) rasters[name] = wardrobeTiles[name].raster;
+  paintTiles(rasters);
+  for (const name of Object.keys(tileSides) as TileName[]) wardrobeTiles[name].texture.needsUpdate = true;
 }

@@ -48,7 +48,10 @@ describe('figure surfaces', () => {
     const leg = legs[1];
     const calf = new Vector3().fromBufferAttribute(leg.cloth.geometry.getAttribute('position'), 40 * 129 + 64);
     const ray = new Ray(new Vector3(calf.x, calf.y, 12), new Vector3(0, 0, -1));
+    // Hierarchies are left to idle time after the first frame: a pick that comes first builds them.
+    expect(pickSurfaces().filter((s) => s.bvh !== null).length).toBe(0);
     const first = surfaceHit(ray)!;
+    expect(surfaceOf(leg.cloth).bvh).not.toBe(null);
     expect(first.surface.mesh.name).toBe('stocking-left');
     const { mask, pen, holes } = leg.damage;
     pen.fillStyle = '#000';

@@ -4,6 +4,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { Box3, Vector3, type Mesh, type Object3D, type WebGLRenderer } from 'three';
 import { useNodeRasters } from './raster-node';
 import { buildLegsAndFeet, buildTorso } from '../../src/app/figure';
+import { runSteps } from '../../src/core/steps';
 import { body } from '../../src/core/scene';
 import { initDamage } from '../../src/garments/damageOwners';
 import { footParts } from '../../src/garments/hosiery/feet';
@@ -27,7 +28,7 @@ const isDrawable = (o: Object3D) => (o as Mesh).isMesh === true || o.type === 'P
 const meshes: Object3D[] = [];
 beforeAll(() => {
   useNodeRasters();
-  buildLegsAndFeet();
+  runSteps(buildLegsAndFeet());
   buildTorso();
   initDamage(legs, footParts);
   makeYarnShadows(idleRenderer, legs, footParts);

@@ -7,8 +7,12 @@ import { lcg } from '../../src/textiles/random';
 import { woolSeed } from '../../src/textiles/wool';
 import { tartanSett } from '../../src/textiles/weaves';
 import {
+  blankTiles,
   createTextiles,
   paintTiles,
+  paintWardrobeTiles,
+  takeTilePixels,
+  tileSides,
   redTartanColours,
   slateTartanColours,
   type TileName,
@@ -218,5 +222,22 @@ describe('wardrobe', () => {
       expect([texture.colorSpace, texture.flipY, texture.anisotropy]).toEqual([NoColorSpace, true, 8]);
     }
     expect(createTextiles(4).brushedWool.texture.anisotropy).toBe(4);
+  });
+
+  it('takes tiles painted elsewhere into its blank rasters, or paints them itself, each marked for upload', () => {
+    const painted = Object.fromEntries(Object.entries(tiles).map(([name, r]) => [name, pixels(r)])) as Record<TileName, Uint8ClampedArray>;
+    for (const takeFromWorker of [true, false]) {
+      const w = createTextiles(8, blankTiles());
+      const byName = new Map([w.brushedWool, ...[...w.stockings, ...w.skirts, ...w.briefs].flatMap((s) => (s.map ? [s.map] : []))].map((t) => [t.name, t]));
+      expect([...byName.keys()].sort()).toEqual(Object.keys(tileSides).sort());
+      const versions = [...byName.values()].map((t) => t.texture.version);
+      expect(pixels(byName.get('lace')!.raster).some((v) => v !== 0)).toBe(false);
+      if (takeFromWorker) takeTilePixels(painted);
+      else paintWardrobeTiles();
+      [...byName.values()].forEach((t, i) => {
+        expect([t.name, Buffer.compare(Buffer.from(pixels(t.raster)), Buffer.from(painted[t.name as TileName]))]).toEqual([t.name, 0]);
+        expect(t.texture.version).toBeGreaterThan(versions[i]);
+      });
+    }
   });
 });
