@@ -27,7 +27,9 @@ const runs = Math.max(1, Number(runsFlag ? runsFlag.slice(7) : process.env.ZAZA_
 /** The project's budgets (bench/README.md), each read from the report's medians. */
 const budgets = [
   { name: 'main-thread script, navigation to first frame', limitMs: 700, read: (r) => r.startup.toFirstFrame.mainThreadMs.median },
-  { name: 'longest task before first frame', limitMs: 200, read: (r) => r.startup.toFirstFrame.longestTaskMs.median },
+  // Its waits on the GPU process (shader compile and link, and SwiftShader's pipelines at a program's
+  // first draw) are not the page's script: `longestTaskMs` keeps the figure with them.
+  { name: 'longest task before first frame, GPU-process waits not counted', limitMs: 200, read: (r) => r.startup.toFirstFrame.longestTaskNetMs.median },
   { name: 'tear call', limitMs: 20, read: (r) => r.tears.medianMs.median },
   { name: 'frame after a tear, above a normal frame', limitMs: 10, read: (r) => r.tears.nextFrameMedianMs.median - r.tears.plainFrameMs.median },
   { name: 'stance change', limitMs: 80, read: (r) => r.stance.medianMs.median },

@@ -84,6 +84,17 @@ function resize(r: WebGLRenderer): void {
   updateLens();
 }
 
+/**
+ * Without parallel compile the first draw would wait for every program still linking at once: each
+ * is waited for (its first use) in a task of its own instead, so the page keeps answering meanwhile.
+ */
+async function linkInTasks(r: WebGLRenderer): Promise<void> {
+  for (const program of r.info.programs ?? []) {
+    (program as unknown as { getUniforms(): unknown }).getUniforms();
+    await nextTask();
+  }
+}
+
 /** A garment joins the registry with its hold kinds. */
 function plug(garment: Garment): void {
   registerGarment(garment);
@@ -207,5 +218,5 @@ async function start(r: WebGLRenderer): Promise<void> {
   expose('swatches', { waiting: swatchesWaiting });
   expose('frameStats', frameStats);
   if (parallel) void Promise.all([linked, hung, painted]).then(() => startLoop(render, sceneReady));
-  else void Promise.all([hung, painted]).then(() => startLoop(render, sceneReady));
+  else void Promise.all([hung, painted]).then(() => linkInTasks(r)).then(() => startLoop(render, sceneReady));
 }
