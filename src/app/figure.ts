@@ -5,6 +5,7 @@
 import { splitFilmPasses } from '../shading/filmPasses';
 import { Mesh, type Material } from 'three';
 import { timed } from '../core/marks';
+import { startupAnswer } from './startupAside';
 import { expose } from '../core/probe';
 import { body } from '../core/scene';
 import { framing } from '../core/views';
@@ -58,14 +59,15 @@ export const figureMeshes = {
 };
 
 /** Builds both legs (skin and stocking) and both feet (skin and sock) into the figure group, in two steps. */
-export function* buildLegsAndFeet(looks: FigureLooks = interimLooks): Generator<void> {
+export function* buildLegsAndFeet(looks: FigureLooks = interimLooks): Generator<Promise<void>> {
   timed('legs', () => buildLegs(looks));
   for (const leg of legs) {
     setSkinFilmMask(leg.side, leg.damage.texture);
     body.add(leg.skin, leg.cloth);
     framing.inspectable.push(leg.skin, leg.cloth);
   }
-  yield;
+  // The sock last may be shaped in a worker meanwhile.
+  yield startupAnswer('sockLast');
   // The feet continue the legs' ankle rings, skin and stocking.
   timed('feet', () => buildFeet(legs, looks));
   for (const foot of footParts) {

@@ -45,7 +45,7 @@ import { stockings } from './stockings';
 import { briefs } from './briefs';
 import { deferFirstPreDrape, hangSkirtAside, skirt } from './skirt';
 import { warmSkirtStancesWhenIdle } from './skirtWarm';
-import { createTextilesAside } from './tilesAside';
+import { startStartupJobs, startupAnswer } from './startupAside';
 
 mark('script');
 catchInstallOffer();
@@ -105,8 +105,10 @@ async function start(r: WebGLRenderer): Promise<void> {
   mark('renderer');
   resize(r);
   // Start-up runs as a chain of tasks, each piece short enough not to freeze the page for long.
-  // The tiles are painted in a worker meanwhile; the first frame waits for them.
-  const { painted } = timed('textiles', () => createTextilesAside(tileAnisotropy()));
+  // The tiles, the radius caches and the sock last are made in a worker meanwhile; each step that
+  // needs one waits for it, the first frame for the tiles.
+  timed('textiles', () => startStartupJobs(tileAnisotropy()));
+  const painted = startupAnswer('tiles');
   await nextTask();
   timed('skinImages', () => initSkinImages(r.capabilities.getMaxAnisotropy()));
   loop.reduced = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;

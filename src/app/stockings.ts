@@ -22,7 +22,8 @@ import { contactSound } from '../sound/clothSound';
 import { registerSoundRole, type SoundRole } from '../sound/roles';
 import { updateMeshStrain } from '../sim/patchStrain';
 import { bindReflexRows, initLegReflex, reflexBusy, reflexLegs, settleReflex, tickReflex, type ReflexLoad } from '../sim/reflex';
-import { buildColliders } from '../sim/colliders';
+import { buildColliders, colliderRows, collidersChanged } from '../sim/colliders';
+import { startupAnswer, takeColliderRows } from './startupAside';
 import { timed } from '../core/marks';
 import { wardrobe } from '../textiles/textiles';
 import { buildStockingPage } from '../ui/materialPanelStocking';
@@ -37,12 +38,18 @@ export function refreshPatch(): void {
   refreshPatchNormals(patch);
 }
 
-/** Measures both legs' radius caches (start-up, and again when the stance re-poses the legs). */
+/** Measures both legs' radius caches (start-up, and again when the stance re-poses the legs), or takes those a worker measured. */
 export function buildLegColliders(): void {
-  for (const leg of legs) {
-    buildColliders(leg);
+  const measured = takeColliderRows();
+  legs.forEach((leg, i) => {
+    const rows = measured?.[i];
+    if (rows && rows.length === colliderRows) {
+      leg.colliders.rows.length = 0;
+      leg.colliders.rows.push(...rows);
+      collidersChanged(leg);
+    } else buildColliders(leg);
     bindReflexRows(leg);
-  }
+  });
 }
 
 const none: readonly object[] = [];
@@ -99,7 +106,7 @@ export const stockings: Garment = {
       initLegReflex(leg);
       reflexLegs.push(leg);
     }
-    yield;
+    yield startupAnswer('colliders');
     timed('colliders', buildLegColliders);
   },
   // Trousers take the stockings' place: their damage is not in play while they are worn.

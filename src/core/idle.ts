@@ -1,3 +1,5 @@
+import type { Steps } from './steps';
+
 // Work the first frame does not need runs after it in short idle slices. Each queue runs one piece
 // per slice, so no slice holds the main thread long; the timeout makes sure a busy page still
 // gets through the queue.
@@ -40,8 +42,14 @@ export function nextTask(): Promise<void> {
   });
 }
 
-/** Runs a piece of work given in steps with a task of its own for each, so none holds the page long. */
-export async function runStepsInTasks(steps: Iterable<void>): Promise<void> {
+/**
+ * Runs a piece of work given in steps with a task of its own for each, so none holds the page long;
+ * a step that yields what it waits for is followed once that has come.
+ */
+export async function runStepsInTasks(steps: Steps): Promise<void> {
   const it = steps[Symbol.iterator]();
-  while (!it.next().done) await nextTask();
+  for (let step = it.next(); !step.done; step = it.next()) {
+    if (step.value) await step.value;
+    else await nextTask();
+  }
 }

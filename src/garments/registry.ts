@@ -3,6 +3,7 @@
 // surfaces it offers to touch, its fixed-step and per-frame work, how it follows the outfit choice,
 // how it is put back at rest on repair, and the panel page that dresses it. Repair, undo, picking,
 // the frame loop and the material panel walk this list instead of naming garments.
+import type { Steps } from '../core/steps';
 import type { Mesh } from 'three';
 import { addBusy, onFrame, onStep, type FramePhase, type StepWork } from '../core/loop';
 import type { Hold } from '../interaction/holds';
@@ -30,9 +31,10 @@ export interface Garment {
   readonly key: GarmentKey;
   /**
    * Builds the garment's meshes into the figure (start-up, in the registry's order), in steps: a
-   * generator yielding between the pieces, each of which start-up runs in a task of its own.
+   * generator yielding between the pieces (or what the next one waits for), each of which start-up
+   * runs in a task of its own.
    */
-  build(): Iterable<void>;
+  build(): Steps;
   /** The damage owners in play now (none while the garment is not worn). */
   owners(): readonly DamageOwner[];
   /** The surfaces to register for picking. */

@@ -1,0 +1,77 @@
+// Start-up's pure jobs (the sock last, both radius caches, the textile tiles) handed to a worker
+// while the page builds the figure. Each is asked for at once and waited for only by the step that
+// needs it; without a worker or offscreen canvases, or if the worker fails or stays silent, every
+// answer still missing is made on the page's thread by the step itself.
+import { initFootData } from '../body/footData';
+import { keepSockLast } from '../body/sockLast';
+import type { ColliderRow } from '../sim/colliders';
+import { blankTiles, createTextiles, paintWardrobeTiles, takeTilePixels, type Wardrobe } from '../textiles/textiles';
+import type { StartupJob, StartupReply } from './startupJobs';
+
+/** Longest wait for the worker before the page makes what is missing itself (ms). */
+const patience = 10_000;
+
+type Kind = StartupJob['kind'];
+
+const answers = {
+  colliders: null as ColliderRow[][] | null,
+};
+const settle = new Map<Kind, () => void>();
+const arrived = new Map<Kind, Promise<void>>();
+let worker: Worker | null = null;
+
+function done(kind: Kind): void {
+  settle.get(kind)?.();
+  settle.delete(kind);
+  if (!settle.size) worker?.terminate();
+}
+
+/** Every job still unanswered is given up: its step makes it here. */
+function giveUp(): void {
+  for (const kind of [...settle.keys()]) {
+    if (kind === 'tiles') paintWardrobeTiles();
+    done(kind);
+  }
+}
+
+function take(reply: StartupReply): void {
+  if (!settle.has(reply.kind)) return;
+  if (reply.kind === 'sockLast') keepSockLast(initFootData(), reply.last);
+  else if (reply.kind === 'colliders') answers.colliders = reply.rows;
+  else takeTilePixels(reply.pixels);
+  done(reply.kind);
+}
+
+/**
+ * Builds the wardrobe over blank tiles and hands the jobs to a worker where the page can run them
+ * there; else paints the tiles here and asks for nothing. Call once, before the garments are built.
+ */
+export function startStartupJobs(maxAnisotropy: number): Wardrobe {
+  if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined') return createTextiles(maxAnisotropy);
+  const wardrobe = createTextiles(maxAnisotropy, blankTiles());
+  const jobs: StartupJob[] = [{ kind: 'sockLast', data: initFootData() }, { kind: 'colliders' }, { kind: 'tiles' }];
+  for (const job of jobs) arrived.set(job.kind, new Promise<void>((resolve) => settle.set(job.kind, resolve)));
+  const timer = setTimeout(giveUp, patience);
+  arrived.get('tiles')!.then(() => clearTimeout(timer));
+  try {
+    worker = new Worker(new URL('./startupWorker.ts', import.meta.url), { type: 'module' });
+    worker.onmessage = (e: MessageEvent<StartupReply>) => take(e.data);
+    worker.onerror = giveUp;
+    for (const job of jobs) worker.postMessage(job);
+  } catch {
+    giveUp();
+  }
+  return wardrobe;
+}
+
+/** Resolves once the job of `kind` is answered or given up (at once where none was asked for). */
+export function startupAnswer(kind: Kind): Promise<void> {
+  return arrived.get(kind) ?? Promise.resolve();
+}
+
+/** Both legs' radius caches from the worker (index 0 side −1), taken once; null where there are none. */
+export function takeColliderRows(): ColliderRow[][] | null {
+  const rows = answers.colliders;
+  answers.colliders = null;
+  return rows;
+}

@@ -1,0 +1,48 @@
+// Start-up's jobs as a worker runs them: the answers match what the page's own steps would make.
+// Only the jobs module is loaded before its answers are taken, as in the worker, so a surface it
+// forgets to bind shows as a difference from the caches measured on the full leg surface.
+import { describe, expect, it } from 'vitest';
+import { runStartupJob, type StartupReply } from '../../src/app/startupJobs';
+import { useNodeRasters } from './raster-node';
+
+function answer<K extends StartupReply['kind']>(kind: K, data?: unknown): Extract<StartupReply, { kind: K }> {
+  const { reply, moved } = runStartupJob((kind === 'sockLast' ? { kind, data } : { kind }) as never);
+  expect(reply.kind).toBe(kind);
+  // Every buffer given away belongs to the answer, once.
+  expect(new Set(moved).size).toBe(moved.length);
+  return reply as Extract<StartupReply, { kind: K }>;
+}
+
+describe('start-up jobs', () => {
+  it('measure both radius caches as the legs measure them on the full leg surface', async () => {
+    const { rows } = answer('colliders');
+    await import('../../src/body/legPoint');
+    const { measureColliders } = await import('../../src/sim/colliders');
+    const reference = [measureColliders(-1), measureColliders(1)];
+    expect(rows.map((side) => side.length)).toEqual([257, 257]);
+    for (let s = 0; s < 2; s++)
+      for (const j of [0, 40, 128, 200, 256]) {
+        const [a, b] = [rows[s][j], reference[s][j]];
+        expect([a.cx, a.cz, a.bound]).toEqual([b.cx, b.cz, b.bound]);
+        expect(Array.from(a.radial)).toEqual(Array.from(b.radial));
+        expect(Array.from(a.u)).toEqual(Array.from(b.u));
+      }
+  });
+
+  it('shape the sock last and paint every tile as the page would', async () => {
+    const { initFootData } = await import('../../src/body/footData');
+    const { sockLast } = await import('../../src/body/sockLast');
+    const data = initFootData();
+    const { last } = answer('sockLast', structuredClone(data));
+    expect(Buffer.compare(Buffer.from(last.buffer), Buffer.from(sockLast(data).buffer))).toBe(0);
+
+    useNodeRasters();
+    const { pixels } = answer('tiles');
+    const { paintTiles } = await import('../../src/textiles/textiles');
+    const { context2d } = await import('../../src/core/raster');
+    for (const [name, r] of Object.entries(paintTiles())) {
+      const own = context2d(r).getImageData(0, 0, r.width, r.height).data;
+      expect([name, Buffer.compare(Buffer.from(own), Buffer.from(pixels[name as keyof typeof pixels]))]).toEqual([name, 0]);
+    }
+  });
+});
