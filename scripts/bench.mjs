@@ -145,16 +145,30 @@ function mainThreadToFirstFrame(trace, pageUrl) {
   const end = first.ts;
   const onMain = events.filter((e) => e.ph === 'X' && e.pid === pid && e.tid === tid && e.ts < end && e.ts + (e.dur ?? 0) > from);
   const tasks = onMain.filter((e) => e.name === 'ThreadControllerImpl::RunTask');
-  const waits = onMain.filter((e) => e.name === 'ImplementationBase::WaitForCmd');
+  // The page's thread waits on the GPU process for a command's answer (a program's status, a
+  // read-back) or for room in the transfer buffer (an upload while the GPU process is busy linking).
+  // The kinds nest, so their union is taken.
+  const waitKinds = new Set(['ImplementationBase::WaitForCmd', 'CommandBufferProxyImpl::WaitForGetOffset', 'CommandBufferProxyImpl::WaitForToken']);
+  const waits = onMain.filter((e) => waitKinds.has(e.name)).sort((a, b) => a.ts - b.ts);
   const clip = (e) => Math.min(end, e.ts + (e.dur ?? 0)) - Math.max(from, e.ts);
   const sum = (list) => list.reduce((a, e) => a + clip(e), 0);
+  const union = (list) => {
+    let total = 0;
+    let reached = -Infinity;
+    for (const e of list) {
+      const a = Math.max(from, e.ts, reached);
+      const b = Math.min(end, e.ts + (e.dur ?? 0));
+      if (b > a) (total += b - a), (reached = b);
+    }
+    return total;
+  };
   let longestNet = 0;
   for (const t of tasks) {
     const inside = waits.filter((w) => w.ts >= t.ts && w.ts < t.ts + t.dur);
-    longestNet = Math.max(longestNet, clip(t) - sum(inside));
+    longestNet = Math.max(longestNet, clip(t) - union(inside));
   }
   const tasksMs = sum(tasks) / 1000;
-  const gpuWaitMs = sum(waits) / 1000;
+  const gpuWaitMs = union(waits) / 1000;
   return { tasksMs: round(tasksMs, 1), gpuWaitMs: round(gpuWaitMs, 1), mainThreadMs: round(tasksMs - gpuWaitMs, 1), longestTaskNetMs: round(longestNet / 1000, 1) };
 }
 

@@ -6,7 +6,7 @@ import { initFootData } from '../body/footData';
 import { keepSockLast } from '../body/sockLast';
 import type { ColliderRow } from '../sim/colliders';
 import { blankTiles, createTextiles, paintWardrobeTiles, takeTilePixels, type Wardrobe } from '../textiles/textiles';
-import type { StartupJob, StartupReply } from './startupJobs';
+import { unpackColliders, type StartupJob, type StartupReply } from './startupJobs';
 
 /** Longest wait for the worker before the page makes what is missing itself (ms). */
 const patience = 10_000;
@@ -37,7 +37,7 @@ function giveUp(): void {
 function take(reply: StartupReply): void {
   if (!settle.has(reply.kind)) return;
   if (reply.kind === 'sockLast') keepSockLast(initFootData(), reply.last);
-  else if (reply.kind === 'colliders') answers.colliders = reply.rows;
+  else if (reply.kind === 'colliders') answers.colliders = unpackColliders(reply.packed);
   else takeTilePixels(reply.pixels);
   done(reply.kind);
 }
@@ -49,7 +49,9 @@ function take(reply: StartupReply): void {
 export function startStartupJobs(maxAnisotropy: number): Wardrobe {
   if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined') return createTextiles(maxAnisotropy);
   const wardrobe = createTextiles(maxAnisotropy, blankTiles());
-  const jobs: StartupJob[] = [{ kind: 'sockLast', data: initFootData() }, { kind: 'colliders' }, { kind: 'tiles' }];
+  // Only what the last is shaped from crosses to the worker, not the whole foot with its images.
+  const { rows, cols, rings, positions, indices } = initFootData();
+  const jobs: StartupJob[] = [{ kind: 'sockLast', data: { rows, cols, rings, positions, indices } }, { kind: 'colliders' }, { kind: 'tiles' }];
   for (const job of jobs) arrived.set(job.kind, new Promise<void>((resolve) => settle.set(job.kind, resolve)));
   const timer = setTimeout(giveUp, patience);
   arrived.get('tiles')!.then(() => clearTimeout(timer));

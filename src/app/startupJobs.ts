@@ -1,18 +1,25 @@
 // Start-up's pure work that needs nothing of the page, as jobs of plain data: the textile tiles,
 // both legs' radius caches and the sock last. A worker runs them while the page builds the figure.
-import type { FootMeshData } from '../body/footData';
 // The radius caches are measured on the full leg surface, which binds itself when loaded.
 import '../body/legPoint';
-import { sockLast } from '../body/sockLast';
+import { sockLast, type LastSource } from '../body/sockLast';
 import { context2d, type Raster } from '../core/raster';
-import { measureColliders, type ColliderRow } from '../sim/colliders';
+import { colliderAngles, colliderRows, measureColliders, type ColliderRow } from '../sim/colliders';
 import { paintTiles, tileSides, type TileName } from '../textiles/tiles';
 
-export type StartupJob = { kind: 'sockLast'; data: FootMeshData } | { kind: 'colliders' } | { kind: 'tiles' };
+export type StartupJob = { kind: 'sockLast'; data: LastSource } | { kind: 'colliders' } | { kind: 'tiles' };
+
+/** Both legs' radius caches (side −1 first) in four buffers: a row's centre and bound, and its three tables. */
+export interface PackedColliders {
+  numbers: Float64Array;
+  radial: Float32Array;
+  u: Float32Array;
+  base: Float32Array;
+}
 
 export type StartupReply =
   | { kind: 'sockLast'; last: Float32Array }
-  | { kind: 'colliders'; rows: ColliderRow[][] }
+  | { kind: 'colliders'; packed: PackedColliders }
   | { kind: 'tiles'; pixels: Record<TileName, Uint8ClampedArray> };
 
 /** The answer to `job` and the buffers it can give away. */
@@ -22,11 +29,9 @@ export function runStartupJob(job: StartupJob): { reply: StartupReply; moved: Tr
     return { reply: { kind: 'sockLast', last }, moved: [last.buffer] };
   }
   if (job.kind === 'colliders') {
-    // Index 0 is side −1, as the legs are listed.
-    const rows = [measureColliders(-1), measureColliders(1)];
-    const moved: Transferable[] = [];
-    for (const side of rows) for (const r of side) moved.push(r.radial.buffer, r.u.buffer, r.base.buffer);
-    return { reply: { kind: 'colliders', rows }, moved };
+    // Index 0 is side −1, as the legs are listed. A few buffers cross far faster than 1 500 small ones.
+    const packed = packColliders([measureColliders(-1), measureColliders(1)]);
+    return { reply: { kind: 'colliders', packed }, moved: [packed.numbers.buffer, packed.radial.buffer, packed.u.buffer, packed.base.buffer] };
   }
   const rasters = paintTiles();
   const pixels = {} as Record<TileName, Uint8ClampedArray>;
@@ -38,4 +43,43 @@ export function runStartupJob(job: StartupJob): { reply: StartupReply; moved: Tr
     moved.push(data.buffer);
   }
   return { reply: { kind: 'tiles', pixels }, moved };
+}
+
+const rowNumbers = 7;
+
+export function packColliders(legs: readonly ColliderRow[][]): PackedColliders {
+  const n = legs.length * colliderRows;
+  const out: PackedColliders = {
+    numbers: new Float64Array(n * rowNumbers),
+    radial: new Float32Array(n * colliderAngles),
+    u: new Float32Array(n * colliderAngles),
+    base: new Float32Array(n * colliderAngles),
+  };
+  legs.forEach((rows, s) =>
+    rows.forEach((r, j) => {
+      const i = s * colliderRows + j;
+      out.numbers.set([r.cx, r.cz, r.bindX, r.bindZ, r.travelX, r.travelZ, r.bound], i * rowNumbers);
+      out.radial.set(r.radial, i * colliderAngles);
+      out.u.set(r.u, i * colliderAngles);
+      out.base.set(r.base, i * colliderAngles);
+    }),
+  );
+  return out;
+}
+
+/** The rows of every leg in `packed`, each table a view of its buffer. */
+export function unpackColliders(packed: PackedColliders): ColliderRow[][] {
+  const legs = packed.numbers.length / (rowNumbers * colliderRows);
+  const out: ColliderRow[][] = [];
+  for (let s = 0; s < legs; s++) {
+    const rows: ColliderRow[] = [];
+    for (let j = 0; j < colliderRows; j++) {
+      const i = s * colliderRows + j;
+      const v = packed.numbers.subarray(i * rowNumbers, (i + 1) * rowNumbers);
+      const span = (a: Float32Array) => a.subarray(i * colliderAngles, (i + 1) * colliderAngles);
+      rows.push({ cx: v[0], cz: v[1], bindX: v[2], bindZ: v[3], travelX: v[4], travelZ: v[5], bound: v[6], radial: span(packed.radial), u: span(packed.u), base: span(packed.base) });
+    }
+    out.push(rows);
+  }
+  return out;
 }

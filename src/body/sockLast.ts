@@ -4,6 +4,9 @@
 // in a rounded cap. Pure: raw foot coordinates in, raw foot coordinates out.
 
 import type { FootMeshData } from './footData';
+
+/** What the last is shaped from: the stored rings and the skin of the toes. */
+export type LastSource = Pick<FootMeshData, 'rows' | 'cols' | 'rings' | 'positions' | 'indices'>;
 import { smooth } from './math';
 
 /** Rings of the last closed into a quarter-ellipse dome, counted back from the tip. */
@@ -69,7 +72,7 @@ interface ToeSkin {
   points: Float64Array;
 }
 
-function toeSkin(data: FootMeshData): ToeSkin {
+function toeSkin(data: LastSource): ToeSkin {
   const { positions: s, indices } = data;
   const picked: number[] = [];
   for (let t = 0; t < indices.length; t += 3) {
@@ -172,21 +175,21 @@ function nearestSkin(skin: ToeSkin, p: Float64Array, at: Float64Array, scratch: 
  * 0 at the ankle, ring `rows` the toe tip, every column of it the same point). The last rings close
  * in a rounded cap over the tip, and over the toes the knit is drawn in onto the skin.
  */
-export function sockLast(data: FootMeshData): Float32Array {
+export function sockLast(data: LastSource): Float32Array {
   let last = shaped.get(data);
   if (!last) shaped.set(data, (last = shapeLast(data)));
   return last;
 }
 
 /** The shaped last of each foot record, made once. */
-const shaped = new WeakMap<FootMeshData, Float32Array>();
+const shaped = new WeakMap<LastSource, Float32Array>();
 
 /** Takes `last`, shaped from `data` elsewhere (a worker at start-up), as its sock last. */
-export function keepSockLast(data: FootMeshData, last: Float32Array): void {
+export function keepSockLast(data: LastSource, last: Float32Array): void {
   if (!shaped.has(data) && last.length === (data.rows + 1) * data.cols * 3) shaped.set(data, last);
 }
 
-function shapeLast(data: FootMeshData): Float32Array {
+function shapeLast(data: LastSource): Float32Array {
   const { rows, cols, rings } = data;
   const ring = cols * 3;
   const out = new Float64Array((rows + 1) * ring);

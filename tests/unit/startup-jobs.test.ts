@@ -2,7 +2,7 @@
 // Only the jobs module is loaded before its answers are taken, as in the worker, so a surface it
 // forgets to bind shows as a difference from the caches measured on the full leg surface.
 import { describe, expect, it } from 'vitest';
-import { runStartupJob, type StartupReply } from '../../src/app/startupJobs';
+import { runStartupJob, unpackColliders, type StartupReply } from '../../src/app/startupJobs';
 import { useNodeRasters } from './raster-node';
 
 function answer<K extends StartupReply['kind']>(kind: K, data?: unknown): Extract<StartupReply, { kind: K }> {
@@ -15,7 +15,7 @@ function answer<K extends StartupReply['kind']>(kind: K, data?: unknown): Extrac
 
 describe('start-up jobs', () => {
   it('measure both radius caches as the legs measure them on the full leg surface', async () => {
-    const { rows } = answer('colliders');
+    const rows = unpackColliders(answer('colliders').packed);
     await import('../../src/body/legPoint');
     const { measureColliders } = await import('../../src/sim/colliders');
     const reference = [measureColliders(-1), measureColliders(1)];
@@ -23,9 +23,10 @@ describe('start-up jobs', () => {
     for (let s = 0; s < 2; s++)
       for (const j of [0, 40, 128, 200, 256]) {
         const [a, b] = [rows[s][j], reference[s][j]];
-        expect([a.cx, a.cz, a.bound]).toEqual([b.cx, b.cz, b.bound]);
+        expect([a.cx, a.cz, a.bindX, a.bindZ, a.travelX, a.travelZ, a.bound]).toEqual([b.cx, b.cz, b.bindX, b.bindZ, b.travelX, b.travelZ, b.bound]);
         expect(Array.from(a.radial)).toEqual(Array.from(b.radial));
         expect(Array.from(a.u)).toEqual(Array.from(b.u));
+        expect(Array.from(a.base)).toEqual(Array.from(b.base));
       }
   });
 
@@ -33,7 +34,8 @@ describe('start-up jobs', () => {
     const { initFootData } = await import('../../src/body/footData');
     const { sockLast } = await import('../../src/body/sockLast');
     const data = initFootData();
-    const { last } = answer('sockLast', structuredClone(data));
+    const { rows, cols, rings, positions, indices } = data;
+    const { last } = answer('sockLast', structuredClone({ rows, cols, rings, positions, indices }));
     expect(Buffer.compare(Buffer.from(last.buffer), Buffer.from(sockLast(data).buffer))).toBe(0);
 
     useNodeRasters();
