@@ -20,6 +20,7 @@ import { footParts } from '../garments/hosiery/feet';
 import { legs } from '../garments/hosiery/legs';
 import { initYarnShadows, yarnCasters } from '../garments/hosiery/yarnShadow';
 import { garments, registerGarment, type Garment } from '../garments/registry';
+import { showRastersWhenIdle } from '../garments/damageOwners';
 import { initCameraInput } from '../interaction/cameraInput';
 import { initHolds, registerHold } from '../interaction/holds';
 import { initInput } from '../interaction/input';
@@ -191,6 +192,7 @@ async function start(r: WebGLRenderer): Promise<void> {
     notifySceneReady();
     mark('scene-ready');
     prepareSurfacesWhenIdle();
+    showRastersWhenIdle();
     warmTearsWhenIdle();
     paintSwatchesWhenIdle();
     warmSkirtStancesWhenIdle();

@@ -3,7 +3,7 @@
 // so an untouched piece is white. Tears are stamped into it by per-channel minimum ('darken'), which
 // can only take yarn away; the raster is uploaded as a texture that wraps around the garment (u is
 // periodic) and clamps along it.
-import { CanvasTexture, ClampToEdgeWrapping, RepeatWrapping } from 'three';
+import { CanvasTexture, ClampToEdgeWrapping, RepeatWrapping, Source } from 'three';
 import { context2d, createRaster, type Raster } from '../core/raster';
 import { renderer } from '../core/renderer';
 
@@ -68,11 +68,27 @@ function fillWhite(owner: DamageOwner): void {
   pen.restore();
 }
 
-/** A fresh owner of w × h pixels: white raster, no holes, nothing parked. */
+let whiteTexel: Raster | null = null;
+
+/**
+ * One white pixel, what an untouched piece's texture shows: sampled anywhere it reads as intact
+ * yarn, like the white raster, without sending megabytes of white to the GPU before the first frame.
+ */
+function untouched(): Raster {
+  if (!whiteTexel) {
+    whiteTexel = createRaster(1, 1);
+    const pen = context2d(whiteTexel);
+    pen.fillStyle = white;
+    pen.fillRect(0, 0, 1, 1);
+  }
+  return whiteTexel;
+}
+
+/** A fresh owner of w × h pixels: white raster, no holes, nothing parked; its texture shows one white pixel until `showRaster`. */
 export function damageSurface(w: number, h: number): DamageOwner {
   const mask = createRaster(w, h);
   const pen = context2d(mask, true);
-  const texture = new CanvasTexture(mask as unknown as HTMLCanvasElement);
+  const texture = new CanvasTexture(untouched() as unknown as HTMLCanvasElement);
   texture.wrapS = RepeatWrapping;
   texture.wrapT = ClampToEdgeWrapping;
   texture.anisotropy = damageAnisotropy();
@@ -81,8 +97,27 @@ export function damageSurface(w: number, h: number): DamageOwner {
   return owner;
 }
 
+/** Whether the owner's texture shows its raster (else the white pixel it starts with). */
+export function rasterShown(owner: DamageOwner): boolean {
+  return owner.texture.image === owner.mask;
+}
+
+/**
+ * Makes the owner's texture show its raster from now on, uploaded before the next draw (at once with
+ * `upload`). The white pixel's GPU texture is released first: the raster needs storage of its own size.
+ */
+export function showRaster(owner: DamageOwner, upload?: (texture: CanvasTexture) => void): void {
+  if (rasterShown(owner)) return;
+  const texture = owner.texture;
+  texture.dispose();
+  texture.source = new Source(owner.mask as unknown as HTMLCanvasElement);
+  texture.needsUpdate = true;
+  upload?.(texture);
+}
+
 /** Marks the whole texture for upload before the next draw that samples it. */
 export function markDamage(owner: DamageOwner): void {
+  showRaster(owner);
   owner.texture.needsUpdate = true;
   owner.version++;
 }
@@ -103,7 +138,7 @@ export function markDamageRect(owner: DamageOwner, x0: number, y0: number, x1: n
   const texture = owner.texture;
   const r = renderer;
   const state = r ? r.properties.get(texture) as { __webglTexture?: WebGLTexture; __version?: number } : null;
-  if (!r || !state?.__webglTexture || state.__version !== texture.version || typeof owner.pen.getImageData !== 'function') {
+  if (!r || !rasterShown(owner) || !state?.__webglTexture || state.__version !== texture.version || typeof owner.pen.getImageData !== 'function') {
     markDamage(owner);
     return;
   }

@@ -7,6 +7,7 @@ import {
   hasDamage,
   markDamage,
   readDamagePixels,
+  showRaster,
   skirtMaskHeight,
   skirtMaskWidth,
   whiteOut,
@@ -14,6 +15,8 @@ import {
   type DamageOwner,
 } from './damage';
 import { updateTearRelief, type ReliefLeg } from './hosiery/relief';
+import { inIdleSlices } from '../core/idle';
+import { renderer } from '../core/renderer';
 
 /** Owners by garment: the leg stockings' damage (index 0 side −1), the stocking feet's, the leather panels. */
 export const damageOwners = {
@@ -40,6 +43,20 @@ export function initDamage(legs: readonly ReliefLeg[], feet: readonly { damage: 
   damageOwners.feet.length = 0;
   for (const foot of feet) damageOwners.feet.push(foot.damage);
   if (!skirtDamage) skirtDamage = damageSurface(skirtMaskWidth, skirtMaskHeight);
+}
+
+/**
+ * After the first frame: every owner's raster goes to the GPU, one owner per idle slice, so a first
+ * tear finds its texture there and sends only its rectangle. An owner torn before its turn is shown at once.
+ */
+export function showRastersWhenIdle(): void {
+  const owners = [...damageOwners.legs, ...damageOwners.feet, skirtDamage].filter(Boolean);
+  let next = 0;
+  inIdleSlices(() => {
+    const owner = owners[next++];
+    if (owner) showRaster(owner, (texture) => renderer?.initTexture(texture));
+    return next < owners.length;
+  }, 3000);
 }
 
 /** The stocking feet's damage joins once they are built. */

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { ClampToEdgeWrapping, RepeatWrapping } from 'three';
-import { createRaster, context2d } from '../../src/core/raster';
+import { createRaster, context2d, type Raster } from '../../src/core/raster';
 import { outfit } from '../../src/catalogue/choice';
 import {
   damageSurface,
@@ -8,7 +8,9 @@ import {
   footMaskWidth,
   legMaskHeight,
   legMaskWidth,
+  rasterShown,
   readDamagePixels,
+  showRaster,
   stampDamage,
   writeDamagePixels,
   type DamageOwner,
@@ -113,6 +115,28 @@ describe('damage owner', () => {
     const version = owner.texture.version;
     stampDamage(owner, rectStamp(8, 8, '#000', 0, 0, 8, 8), 4, 4);
     expect(owner.texture.version).toBeGreaterThan(version);
+  });
+
+  it('shows one white texel until its raster is first changed or shown, then the raster for good', () => {
+    const stamped = damageSurface(32, 32);
+    const shown = damageSurface(32, 32);
+    for (const owner of [stamped, shown]) {
+      const image = owner.texture.image as unknown as Raster;
+      expect([rasterShown(owner), image.width, image.height]).toEqual([false, 1, 1]);
+      expect(Array.from(context2d(image).getImageData(0, 0, 1, 1).data)).toEqual([255, 255, 255, 255]);
+    }
+    stampDamage(stamped, rectStamp(8, 8, '#000', 0, 0, 8, 8), 4, 4);
+    let uploaded: unknown = null;
+    showRaster(shown, (texture) => (uploaded = texture));
+    for (const owner of [stamped, shown]) {
+      expect([rasterShown(owner), owner.texture.image === (owner.mask as unknown)]).toEqual([true, true]);
+      // Settings survive the change of source.
+      expect([owner.texture.wrapS, owner.texture.wrapT]).toEqual([RepeatWrapping, ClampToEdgeWrapping]);
+    }
+    expect(uploaded).toBe(shown.texture);
+    const version = shown.texture.version;
+    showRaster(shown);
+    expect(shown.texture.version, 'shown once').toBe(version);
   });
 
   it('counts every change of the raster, stamps and whole writes alike', () => {
