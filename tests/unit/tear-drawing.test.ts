@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { createCanvas } from '@napi-rs/canvas';
-import { drawLadders, drawNylonOpening, fiberBreak, minimumMode, tearRandom, type Pen } from '../../src/garments/hosiery/tearDrawing';
+import {
+  drawLadders,
+  drawNylonOpening,
+  fiberBreak,
+  minimumMode,
+  openingReachX,
+  openingReachY,
+  tearRandom,
+  type Pen,
+} from '../../src/garments/hosiery/tearDrawing';
 
 function stamp(draw: (pen: Pen) => void, w = 420, h = 720) {
   const c = createCanvas(w, h);
@@ -49,5 +58,47 @@ describe('tear drawings', () => {
     const vertical = reach(0.5);
     expect(level.down).toBeGreaterThan(level.up);
     expect(vertical.up).toBeGreaterThan(vertical.down);
+  });
+
+  // A leg tear combines and later whitens only the box of this reach: any ink outside it would be lost.
+  const openings: [number, number, number][] = [];
+  for (let style = 0; style <= 6; style++) for (const [rx, ry] of [[46, 60], [24, 75], [95, 36]]) openings.push([style, rx, ry]);
+  it.each(openings)('style %i with half sizes %i × %i stays within its reach, whatever the seed, pull and turn', (style, rx, ry) => {
+    const w = 1024;
+    const h = 1536;
+    const c = createCanvas(w, h);
+    const pen = c.getContext('2d') as unknown as Pen;
+    let across = 0;
+    let along = 0;
+    for (const seed of [57.3, 310.9]) {
+      for (const pull of [0, 0.6]) {
+        for (const turn of [-0.075, 0.075]) {
+          const r = tearRandom(seed, 78.23, 41.5, 43758.5);
+          pen.setTransform(1, 0, 0, 1, 0, 0);
+          pen.globalCompositeOperation = 'source-over';
+          pen.globalAlpha = 1;
+          pen.fillStyle = '#fff';
+          pen.fillRect(0, 0, w, h);
+          pen.translate(w / 2, h / 2);
+          pen.rotate(turn);
+          minimumMode(pen);
+          if (style === 0) {
+            drawLadders(pen, rx, ry, r, pull);
+            drawNylonOpening(pen, rx, ry, r, seed);
+          } else fiberBreak(pen, style, rx, ry, r, pull);
+          const d = pen.getImageData(0, 0, w, h).data;
+          for (let y = 0; y < h; y++)
+            for (let x = 0; x < w; x++) {
+              const p = 4 * (y * w + x);
+              if (d[p] === 255 && d[p + 1] === 255 && d[p + 2] === 255) continue;
+              across = Math.max(across, Math.abs(x + 0.5 - w / 2));
+              along = Math.max(along, Math.abs(y + 0.5 - h / 2));
+            }
+        }
+      }
+    }
+    expect(along).toBeGreaterThan(0.7 * ry); // the opening was drawn
+    expect(across).toBeLessThanOrEqual(openingReachX(rx, ry) + 4);
+    expect(along).toBeLessThanOrEqual(openingReachY(ry) + 4);
   });
 });

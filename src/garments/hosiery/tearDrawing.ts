@@ -29,6 +29,15 @@ function normalMode(pen: Pen, alpha = 1): void {
 
 const rgb = (r: number, g: number, b: number) => `rgb(${r},${g},${b})`;
 
+/**
+ * How far a leg opening drawn with half sizes rx, ry reaches from its centre, across (x) and along
+ * (y) the leg, in pixels, strokes' width and smoothing aside: the opening and its fibres within
+ * 1.6 rx, the ladders within 9 ry, and the turn of at most 0.075 that the pull gives the tall
+ * ladders within 0.9 ry across.
+ */
+export const openingReachX = (rx: number, ry: number): number => 1.6 * rx + 0.9 * ry;
+export const openingReachY = (ry: number): number => 9 * ry;
+
 /** Where a ladder lane's tone is sampled along its length: flat to 0.39, then the fade in steps. */
 const toneStops = [0, 0.39, 0.465, 0.54, 0.62, 0.7, 0.77, 0.85, 0.92, 1];
 
