@@ -6,8 +6,7 @@ import {
   drawNylonOpening,
   fiberBreak,
   minimumMode,
-  openingReachX,
-  openingReachY,
+  openingReach,
   tearRandom,
   type Pen,
 } from '../../src/garments/hosiery/tearDrawing';
@@ -68,11 +67,11 @@ describe('tear drawings', () => {
     const h = 1536;
     const c = createCanvas(w, h);
     const pen = c.getContext('2d') as unknown as Pen;
-    let across = 0;
-    let along = 0;
+    const reach = { across: 0, up: 0, down: 0 };
+    let widest = 0;
     for (const seed of [57.3, 310.9]) {
       for (const pull of [0, 0.6]) {
-        for (const turn of [-0.075, 0.075]) {
+        for (const turn of [-0.075, 0, 0.075]) {
           const r = tearRandom(seed, 78.23, 41.5, 43758.5);
           pen.setTransform(1, 0, 0, 1, 0, 0);
           pen.globalCompositeOperation = 'source-over';
@@ -87,18 +86,25 @@ describe('tear drawings', () => {
             drawNylonOpening(pen, rx, ry, r, seed);
           } else fiberBreak(pen, style, rx, ry, r, pull);
           const d = pen.getImageData(0, 0, w, h).data;
+          let across = 0;
+          let up = 0;
+          let down = 0;
           for (let y = 0; y < h; y++)
             for (let x = 0; x < w; x++) {
               const p = 4 * (y * w + x);
               if (d[p] === 255 && d[p + 1] === 255 && d[p + 2] === 255) continue;
               across = Math.max(across, Math.abs(x + 0.5 - w / 2));
-              along = Math.max(along, Math.abs(y + 0.5 - h / 2));
+              up = Math.max(up, h / 2 - y);
+              down = Math.max(down, y + 1 - h / 2);
             }
+          openingReach(style, rx, ry, pull, turn, reach);
+          expect(across).toBeLessThanOrEqual(reach.across + 4);
+          expect(up).toBeLessThanOrEqual(reach.up + 4);
+          expect(down).toBeLessThanOrEqual(reach.down + 4);
+          widest = Math.max(widest, up, down);
         }
       }
     }
-    expect(along).toBeGreaterThan(0.7 * ry); // the opening was drawn
-    expect(across).toBeLessThanOrEqual(openingReachX(rx, ry) + 4);
-    expect(along).toBeLessThanOrEqual(openingReachY(ry) + 4);
+    expect(widest).toBeGreaterThan(0.7 * ry); // the opening was drawn
   });
 });

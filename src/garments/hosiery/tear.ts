@@ -24,9 +24,9 @@ import {
   drawNylonOpening,
   fiberBreak,
   minimumMode,
-  openingReachX,
-  openingReachY,
+  openingReach,
   tearRandom,
+  type OpeningReach,
   type Pen,
 } from './tearDrawing';
 import { projectRiseTear, type RisePatch } from './riseTear';
@@ -133,11 +133,10 @@ export function tear(leg: TearLeg, uv: { x: number; y: number }, delta: TearDelt
   pen.setTransform(1, 0, 0, 1, 0, 0);
   minimumMode(pen);
   // Only the box that the opening and its runs reach is combined and later whitened.
-  let reachX = openingReachX(rx, ry);
-  let reachY = openingReachY(ry);
+  openingReach(style, rx, ry, delta.y, turn, reach);
 
   if (rise && patch) {
-    stampInk = inkBox(cx, cy, reachX, reachY);
+    stampInk = inkBox(cx, cy, reach);
     projectRiseTear(patch, tearStamp!, scaleX, scaleY);
     for (const other of spanned) if (other !== leg) other.damage.painted = true;
     leg.damage.holes.push({ u, v });
@@ -146,11 +145,8 @@ export function tear(leg: TearLeg, uv: { x: number; y: number }, delta: TearDelt
     return;
   }
 
-  if ((style === 0 || style === 1) && drawRuns(pen, leg, u, v, cx, cy, rx, rand)) {
-    reachX = Math.max(reachX, runReach.x);
-    reachY = Math.max(reachY, runReach.y);
-  }
-  stampInk = inkBox(cx, cy, reachX, reachY);
+  if (style === 0 || style === 1) drawRuns(pen, leg, u, v, cx, cy, rx, rand, reach);
+  stampInk = inkBox(cx, cy, reach);
 
   recordUndo([leg.damage], [stampRegion(leg.damage, tearStamp!, u * legMaskWidth - 512, 0, stampInk)]);
   stampDamage(leg.damage, tearStamp!, u * legMaskWidth - 512, 0, stampInk);
@@ -159,34 +155,31 @@ export function tear(leg: TearLeg, uv: { x: number; y: number }, delta: TearDelt
   conditionChanged();
 }
 
-/** The stamp pixels within reachX, reachY of the centre, and a margin for the strokes' width and smoothing. */
-function inkBox(cx: number, cy: number, reachX: number, reachY: number): StampInk {
-  const hx = Math.ceil(reachX + 8);
-  const hy = Math.ceil(reachY + 8);
-  return clipInk(cx - hx, cy - hy, 2 * hx, 2 * hy);
+/** Where a leg tear's drawing reaches (scratch). */
+const reach: OpeningReach = { across: 0, up: 0, down: 0 };
+
+/** The stamp pixels within `r` of the centre, and a margin for the strokes' width and smoothing. */
+function inkBox(cx: number, cy: number, r: OpeningReach): StampInk {
+  const x0 = Math.floor(cx - r.across - 8);
+  const y0 = Math.floor(cy - r.up - 8);
+  return clipInk(x0, y0, Math.ceil(cx + r.across + 8) - x0, Math.ceil(cy + r.down + 8) - y0);
 }
 
-/** How far from the centre the runs of the last `drawRuns` reach (pixels). */
-const runReach = { x: 0, y: 0 };
-
 /**
- * A second tear on the same wale opens a run joining it to an earlier hole. Returns whether it drew
- * any, their reach from the centre in `runReach`: each run's strands are curves within 0.8 rx
- * either side of the line from the hole to the centre.
+ * A second tear on the same wale opens a run joining it to an earlier hole, widening `reach` to
+ * cover it: each run's strands are curves within 0.8 rx either side of the line from the hole to
+ * the centre.
  */
-function drawRuns(pen: Pen, leg: TearLeg, u: number, v: number, cx: number, cy: number, rx: number, rand: (n: number) => number): boolean {
-  runReach.x = 0;
-  runReach.y = 0;
-  let drawn = false;
+function drawRuns(pen: Pen, leg: TearLeg, u: number, v: number, cx: number, cy: number, rx: number, rand: (n: number) => number, reach: OpeningReach): void {
   for (const hole of leg.damage.holes) {
     const du = u - hole.u - Math.round(u - hole.u);
     const dv = v - hole.v;
     if (Math.abs(du) > 0.022 || Math.abs(dv) < 0.018 || Math.abs(dv) > 0.15) continue;
     const ox = cx - legMaskWidth * du;
     const oy = (1 - hole.v) * legMaskHeight;
-    drawn = true;
-    runReach.x = Math.max(runReach.x, Math.abs(ox - cx) + 0.8 * rx);
-    runReach.y = Math.max(runReach.y, Math.abs(oy - cy));
+    reach.across = Math.max(reach.across, Math.abs(ox - cx) + 0.8 * rx);
+    if (oy < cy) reach.up = Math.max(reach.up, cy - oy);
+    else reach.down = Math.max(reach.down, oy - cy);
     for (let i = 0; i < 64; i++) {
       const o = ((2 * i) / 63 - 1) * 0.8 * rx;
       const c = 1 - Math.abs(i / 32 - 1);
@@ -198,7 +191,6 @@ function drawRuns(pen: Pen, leg: TearLeg, u: number, v: number, cx: number, cy: 
       pen.stroke();
     }
   }
-  return drawn;
 }
 
 /** One stamp raster per mask size for the pieces (feet, skirt), made on first use and kept. */
