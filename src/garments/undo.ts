@@ -37,6 +37,10 @@ function copyRaster(pen: Pen, from: Raster, region: StampInk | null = null): voi
     pen.drawImage(source, 0, 0);
   }
   pen.restore();
+  // Browsers record canvas drawing and play it back when the canvas is read. Until then the copy
+  // holds a snapshot of `from`, and the tear that next paints `from` would first duplicate all of it
+  // (6 MB for a leg); reading a pixel plays the copy back now and lets the snapshot go.
+  pen.getImageData(0, 0, 1, 1);
 }
 
 function spareOf(owner: DamageOwner): { raster: Raster; pen: Pen } {

@@ -132,12 +132,18 @@ export function applyRelief(a: ReliefArrays, field: Float32Array | null): void {
   const colliders = a.colliders;
   if (!colliders) return;
   for (let j = 0; j < colliders.length && j < colliderRows; j++) {
-    const row = colliders[j];
     const v = j / (colliderRows - 1);
-    const weight = field ? 0.01 * reliefContact(v * torsoHeight) : 0;
-    const radial = row.radial;
-    for (let k = 0; k < radial.length; k++) radial[k] = row.base[k] + (weight > 0 ? weight * openAt(field, row.u[k], v) : 0);
+    raiseCollider(colliders[j], field, v, field ? 0.01 * reliefContact(v * torsoHeight) : 0);
   }
+}
+
+// A row of its own: a loop nested in the row loop is compiled on its own by V8's on-stack
+// replacement and thrown away each time it ends, costing tens of milliseconds on the first tears.
+function raiseCollider(row: ReliefCollider, field: Float32Array | null, v: number, weight: number): void {
+  const radial = row.radial;
+  const base = row.base;
+  const u = row.u;
+  for (let k = 0; k < radial.length; k++) radial[k] = base[k] + (weight > 0 ? weight * openAt(field, u[k], v) : 0);
 }
 
 const fieldScratch = new Float32Array(reliefPixels);

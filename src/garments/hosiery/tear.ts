@@ -19,7 +19,16 @@ import {
 import { recordUndo, warmUndoRasters } from '../undo';
 import type { LegRecord } from './legs';
 import { updateTearRelief, type ReliefLeg } from './relief';
-import { drawLadders, drawNylonOpening, fiberBreak, minimumMode, tearRandom, type Pen } from './tearDrawing';
+import {
+  drawLadders,
+  drawNylonOpening,
+  fiberBreak,
+  minimumMode,
+  openingReach,
+  tearRandom,
+  type OpeningReach,
+  type Pen,
+} from './tearDrawing';
 import { projectRiseTear, type RisePatch } from './riseTear';
 import { skirtFamily } from '../skirt/weaveFamily';
 
@@ -123,14 +132,11 @@ export function tear(leg: TearLeg, uv: { x: number; y: number }, delta: TearDelt
   }
   pen.setTransform(1, 0, 0, 1, 0, 0);
   minimumMode(pen);
-  // Everything a leg tear draws stays within this box round the centre: the opening and its fibres
-  // within 1.6 rx (plus the turn of the tall ladders), the ladders within 9 ry, a run to an earlier
-  // hole within 0.022 across and 0.15 along the leg. Only the box is combined and later whitened.
-  const hx = Math.ceil(1.6 * rx + 0.9 * ry + 0.022 * legMaskWidth + 8);
-  const hy = Math.ceil(9 * ry + 0.15 * legMaskHeight + 8);
-  stampInk = clipInk(cx - hx, cy - hy, 2 * hx, 2 * hy);
+  // Only the box that the opening and its runs reach is combined and later whitened.
+  openingReach(style, rx, ry, delta.y, turn, reach);
 
   if (rise && patch) {
+    stampInk = inkBox(cx, cy, reach);
     projectRiseTear(patch, tearStamp!, scaleX, scaleY);
     for (const other of spanned) if (other !== leg) other.damage.painted = true;
     leg.damage.holes.push({ u, v });
@@ -139,7 +145,8 @@ export function tear(leg: TearLeg, uv: { x: number; y: number }, delta: TearDelt
     return;
   }
 
-  if (style === 0 || style === 1) drawRuns(pen, leg, u, v, cx, cy, rx, rand);
+  if (style === 0 || style === 1) drawRuns(pen, leg, u, v, cx, cy, rx, rand, reach);
+  stampInk = inkBox(cx, cy, reach);
 
   recordUndo([leg.damage], [stampRegion(leg.damage, tearStamp!, u * legMaskWidth - 512, 0, stampInk)]);
   stampDamage(leg.damage, tearStamp!, u * legMaskWidth - 512, 0, stampInk);
@@ -148,14 +155,31 @@ export function tear(leg: TearLeg, uv: { x: number; y: number }, delta: TearDelt
   conditionChanged();
 }
 
-/** A second tear on the same wale opens a run joining it to an earlier hole. */
-function drawRuns(pen: Pen, leg: TearLeg, u: number, v: number, cx: number, cy: number, rx: number, rand: (n: number) => number): void {
+/** Where a leg tear's drawing reaches (scratch). */
+const reach: OpeningReach = { across: 0, up: 0, down: 0 };
+
+/** The stamp pixels within `r` of the centre, and a margin for the strokes' width and smoothing. */
+function inkBox(cx: number, cy: number, r: OpeningReach): StampInk {
+  const x0 = Math.floor(cx - r.across - 8);
+  const y0 = Math.floor(cy - r.up - 8);
+  return clipInk(x0, y0, Math.ceil(cx + r.across + 8) - x0, Math.ceil(cy + r.down + 8) - y0);
+}
+
+/**
+ * A second tear on the same wale opens a run joining it to an earlier hole, widening `reach` to
+ * cover it: each run's strands are curves within 0.8 rx either side of the line from the hole to
+ * the centre.
+ */
+function drawRuns(pen: Pen, leg: TearLeg, u: number, v: number, cx: number, cy: number, rx: number, rand: (n: number) => number, reach: OpeningReach): void {
   for (const hole of leg.damage.holes) {
     const du = u - hole.u - Math.round(u - hole.u);
     const dv = v - hole.v;
     if (Math.abs(du) > 0.022 || Math.abs(dv) < 0.018 || Math.abs(dv) > 0.15) continue;
     const ox = cx - legMaskWidth * du;
     const oy = (1 - hole.v) * legMaskHeight;
+    reach.across = Math.max(reach.across, Math.abs(ox - cx) + 0.8 * rx);
+    if (oy < cy) reach.up = Math.max(reach.up, cy - oy);
+    else reach.down = Math.max(reach.down, oy - cy);
     for (let i = 0; i < 64; i++) {
       const o = ((2 * i) / 63 - 1) * 0.8 * rx;
       const c = 1 - Math.abs(i / 32 - 1);

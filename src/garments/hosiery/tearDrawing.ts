@@ -181,6 +181,55 @@ const knitKinds: readonly { kind: number; sx: number; sy: number }[] = [
   { kind: 1, sx: 0.58 * 0.64, sy: 1.45 * 0.76 },
 ];
 
+/** How far a leg opening reaches from its centre, in pixels: across to either side, up and down the leg. */
+export interface OpeningReach {
+  across: number;
+  up: number;
+  down: number;
+}
+
+/**
+ * The reach of the opening `tear` draws for knit `style` with half sizes rx, ry, pulled by
+ * `verticalPull` and turned by `turn` (radians), strokes' width and smoothing aside. Unturned, the
+ * ladders run at most 7.4 ry on their long side (0.78 ry to the root, then 1.22 · 5.43 ry of lane)
+ * and 5.1 ry on the short one, within 1.25 rx across (the lanes' span, lean and wander); squashed
+ * ladders scale with their drawing. A knit failure's outline and fibres stay within 1.15 sx + 0.1 sy
+ * across and its lace threads bow out to 1.45 sy; the nylon opening stays within 1.3 rx and
+ * 1.2 ry + 0.1 rx. The turn swings each extent into the other direction by its sine.
+ */
+export function openingReach(style: number, rx: number, ry: number, verticalPull: number, turn: number, out: OpeningReach): OpeningReach {
+  let across: number;
+  let long: number;
+  let short: number;
+  if (style === 0) {
+    across = 1.3 * rx;
+    long = 7.4 * ry;
+    short = Math.max(5.1 * ry, 1.2 * ry + 0.1 * rx);
+  } else {
+    const knit = knitKinds[clamp(style, 0, 6)];
+    const sx = rx * knit.sx;
+    const sy = ry * knit.sy;
+    across = 1.15 * sx + 0.1 * sy;
+    long = 1.45 * sy;
+    short = long;
+    if (knit.kind === 0 || knit.kind === 1) {
+      // Kind 1 draws its ladders at 0.38 of the height, for a ry of sy / 0.75.
+      const squash = knit.kind === 1 ? 0.38 / 0.75 : 1;
+      across = Math.max(across, 1.25 * sx);
+      long = Math.max(long, 7.4 * sy * squash);
+      short = Math.max(short, 5.1 * sy * squash);
+    }
+  }
+  // A level pull sends the long runs down the leg (see drawLadders).
+  const down = verticalPull < 0.23 ? long : short;
+  const up = verticalPull < 0.23 ? short : long;
+  const s = Math.abs(Math.sin(turn));
+  out.across = across + Math.max(up, down) * s;
+  out.up = up + across * s;
+  out.down = down + across * s;
+  return out;
+}
+
 /** Woven failure families: 0 wool and brocade, 1 twill, satin, pinstripe, 2 flannel and suede, 3 poplin. */
 export const wovenFamilies: readonly { sx: number; sy: number; slant: number; jag: number; width: number; fibres: number }[] = [
   { sx: 0.85, sy: 1.0, slant: 0.12, jag: 0.16, width: 4.0, fibres: 30 },
