@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { expectNoErrors, frames, openApp, useBrowser, type App } from './harness';
 
@@ -109,35 +109,19 @@ function ankleFront(app: App) {
   });
 }
 
-describe('feet', () => {
-  it('keeps the front of the bare ankle as matte as the skin just below the cut', { timeout: slow }, async () => {
-    const app = await openApp();
-    const { page } = app;
-    const slow = { timeout: 60_000 };
-    await page.click('#materials', slow);
-    await page.locator('#materialPanel').waitFor({ state: 'visible', ...slow });
-    await page.locator('#bareSkin').click(slow);
-    await page.click('#materialPanel .panel-close', slow);
-    await page.locator('#materialPanel').waitFor({ state: 'hidden', ...slow });
-    await page.evaluate(() => (window as unknown as { __zaza: Z }).__zaza.views.frameView(4));
-    await frames(page, 3);
-    const shot = await app.screenshot('feet-bare-ankles');
-    for (const column of await ankleFront(app)) {
-      const collar = column.filter(([h]) => h > -0.025);
-      const bend = column.filter(([h]) => h < -0.05);
-      expect(collar.length).toBeGreaterThan(0);
-      expect(bend.length).toBeGreaterThan(2);
-      let below = 0;
-      for (const [, x, y] of collar) below += (await brightness(shot, { x, y }, 3)) / collar.length;
-      // No highlight where the shin turns into the instep: nowhere much brighter than the collar.
-      for (const [, x, y] of bend) expect(await brightness(shot, { x, y }, 3)).toBeLessThan(below + 12);
-    }
-    expectNoErrors(app);
-    await app.close();
-  });
+let app: App;
+beforeAll(async () => {
+  app = await openApp();
+}, slow);
+afterAll(async () => {
+  expectNoErrors(app);
+  await app.close();
+});
 
+// One page for the file: the stamped opening is mended after its test, and the bare-skin test,
+// which takes the stockings off, comes last.
+describe('feet', () => {
   it('shows both stockinged feet in the foot view, and a stamped opening shows the skin', { timeout: slow }, async () => {
-    const app = await openApp();
     const { page } = app;
     await page.evaluate(() => (window as unknown as { __zaza: Z }).__zaza.views.frameView(4));
     await frames(page, 3);
@@ -179,11 +163,12 @@ describe('feet', () => {
     await frames(page, 3);
     await app.screenshot('feet-opening-close');
     expectNoErrors(app);
-    await app.close();
+    // Mended for the tests after this one.
+    await page.click('#repair');
+    expect(await page.evaluate(() => (window as unknown as { __zaza: Z }).__zaza.feet.map((f) => f.damage.holes.length))).toEqual([0, 0]);
   });
 
   it('takes a stocking foot with the stretch tool: the pull lifts that foot and springs back', { timeout: slow }, async () => {
-    const app = await openApp();
     const { page } = app;
     // Skins touch as layer 0, socks as layer 3, each sock known by its foot record.
     const layers = await page.evaluate(() => {
@@ -221,6 +206,29 @@ describe('feet', () => {
     await page.waitForFunction(() => (window as unknown as { __zaza: Z }).__zaza.touch.touchState.footGrab === null, undefined, { timeout: 30_000 });
     expect(await page.evaluate(() => (window as unknown as { __zaza: Z }).__zaza.feet.map((f) => f.damage.holes.length))).toEqual([0, 0]);
     expectNoErrors(app);
-    await app.close();
+  });
+
+  it('keeps the front of the bare ankle as matte as the skin just below the cut', { timeout: slow }, async () => {
+    const { page } = app;
+    const slow = { timeout: 60_000 };
+    await page.click('#materials', slow);
+    await page.locator('#materialPanel').waitFor({ state: 'visible', ...slow });
+    await page.locator('#bareSkin').click(slow);
+    await page.click('#materialPanel .panel-close', slow);
+    await page.locator('#materialPanel').waitFor({ state: 'hidden', ...slow });
+    await page.evaluate(() => (window as unknown as { __zaza: Z }).__zaza.views.frameView(4));
+    await frames(page, 3);
+    const shot = await app.screenshot('feet-bare-ankles');
+    for (const column of await ankleFront(app)) {
+      const collar = column.filter(([h]) => h > -0.025);
+      const bend = column.filter(([h]) => h < -0.05);
+      expect(collar.length).toBeGreaterThan(0);
+      expect(bend.length).toBeGreaterThan(2);
+      let below = 0;
+      for (const [, x, y] of collar) below += (await brightness(shot, { x, y }, 3)) / collar.length;
+      // No highlight where the shin turns into the instep: nowhere much brighter than the collar.
+      for (const [, x, y] of bend) expect(await brightness(shot, { x, y }, 3)).toBeLessThan(below + 12);
+    }
+    expectNoErrors(app);
   });
 });

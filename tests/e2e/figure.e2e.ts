@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectNoErrors, frames, openApp, useBrowser, type App } from './harness';
 
 useBrowser();
@@ -44,9 +44,18 @@ async function shoot(app: App, prefix: string): Promise<void> {
   }
 }
 
+let app: App;
+beforeAll(async () => {
+  app = await openApp();
+}, 900_000);
+afterAll(async () => {
+  expectNoErrors(app);
+  expect(app.warnings).toEqual([]);
+  await app.close();
+});
+
 describe('the figure', () => {
   it('stands in sheer tights from the abdomen to the ankles, seen from every side', async () => {
-    const app = await openApp();
     const parts = await app.page.evaluate(() => {
       const z = (window as unknown as { __zaza: Zaza }).__zaza;
       return { sides: z.legs.map((l) => l.side), torso: Object.values(z.figure).map((m) => m?.name) };
@@ -56,14 +65,11 @@ describe('the figure', () => {
     await shoot(app, 'figure');
     expectNoErrors(app);
     expect(app.warnings).toEqual([]);
-    await app.close();
   });
 
   it('shows one closed skin surface with the stockings hidden', async () => {
-    const app = await openApp();
     await showStockings(app, false);
     await shoot(app, 'figure-bare');
     expectNoErrors(app);
-    await app.close();
   });
 });

@@ -1,7 +1,7 @@
 // Browser test harness: headless Debian Chromium via playwright-core, the app opened as a user would
 // (viewport, touch or mouse), a recording double of the native Android wrapper, and error capture.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, inject } from 'vitest';
+import { afterAll, beforeAll, expect, inject, onTestFailed, TestRunner } from 'vitest';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -115,8 +115,13 @@ export async function openApp(options: AppOptions = {}): Promise<App> {
       } as typeof original;
     });
   }
+  // A page opened by a test that fails is closed then, as the test itself would have closed it at its
+  // end: left drawing, it would slow every later page of the file.
+  if (TestRunner.getCurrentTest()) onTestFailed(() => context.close());
   await options.prepare?.(context);
   const page = await context.newPage();
+  // A click waits for the frame it causes, and a frame can take long on a busy software renderer.
+  page.setDefaultTimeout(120_000);
   const errors: string[] = [];
   const warnings: string[] = [];
   page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));

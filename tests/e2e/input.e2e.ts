@@ -1,8 +1,8 @@
 // Pointer, touch and keyboard input on the real figure: two-finger gestures take over from a hold,
 // and Space takes hold of a stocking that the arrow keys then pull.
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
-import { expectNoErrors, frames, openApp, useBrowser } from './harness';
+import { expectNoErrors, frames, openApp, useBrowser, type App } from './harness';
 
 useBrowser();
 
@@ -140,67 +140,87 @@ describe('camera gestures', () => {
   });
 });
 
-describe('mouse buttons', () => {
-  it('letting go of the left button while the right one is still down ends a stretch and an orbit', { timeout: slow }, async () => {
-    const app = await openApp({ width: 720, height: 540, reducedMotion: true });
-    const { page } = app;
-    const orbit = () => page.evaluate(() => (window as unknown as Probe).__zaza.cam.orbit !== null);
-    const at = await spot(page, 1, 0.4, 0.5);
-    await page.mouse.move(at.x, at.y);
-    await page.mouse.down();
-    await page.mouse.move(at.x + 20, at.y - 10);
-    await page.mouse.down({ button: 'right' });
-    await page.mouse.move(at.x + 30, at.y - 14);
-    expect(await state(page)).toMatchObject({ held: true, pointer: 1 });
-    await page.mouse.up();
-    expect(await state(page)).toMatchObject({ held: false, pinned: false, pointer: -1 });
-    await page.mouse.up({ button: 'right' });
-
-    await page.click('[data-tool="orbit"]');
-    await page.mouse.move(at.x, at.y);
-    await page.mouse.down();
-    await page.mouse.move(at.x + 40, at.y);
-    await page.mouse.down({ button: 'right' });
-    expect(await orbit()).toBe(true);
-    await page.mouse.up();
-    expect(await orbit()).toBe(false);
-    expect((await state(page)).pointer).toBe(-1);
-    await page.mouse.up({ button: 'right' });
-    expectNoErrors(app);
-    await app.close();
+// One mouse-and-keyboard page for the tests after the touch one, back at the stretch tool and the
+// front overview before each; the bare-skin test, which hides the stockings, comes last.
+let desk: App;
+async function deskPage(): Promise<App> {
+  await desk.page.evaluate(() => {
+    const z = (window as unknown as Probe).__zaza as unknown as { input: { changeTool(t: string): void }; views: { frameView(i: number): void } };
+    z.input.changeTool('stretch');
+    z.views.frameView(0);
   });
-});
+  await frames(desk.page, 2);
+  return desk;
+}
 
-describe('keyboard', () => {
-  it('Space takes hold of a stocking, the arrows pull it and releasing Space lets go', { timeout: slow }, async () => {
-    const app = await openApp({ width: 720, height: 540, reducedMotion: true });
-    const { page } = app;
-    await page.focus('#scene');
-    await page.keyboard.down('Space');
-    expect(await state(page)).toMatchObject({ keyboard: true, held: true });
-    await page.keyboard.down('ArrowRight');
-    await page.keyboard.down('ArrowUp');
-    await frames(page, 6);
-    const pulled = await page.evaluate(() => ({ ...(window as unknown as Probe).__zaza.input.input.keyDelta }));
-    await page.keyboard.up('ArrowRight');
-    await page.keyboard.up('ArrowUp');
-    expect(pulled.y).toBeGreaterThan(0.01);
-    expect(Math.hypot(pulled.x, pulled.z)).toBeGreaterThan(0.01);
-    await page.keyboard.up('Space');
-    expect(await state(page)).toMatchObject({ keyboard: false, held: false, pointer: -1 });
-    expectNoErrors(app);
-    await app.close();
+describe('on one desktop page', () => {
+  beforeAll(async () => {
+    desk = await openApp({ width: 720, height: 540, reducedMotion: true });
+  }, slow);
+  afterAll(async () => {
+    expectNoErrors(desk);
+    await desk.close();
   });
 
-  it('with bare skin shown, Space says to put stockings on first', { timeout: slow }, async () => {
-    const app = await openApp({ width: 720, height: 540, reducedMotion: true });
-    const { page } = app;
-    await page.evaluate(() => (window as unknown as Probe).__zaza.legs.forEach((l) => (l.cloth.visible = false)));
-    await page.focus('#scene');
-    await page.keyboard.press('Space');
-    await expect.poll(() => page.locator('#toast').textContent()).toBe('请先在材质面板穿上丝袜');
-    expect((await state(page)).keyboard).toBe(false);
-    expectNoErrors(app);
-    await app.close();
+  describe('mouse buttons', () => {
+    it('letting go of the left button while the right one is still down ends a stretch and an orbit', { timeout: slow }, async () => {
+      const app = await deskPage();
+      const { page } = app;
+      const orbit = () => page.evaluate(() => (window as unknown as Probe).__zaza.cam.orbit !== null);
+      const at = await spot(page, 1, 0.4, 0.5);
+      await page.mouse.move(at.x, at.y);
+      await page.mouse.down();
+      await page.mouse.move(at.x + 20, at.y - 10);
+      await page.mouse.down({ button: 'right' });
+      await page.mouse.move(at.x + 30, at.y - 14);
+      expect(await state(page)).toMatchObject({ held: true, pointer: 1 });
+      await page.mouse.up();
+      expect(await state(page)).toMatchObject({ held: false, pinned: false, pointer: -1 });
+      await page.mouse.up({ button: 'right' });
+
+      await page.click('[data-tool="orbit"]');
+      await page.mouse.move(at.x, at.y);
+      await page.mouse.down();
+      await page.mouse.move(at.x + 40, at.y);
+      await page.mouse.down({ button: 'right' });
+      expect(await orbit()).toBe(true);
+      await page.mouse.up();
+      expect(await orbit()).toBe(false);
+      expect((await state(page)).pointer).toBe(-1);
+      await page.mouse.up({ button: 'right' });
+      expectNoErrors(app);
+    });
+  });
+
+  describe('keyboard', () => {
+    it('Space takes hold of a stocking, the arrows pull it and releasing Space lets go', { timeout: slow }, async () => {
+      const app = await deskPage();
+      const { page } = app;
+      await page.focus('#scene');
+      await page.keyboard.down('Space');
+      expect(await state(page)).toMatchObject({ keyboard: true, held: true });
+      await page.keyboard.down('ArrowRight');
+      await page.keyboard.down('ArrowUp');
+      await frames(page, 6);
+      const pulled = await page.evaluate(() => ({ ...(window as unknown as Probe).__zaza.input.input.keyDelta }));
+      await page.keyboard.up('ArrowRight');
+      await page.keyboard.up('ArrowUp');
+      expect(pulled.y).toBeGreaterThan(0.01);
+      expect(Math.hypot(pulled.x, pulled.z)).toBeGreaterThan(0.01);
+      await page.keyboard.up('Space');
+      expect(await state(page)).toMatchObject({ keyboard: false, held: false, pointer: -1 });
+      expectNoErrors(app);
+    });
+
+    it('with bare skin shown, Space says to put stockings on first', { timeout: slow }, async () => {
+      const app = await deskPage();
+      const { page } = app;
+      await page.evaluate(() => (window as unknown as Probe).__zaza.legs.forEach((l) => (l.cloth.visible = false)));
+      await page.focus('#scene');
+      await page.keyboard.press('Space');
+      await expect.poll(() => page.locator('#toast').textContent()).toBe('请先在材质面板穿上丝袜');
+      expect((await state(page)).keyboard).toBe(false);
+      expectNoErrors(app);
+    });
   });
 });

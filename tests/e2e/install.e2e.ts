@@ -15,7 +15,9 @@ import { expectNoErrors, frames, openApp, useBrowser, waitForInstallPrompt, wait
 useBrowser();
 
 const slow = { timeout: 900_000 };
-const phone = { touch: true, width: 390, height: 844, deviceScaleFactor: 2 };
+// A phone's stage in CSS pixels. Every check here reads the page's layout and text, which the
+// pixel density leaves as they are, so the software renderer draws it at one pixel per CSS pixel.
+const phone = { touch: true, width: 390, height: 844 };
 
 const androidChrome =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.6478.122 Mobile Safari/537.36';
@@ -261,7 +263,7 @@ describe('install prompt', () => {
   });
 
   it('on desktop shows the entry in the tools bar, and after one visit starts with the network off', slow, async () => {
-    const app = await openApp();
+    const app = await openApp({ width: 960, height: 600 });
     const { page, context } = app;
     await promptSettled(page);
     expect(await visible(page, ['appBanner', 'appMiniEntry'])).toEqual({ appBanner: false, appMiniEntry: true });
@@ -323,7 +325,7 @@ describe('install prompt', () => {
 
   it('a new build deployed after a visit runs on the next one, takes over the worker and is what starts offline', slow, async () => {
     const site = await ownSite();
-    const app = await openApp({ url: site.url });
+    const app = await openApp({ url: site.url, width: 960, height: 600 });
     const { page, context } = app;
     const first = (await runningBuild(page)).page!;
     expect(first).toMatch(/^[0-9a-f]{12}$/);

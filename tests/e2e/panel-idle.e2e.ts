@@ -62,13 +62,13 @@ function look(app: App, early: boolean): Promise<Seen> {
 
 describe('material panel right after start-up', () => {
   it('shows the same painted swatches and dock chip when tapped at once as after the idle slices', async () => {
-    const early = await openApp({ waitReady: false });
+    const early = await openApp({ width: 960, height: 600, waitReady: false });
     const first = await look(early, true);
     await waitForSceneReady(early.page);
     expectNoErrors(early);
     await early.close();
 
-    const late = await openApp();
+    const late = await openApp({ width: 960, height: 600 });
     const settled = await look(late, false);
     expectNoErrors(late);
     await late.close();

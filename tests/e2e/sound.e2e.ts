@@ -2,7 +2,7 @@
 // first grip of cloth, nothing decoded while "织物声音" is off until it is turned on, a stretch of
 // the stocking sounding strokes, the switch fading the master out mid-stroke, and the music file
 // decoding as a loop of the expected length.
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expectNoErrors, frames, openApp, useBrowser, waitForSceneReady, type App } from './harness';
 
@@ -45,9 +45,11 @@ const toggleSound = (page: Page) =>
 
 describe('cloth sound', () => {
   let app: App;
+  beforeAll(async () => {
+    app = await openApp({ width: 640, height: 480 });
+  }, slow.timeout);
 
   it('makes no audio graph and fetches no recording before a grip, nor while the sound is off, until it is turned on', slow, async () => {
-    app = await openApp({ width: 640, height: 480 });
     const { page } = app;
     expect(await sound(page)).toEqual({ context: false, decoded: 0, fetched: false });
     await toggleSound(page);

@@ -2,7 +2,7 @@
 // (and a storage that throws), the music started by the first gesture and toggled by its button,
 // full screen falling back to the full window, immersive mode and its edge tab, and the native
 // wrapper's immersive, vibration, Back and pause/resume calls.
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expectNoErrors, frames, openApp, useBrowser, waitForSceneReady, type App } from './harness';
 
@@ -42,9 +42,11 @@ const clickBackdrop = (page: Page) => page.mouse.click(40, 300);
 
 describe('stage controls in a plain browser', () => {
   let app: App;
+  beforeAll(async () => {
+    app = await openApp({ width: 800, height: 600 });
+  }, slow.timeout);
 
   it('keeps the two stored switches across a reload and ignores a storage that throws', slow, async () => {
-    app = await openApp({ width: 800, height: 600 });
     const { page } = app;
     expect(await checks(page)).toEqual({ stillAir: false, sideLight: false, soundOn: true, touchPulse: false });
     await openSettings(page);
@@ -174,8 +176,11 @@ describe('stage controls inside the native wrapper', () => {
   const immersiveCalls = async () => (await app.bridgeCalls()).filter((c) => c.name === 'setImmersiveMode').map((c) => c.args[0]);
   const vibrations = async () => (await app.bridgeCalls()).filter((c) => c.name === 'vibrate').map((c) => c.args[0]);
 
-  it('tells the wrapper its immersive state from the fallback and immersive mode, and Back undoes them', slow, async () => {
+  beforeAll(async () => {
     app = await openApp({ bridge: true, width: 800, height: 600 });
+  }, slow.timeout);
+
+  it('tells the wrapper its immersive state from the fallback and immersive mode, and Back undoes them', slow, async () => {
     const { page } = app;
     // No stored value: inside the wrapper the pulses start on.
     expect((await checks(page)).touchPulse).toBe(true);

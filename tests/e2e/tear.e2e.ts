@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
-import { expectNoErrors, frames, openApp, takeSkirtOff, useBrowser, type App } from './harness';
+import { expectNoErrors, frames, openApp, takeSkirtOff, useBrowser, waitForSceneReady, type App } from './harness';
 
 useBrowser();
 
@@ -48,9 +49,33 @@ const maskDigests = (app: App) =>
     }),
   );
 
+/** Puts the skirt back on as a user would (skirt page, "不穿短裙" unticked). */
+async function putSkirtOn(page: Page): Promise<void> {
+  if (await page.locator('#materialPanel').isHidden()) await page.click('#materials', { timeout: 120_000 });
+  await page.click('#skirtTab', { timeout: 120_000 });
+  if (await page.locator('#hideSkirtSkirt').isChecked()) await page.click('label:has(#hideSkirtSkirt)', { timeout: 120_000 });
+  await page.keyboard.press('Escape');
+  await page.locator('#materialPanel').waitFor({ state: 'hidden' });
+}
+
+// The tests at the plain stage share one page, each starting from the front overview with the
+// stocking intact; the context-loss test, whose last step reloads the page, comes last of them.
 describe('tearing', () => {
+  let shared: App;
+  beforeAll(async () => {
+    shared = await openApp({ width: 960, height: 600 });
+  }, 900_000);
+  afterAll(async () => {
+    await shared.close();
+  });
+  const onePage = async (): Promise<App> => {
+    await waitForSceneReady(shared.page);
+    await shared.page.evaluate(() => (window as unknown as { __zaza: { views: { frameView(i: number): void } } }).__zaza.views.frameView(0));
+    await frames(shared.page, 2);
+    return shared;
+  };
   it('tears a stocking with the pull tool, shows the damage, and repair restores it', async () => {
-    const app = await openApp({ width: 960, height: 600 });
+    const app = await onePage();
     const { page } = app;
     const knee = await spot(app, 1, 0.43, 0.5);
     await pullToTear(app, knee, 40, 330);
@@ -69,11 +94,10 @@ describe('tearing', () => {
     const holes = await page.evaluate(() => (window as unknown as { __zaza: Z }).__zaza.legs.map((l) => l.damage.holes.length));
     expect(holes).toEqual([0, 0]);
     expectNoErrors(app);
-    await app.close();
   }, 900_000);
 
   it('tears across the crotch seam into both legs and undoes it on both', async () => {
-    const app = await openApp({ width: 960, height: 600 });
+    const app = await onePage();
     const { page } = app;
     // The crotch seam lies under the skirt: take the skirt off to reach it.
     await takeSkirtOff(page);
@@ -95,54 +119,11 @@ describe('tearing', () => {
     expect(await page.locator('#undoTear').isHidden()).toBe(true);
     expect(await page.locator('#condition').textContent()).toBe('织物完好');
     expectNoErrors(app);
-    await app.close();
-  }, 900_000);
-
-  it('a lost GPU context says so after a moment and offers a reload; restored, the message goes and the tear stays', async () => {
-    const app = await openApp({ width: 960, height: 600 });
-    const { page } = app;
-    await pullToTear(app, await spot(app, 1, 0.43, 0.5), 40, 330);
-    const openings = () => page.evaluate(() => (window as unknown as { __zaza: { tearing: { openingCount(): number } } }).__zaza.tearing.openingCount());
-    const before = await openings();
-    expect(before).toBe(1);
-    const lose = (restore: boolean) =>
-      page.evaluate((back) => {
-        const w = window as unknown as { __zaza: { renderer: { getContext(): WebGL2RenderingContext } }; __lose?: WEBGL_lose_context };
-        w.__lose ??= w.__zaza.renderer.getContext().getExtension('WEBGL_lose_context')!;
-        if (back) w.__lose.restoreContext();
-        else w.__lose.loseContext();
-      }, restore);
-    await lose(false);
-    // A short loss is not worth a word.
-    await page.waitForTimeout(800);
-    expect(await page.locator('#error').isHidden()).toBe(true);
-    await page.waitForSelector('#error:not([hidden])', { timeout: 10_000 });
-    expect(await page.locator('#error p').textContent()).toBe('图形已中断，画面暂停。请重新加载此页。');
-    const reload = page.locator('#error button');
-    expect(await reload.textContent()).toBe('重新加载');
-    expect(await reload.isVisible()).toBe(true);
-    await app.screenshot('context-lost');
-
-    await lose(true);
-    await page.waitForSelector('#error', { state: 'hidden', timeout: 30_000 });
-    await frames(page, 3);
-    expect(await openings()).toBe(before);
-    expect(await page.locator('#condition').textContent()).toBe('已产生 1 处破口');
-    await app.screenshot('context-restored');
-
-    // Lost for good: the button reloads the page.
-    await page.evaluate(() => ((window as unknown as { __before?: boolean }).__before = true));
-    await lose(false);
-    await page.waitForSelector('#error:not([hidden])', { timeout: 10_000 });
-    await Promise.all([page.waitForEvent('load', { timeout: 60_000 }), reload.click()]);
-    expect(await page.evaluate(() => (window as unknown as { __before?: boolean }).__before)).toBeUndefined();
-    expect(await page.locator('#error').isHidden()).toBe(true);
-    expectNoErrors(app);
-    await app.close();
+    await putSkirtOn(page);
   }, 900_000);
 
   it('sends a tear to the GPU as the changed rectangle: the texture then holds exactly the mask', async () => {
-    const app = await openApp({ width: 960, height: 600 });
+    const app = await onePage();
     const { page } = app;
     await frames(page, 3);
     const out = await page.evaluate(async () => {
@@ -190,9 +171,54 @@ describe('tearing', () => {
     expect(out.textureUploads, 'no whole upload').toBe(0);
     expect(out.differ).toBe(0);
     expectNoErrors(app);
-    await app.close();
+    await app.page.click('#repair');
+    expect(await app.page.evaluate(() => (window as unknown as { __zaza: { tearing: { openingCount(): number } } }).__zaza.tearing.openingCount())).toBe(0);
   }, 900_000);
 
+  it('a lost GPU context says so after a moment and offers a reload; restored, the message goes and the tear stays', async () => {
+    const app = await onePage();
+    const { page } = app;
+    await pullToTear(app, await spot(app, 1, 0.43, 0.5), 40, 330);
+    const openings = () => page.evaluate(() => (window as unknown as { __zaza: { tearing: { openingCount(): number } } }).__zaza.tearing.openingCount());
+    const before = await openings();
+    expect(before).toBe(1);
+    const lose = (restore: boolean) =>
+      page.evaluate((back) => {
+        const w = window as unknown as { __zaza: { renderer: { getContext(): WebGL2RenderingContext } }; __lose?: WEBGL_lose_context };
+        w.__lose ??= w.__zaza.renderer.getContext().getExtension('WEBGL_lose_context')!;
+        if (back) w.__lose.restoreContext();
+        else w.__lose.loseContext();
+      }, restore);
+    await lose(false);
+    // A short loss is not worth a word.
+    await page.waitForTimeout(800);
+    expect(await page.locator('#error').isHidden()).toBe(true);
+    await page.waitForSelector('#error:not([hidden])', { timeout: 10_000 });
+    expect(await page.locator('#error p').textContent()).toBe('图形已中断，画面暂停。请重新加载此页。');
+    const reload = page.locator('#error button');
+    expect(await reload.textContent()).toBe('重新加载');
+    expect(await reload.isVisible()).toBe(true);
+    await app.screenshot('context-lost');
+
+    await lose(true);
+    await page.waitForSelector('#error', { state: 'hidden', timeout: 30_000 });
+    await frames(page, 3);
+    expect(await openings()).toBe(before);
+    expect(await page.locator('#condition').textContent()).toBe('已产生 1 处破口');
+    await app.screenshot('context-restored');
+
+    // Lost for good: the button reloads the page.
+    await page.evaluate(() => ((window as unknown as { __before?: boolean }).__before = true));
+    await lose(false);
+    await page.waitForSelector('#error:not([hidden])', { timeout: 10_000 });
+    await Promise.all([page.waitForEvent('load', { timeout: 60_000 }), reload.click()]);
+    expect(await page.evaluate(() => (window as unknown as { __before?: boolean }).__before)).toBeUndefined();
+    expect(await page.locator('#error').isHidden()).toBe(true);
+    expectNoErrors(app);
+  }, 900_000);
+});
+
+describe('tearing, the skin in an opening', () => {
   it('shows the skin in an opening lit as bare skin, darkened only in a band round the rim', async () => {
     const app = await openApp({ width: 1280, height: 800, reducedMotion: true });
     const { page } = app;

@@ -1,11 +1,11 @@
 // The press tool on the real figure: a press dents the stocking and recovers, a pull on bare skin
 // starts nothing, and a press through a hole in the stocking lands on the skin behind it.
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { expectNoErrors, frames, openApp, shotDir, useBrowser } from './harness';
+import { expectNoErrors, frames, openApp, shotDir, useBrowser, type App } from './harness';
 
 useBrowser();
 
@@ -78,9 +78,32 @@ async function zoomOnCalf(page: Page, factor: number): Promise<Spot> {
   return spot(page, 1, 0.3, 0.5);
 }
 
+// One page for the file: before each test the last press has recovered, the stocking is whole and the
+// view is the front overview at zoom 1; the bare-skin test, which takes the stockings off, comes last.
+let shared: App;
+beforeAll(async () => {
+  shared = await openApp({ width: 720, height: 540, reducedMotion: true });
+}, slow);
+afterAll(async () => {
+  expectNoErrors(shared);
+  await shared.close();
+});
+async function onePage(): Promise<App> {
+  const { page } = shared;
+  // A press ends when its dent has recovered; then the stocking is mended and the view reset.
+  await page.waitForFunction(() => (window as unknown as Probe).__zaza.touch.touchState.contact === null, undefined, { timeout: 120_000, polling: 200 });
+  await page.evaluate(() => {
+    const z = (window as unknown as { __zaza: { views: { frameView(i: number): void }; tearing: { repair(): void; openingCount(): number } } }).__zaza;
+    if (z.tearing.openingCount() > 0) z.tearing.repair();
+    z.views.frameView(0);
+  });
+  await frames(page, 2);
+  return shared;
+}
+
 describe('press', () => {
   it('dents a stocking while held and recovers after release', { timeout: slow }, async () => {
-    const app = await openApp({ width: 720, height: 540, reducedMotion: true });
+    const app = await onePage();
     const { page } = app;
     await useTool(page, 'press');
     const at = await zoomOnCalf(page, 6);
@@ -105,11 +128,29 @@ describe('press', () => {
     expect(await changed(before, after, at, 60)).toBeLessThan(20);
     expect(await page.locator('#condition').textContent()).toBe('织物完好');
     expectNoErrors(app);
-    await app.close();
+  });
+
+  it('a press through a hole in the stocking lands on the skin behind it', { timeout: slow }, async () => {
+    const app = await onePage();
+    const { page } = app;
+    await page.evaluate(() => {
+      const z = (window as unknown as Probe).__zaza;
+      z.tearing.tear(z.legs[1], { x: 0.5, y: 0.3 }, { x: 0.25, y: 0, z: 0 }, null);
+    });
+    await useTool(page, 'press');
+    const hole = await zoomOnCalf(page, 5);
+    await frames(page, 2);
+    await app.screenshot('press-hole');
+    await page.mouse.click(hole.x, hole.y);
+    expect((await contact(page))?.layer).toBe(0);
+    const yarn = await spot(page, 1, 0.36, 0.5);
+    await page.mouse.click(yarn.x, yarn.y);
+    expect((await contact(page))?.layer).toBe(1);
+    expectNoErrors(app);
   });
 
   it('a pull-tool pointer-down on bare skin does nothing and does not orbit', { timeout: slow }, async () => {
-    const app = await openApp({ width: 720, height: 540, reducedMotion: true });
+    const app = await onePage();
     const { page } = app;
     // Bare skin, chosen on the material panel.
     await page.click('#materials');
@@ -130,26 +171,5 @@ describe('press', () => {
     expect(during).toEqual({ orbit: null, pointer: -1, contact: null });
     expect(await page.evaluate(() => (window as unknown as Probe).__zaza.cam.goalAngle)).toBe(yaw);
     expectNoErrors(app);
-    await app.close();
-  });
-
-  it('a press through a hole in the stocking lands on the skin behind it', { timeout: slow }, async () => {
-    const app = await openApp({ width: 720, height: 540, reducedMotion: true });
-    const { page } = app;
-    await page.evaluate(() => {
-      const z = (window as unknown as Probe).__zaza;
-      z.tearing.tear(z.legs[1], { x: 0.5, y: 0.3 }, { x: 0.25, y: 0, z: 0 }, null);
-    });
-    await useTool(page, 'press');
-    const hole = await zoomOnCalf(page, 5);
-    await frames(page, 2);
-    await app.screenshot('press-hole');
-    await page.mouse.click(hole.x, hole.y);
-    expect((await contact(page))?.layer).toBe(0);
-    const yarn = await spot(page, 1, 0.36, 0.5);
-    await page.mouse.click(yarn.x, yarn.y);
-    expect((await contact(page))?.layer).toBe(1);
-    expectNoErrors(app);
-    await app.close();
   });
 });
