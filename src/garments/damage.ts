@@ -3,7 +3,7 @@
 // so an untouched piece is white. Tears are stamped into it by per-channel minimum ('darken'), which
 // can only take yarn away; the raster is uploaded as a texture that wraps around the garment (u is
 // periodic) and clamps along it.
-import { CanvasTexture, ClampToEdgeWrapping, RepeatWrapping, Source } from 'three';
+import { CanvasTexture, ClampToEdgeWrapping, RepeatWrapping, TextureSource } from 'three';
 import { context2d, createRaster, type Raster } from '../core/raster';
 import { renderer } from '../core/renderer';
 
@@ -110,7 +110,7 @@ export function showRaster(owner: DamageOwner, upload?: (texture: CanvasTexture)
   if (rasterShown(owner)) return;
   const texture = owner.texture;
   texture.dispose();
-  texture.source = new Source(owner.mask as unknown as HTMLCanvasElement);
+  texture.source = new TextureSource(owner.mask as unknown as HTMLCanvasElement);
   texture.needsUpdate = true;
   upload?.(texture);
 }
