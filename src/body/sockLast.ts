@@ -4,10 +4,10 @@
 // in a rounded cap. Pure: raw foot coordinates in, raw foot coordinates out.
 
 import type { FootMeshData } from './footData';
+import { smooth } from './math';
 
 /** What the last is shaped from: the stored rings and the skin of the toes. */
 export type LastSource = Pick<FootMeshData, 'rows' | 'cols' | 'rings' | 'positions' | 'indices'>;
-import { smooth } from './math';
 
 /** Rings of the last closed into a quarter-ellipse dome, counted back from the tip. */
 const capRings = 5;

@@ -1,8 +1,8 @@
-import type { Steps } from './steps';
-
 // Work the first frame does not need runs after it in short idle slices. Each queue runs one piece
 // per slice, so no slice holds the main thread long; the timeout makes sure a busy page still
 // gets through the queue.
+
+import type { Steps } from './steps';
 
 type IdleWindow = Window & {
   requestIdleCallback?: (cb: (deadline: { timeRemaining(): number }) => void, o?: { timeout: number }) => number;

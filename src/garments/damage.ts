@@ -77,7 +77,8 @@ let whiteTexel: Raster | null = null;
 function untouched(): Raster {
   if (!whiteTexel) {
     whiteTexel = createRaster(1, 1);
-    const pen = context2d(whiteTexel);
+    // Kept on the CPU like the masks: the upload then reads it without waiting for the GPU.
+    const pen = context2d(whiteTexel, true);
     pen.fillStyle = white;
     pen.fillRect(0, 0, 1, 1);
   }
