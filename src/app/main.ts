@@ -3,7 +3,7 @@
 // its interface, and start the single frame loop.
 import { Vector3, WebGLRenderTarget, type Object3D, type WebGLRenderer } from 'three';
 import { mark, timed } from '../core/marks';
-import { inIdleSlices, nextTask, runStepsInTasks } from '../core/idle';
+import { idleQueues, inIdleSlices, nextTask, runStepsInTasks } from '../core/idle';
 import { createRenderer, tileAnisotropy } from '../core/renderer';
 import { showRendererError, notifySceneReady, watchContext } from '../core/boot';
 import { scene } from '../core/scene';
@@ -204,6 +204,7 @@ async function start(r: WebGLRenderer): Promise<void> {
     });
   };
   expose('loop', loop);
+  expose('idle', idleQueues);
   expose('status', status);
   expose('cam', cam);
   expose('views', { viewPoses, frameView: chooseView, zoomAt, zoomAnchor, startOrbit, moveOrbit, finishOrbit });

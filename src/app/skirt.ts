@@ -3,12 +3,14 @@
 // to the hull of the current stance: at start-up and on every stance change (`fitSkirtToStance`),
 // and again whenever its fabric or cut changes (the fabric sync notices). The waistband is sewn once,
 // on the first fit.
-import { BufferAttribute, BufferGeometry, Mesh, Quaternion } from 'three';
+import { BufferAttribute, BufferGeometry, Matrix4, Mesh, Quaternion, type Material } from 'three';
 import { boundingSphereOf, gridIndex } from '../body/grid';
 import { fabric, outfit, stanceChoice } from '../catalogue/choice';
 import { skirtResponse } from '../catalogue/skirts';
+import { camera } from '../core/camera';
 import { timed } from '../core/marks';
 import { expose } from '../core/probe';
+import { renderer } from '../core/renderer';
 import { body } from '../core/scene';
 import { framing } from '../core/views';
 import { skirtDamage } from '../garments/damageOwners';
@@ -21,13 +23,15 @@ import type { CalmJob, CalmReply } from '../garments/skirt/calmPose';
 import { fittedPleat } from '../garments/skirt/fittedPleat';
 import { hemFacingIndex, hemFacingUvs, hemFacingVertexCount, updateHemFacing } from '../garments/skirt/hemFacing';
 import { foldDepth, pleating, pleatLandmarks, skirtColumns, skirtRows } from '../garments/skirt/pleats';
-import { chartUvs, refitSkirtShape, skirtVertexCount } from '../garments/skirt/skirtGrid';
+import { chartUvs, refitSkirtShape, skirtStride, skirtVertexCount } from '../garments/skirt/skirtGrid';
 import { waistbandMesh } from '../garments/skirt/waistband';
+import { leastFacingFootprint, pileGoneAt } from '../garments/skirt/pileReach';
 import { pinchDrape, skirtHold, skirtPinchOf } from '../interaction/skirtHold';
 import type { PickHit } from '../interaction/picking';
 import { updateEdgeShadow, edgeTexture } from '../shading/edgeShadow';
 import { shadingInputs } from '../shading/shadingInputs';
-import { applySkirtStyle, pileShown, skirtMaterial, skirtUniforms } from '../shading/skirtFabric';
+import { contactUniforms } from '../shading/contactUniforms';
+import { applySkirtStyle, pileLift, pileShown, skirtMaterial, skirtUniforms } from '../shading/skirtFabric';
 import { grab } from '../sim/patch';
 import { linings } from '../sim/patchPhysics';
 import { registerSoundRole, type SoundRole } from '../sound/roles';
@@ -296,6 +300,40 @@ function flushSkirt(): void {
   if (skirtState.skirt?.visible) skirtState.drape?.flush();
 }
 
+const pileClip = new Matrix4();
+const pileScreen = new Float32Array(2 * skirtVertexCount);
+/** The last least footprint of the pile's tile (texels per pixel), for the probe. */
+const pileReach = { footprint: 0 };
+
+/**
+ * Skips the pile shell while it could only discard: its tile has faded out on every fragment. A
+ * press dents the cloth in the vertex stage and may stretch its edges past what the buffer holds,
+ * so the shell is drawn while one lives. `visible` stays what the fabric asks for; the skip is the
+ * material's.
+ */
+function cullPile(): void {
+  const pile = skirtState.pile;
+  if (!pile?.visible || !renderer) return;
+  const material = pile.material as Material;
+  const levels = contactUniforms.pressLevels.value;
+  if (levels.x + levels.y > 0) {
+    material.visible = true;
+    return;
+  }
+  // The draw that follows would bring the world matrices up to date only then.
+  camera.updateMatrixWorld();
+  pile.updateWorldMatrix(true, false);
+  pileClip.multiplyMatrices(camera.projectionMatrix, camera.matrixWorldInverse).multiply(pile.matrixWorld);
+  const g = pile.geometry;
+  const canvas = renderer.domElement;
+  const mirrored = pile.matrixWorld.determinant() < 0;
+  const position = g.getAttribute('position').array;
+  const normal = g.getAttribute('normal').array;
+  const least = leastFacingFootprint(position, normal, skirtStride, skirtRows + 1, pileLift, pileClip.elements, canvas.width, canvas.height, mirrored, pileGoneAt, pileScreen);
+  pileReach.footprint = least;
+  material.visible = least < pileGoneAt;
+}
+
 /** The skirt is worn when no trousers are and it is not taken off. */
 function worn(): boolean {
   return outfit.pants === 0 && !panel.skirtHidden;
@@ -368,7 +406,7 @@ export const skirt: Garment = {
     skirtState.skirt = panelMesh;
     skirtState.pile = pileMesh;
     skirtState.facing = facingMesh;
-    expose('skirt', { state: skirtState, uniforms, edgeTexture, refit: refitSkirt });
+    expose('skirt', { state: skirtState, uniforms, edgeTexture, refit: refitSkirt, pileReach });
   },
   owners: () => (worn() ? [skirtDamage] : []),
   surfaces,
@@ -377,7 +415,10 @@ export const skirt: Garment = {
     { order: 0, run: clearHull },
     { order: 2, run: stepSkirt },
   ],
-  frames: [{ phase: 'afterSteps', run: flushSkirt }],
+  frames: [
+    { phase: 'afterSteps', run: flushSkirt },
+    { phase: 'prerender', run: cullPile },
+  ],
   busy: () => !!skirtState.drape?.active && worn(),
   sync: () => {
     if (wardrobe) applySkirtStyle(uniforms, wardrobe, fabric.skirt, fabric.cut, fabric.shade);

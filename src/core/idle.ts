@@ -8,6 +8,9 @@ type IdleWindow = Window & {
   requestIdleCallback?: (cb: (deadline: { timeRemaining(): number }) => void, o?: { timeout: number }) => number;
 };
 
+/** Idle queues begun and not yet through: what a caller waiting for a settled page waits on. */
+export const idleQueues = { open: 0 };
+
 /**
  * Calls `piece` in idle slices until it returns false: as many calls per slice as fit in its idle
  * time (at least one), each slice asked for within `timeoutMs`.
@@ -15,14 +18,20 @@ type IdleWindow = Window & {
 export function inIdleSlices(piece: () => boolean, timeoutMs = 2000): void {
   const idle = (window as IdleWindow).requestIdleCallback;
   const slice = (deadline?: { timeRemaining(): number }) => {
-    let more = piece();
-    while (more && deadline && deadline.timeRemaining() > 8) more = piece();
-    if (more) schedule();
+    let more = false;
+    try {
+      more = piece();
+      while (more && deadline && deadline.timeRemaining() > 8) more = piece();
+    } finally {
+      if (more) schedule();
+      else idleQueues.open--;
+    }
   };
   const schedule = () => {
     if (idle) idle(slice, { timeout: timeoutMs });
     else setTimeout(slice, 50);
   };
+  idleQueues.open++;
   schedule();
 }
 

@@ -49,6 +49,7 @@ type Probe = {
     cam: { orbit: unknown };
     legs: { cloth: { geometry: { getAttribute(n: string): { array: Float32Array } } }; rest: Float32Array }[];
     tearing: { openingCount(): number };
+    idle: { open: number };
   };
 };
 
@@ -228,8 +229,13 @@ describe('random input', () => {
     const spots: Spot[] = [];
     for (const side of [-1, 1]) for (const v of [0.05, 0.3, 0.5, 0.7, 0.85]) for (const u of [0.3, 0.5, 0.7]) spots.push(await spot(page, side, v, u));
     // The first few hundred actions make what is made once (the patch's buffers, programs and
-    // rasters met the first time): the heap is weighed from after such a warm-up run.
-    if (weigh) await page.evaluate(randomInput, [seedValue + 100, warmUp, spots] as [number, number, Spot[]]);
+    // rasters met the first time): the heap is weighed from after such a warm-up run, and after the
+    // idle-time work start-up left (the other stances' skirt shapes, the swatches, the picking
+    // hierarchies), which a busy page gets through only slowly, is through.
+    if (weigh) {
+      await page.evaluate(randomInput, [seedValue + 100, warmUp, spots] as [number, number, Spot[]]);
+      await page.waitForFunction(() => (window as unknown as Probe).__zaza.idle.open === 0, undefined, { timeout: 180_000, polling: 200 });
+    }
     const heapBefore = weigh ? await heapAfterGc(page) : 0;
     const report = await page.evaluate(randomInput, [seedValue, count, spots] as [number, number, Spot[]]);
     expect(report.done).toBe(count);
