@@ -5,7 +5,7 @@
 import { splitFilmPasses } from '../shading/filmPasses';
 import { Mesh, type Material } from 'three';
 import { timed } from '../core/marks';
-import { startupAnswer } from './startupAside';
+import { startupAnswer, takeLegLayers } from './startupAside';
 import { expose } from '../core/probe';
 import { body } from '../core/scene';
 import { framing } from '../core/views';
@@ -60,7 +60,9 @@ export const figureMeshes = {
 
 /** Builds both legs (skin and stocking) and both feet (skin and sock) into the figure group, in two steps. */
 export function* buildLegsAndFeet(looks: FigureLooks = interimLooks): Generator<Promise<void>> {
-  timed('legs', () => buildLegs(looks));
+  // The evaluated leg may be made in a worker meanwhile.
+  yield startupAnswer('leg');
+  timed('legs', () => buildLegs(looks, takeLegLayers() ?? undefined));
   for (const leg of legs) {
     setSkinFilmMask(leg.side, leg.damage.texture);
     body.add(leg.skin, leg.cloth);

@@ -8,6 +8,7 @@ import { boundingSphereOf, gridIndex } from '../body/grid';
 import { fabric, outfit, stanceChoice } from '../catalogue/choice';
 import { skirtResponse } from '../catalogue/skirts';
 import { camera } from '../core/camera';
+import { loop } from '../core/loop';
 import { timed } from '../core/marks';
 import { expose } from '../core/probe';
 import { renderer } from '../core/renderer';
@@ -309,11 +310,12 @@ const pileReach = { footprint: 0 };
  * Skips the pile shell while it could only discard: its tile has faded out on every fragment. A
  * press dents the cloth in the vertex stage and may stretch its edges past what the buffer holds,
  * so the shell is drawn while one lives. `visible` stays what the fabric asks for; the skip is the
- * material's.
+ * material's. Not before the scene is ready: the first frames draw it as they are (its program
+ * is made with them), and the first, unoptimised pass over the grid stays out of start-up.
  */
 function cullPile(): void {
   const pile = skirtState.pile;
-  if (!pile?.visible || !renderer) return;
+  if (!pile?.visible || !renderer || !loop.sceneReadySent) return;
   const material = pile.material as Material;
   const levels = contactUniforms.pressLevels.value;
   if (levels.x + levels.y > 0) {

@@ -1,9 +1,11 @@
-// Start-up's pure jobs (the sock last, both radius caches, the textile tiles) handed to a worker
+// Start-up's pure jobs (the evaluated leg, the sock last, both radius caches, the textile tiles) handed to a worker
 // while the page builds the figure. Each is asked for at once and waited for only by the step that
 // needs it; without a worker or offscreen canvases, or if the worker fails or stays silent, every
 // answer still missing is made on the page's thread by the step itself.
 import { initFootData } from '../body/footData';
 import { keepSockLast } from '../body/sockLast';
+import { unpackGeometry } from '../core/geometryPack';
+import type { LegLayers } from '../garments/hosiery/legLayers';
 import type { ColliderRow } from '../sim/colliders';
 import { blankTiles, createTextiles, paintWardrobeTiles, takeTilePixels, type Wardrobe } from '../textiles/textiles';
 import { unpackColliders, type StartupJob, type StartupReply } from './startupJobs';
@@ -14,6 +16,7 @@ const patience = 10_000;
 type Kind = StartupJob['kind'];
 
 const answers = {
+  leg: null as LegLayers | null,
   colliders: null as ColliderRow[][] | null,
 };
 const settle = new Map<Kind, () => void>();
@@ -36,7 +39,8 @@ function giveUp(): void {
 
 function take(reply: StartupReply): void {
   if (!settle.has(reply.kind)) return;
-  if (reply.kind === 'sockLast') keepSockLast(initFootData(), reply.last);
+  if (reply.kind === 'leg') answers.leg = { skin: unpackGeometry(reply.skin), cloth: unpackGeometry(reply.cloth), wale: reply.wale };
+  else if (reply.kind === 'sockLast') keepSockLast(initFootData(), reply.last);
   else if (reply.kind === 'colliders') answers.colliders = unpackColliders(reply.packed);
   else takeTilePixels(reply.pixels);
   done(reply.kind);
@@ -51,7 +55,8 @@ export function startStartupJobs(maxAnisotropy: number): Wardrobe {
   const wardrobe = createTextiles(maxAnisotropy, blankTiles());
   // Only what the last is shaped from crosses to the worker, not the whole foot with its images.
   const { rows, cols, rings, positions, indices } = initFootData();
-  const jobs: StartupJob[] = [{ kind: 'sockLast', data: { rows, cols, rings, positions, indices } }, { kind: 'colliders' }, { kind: 'tiles' }];
+  // In the order the page needs them: the legs are built first, the tiles only for the first frame.
+  const jobs: StartupJob[] = [{ kind: 'leg' }, { kind: 'sockLast', data: { rows, cols, rings, positions, indices } }, { kind: 'colliders' }, { kind: 'tiles' }];
   for (const job of jobs) arrived.set(job.kind, new Promise<void>((resolve) => settle.set(job.kind, resolve)));
   const timer = setTimeout(giveUp, patience);
   arrived.get('tiles')!.then(() => clearTimeout(timer));
@@ -69,6 +74,13 @@ export function startStartupJobs(maxAnisotropy: number): Wardrobe {
 /** Resolves once the job of `kind` is answered or given up (at once where none was asked for). */
 export function startupAnswer(kind: Kind): Promise<void> {
   return arrived.get(kind) ?? Promise.resolve();
+}
+
+/** The side +1 leg's layers from the worker, taken once; null where there are none. */
+export function takeLegLayers(): LegLayers | null {
+  const layers = answers.leg;
+  answers.leg = null;
+  return layers;
 }
 
 /** Both legs' radius caches from the worker (index 0 side −1), taken once; null where there are none. */

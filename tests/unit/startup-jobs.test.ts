@@ -30,6 +30,29 @@ describe('start-up jobs', () => {
       }
   });
 
+  it('evaluate the leg\u2019s skin and stocking shell as the page would, every array and datum', async () => {
+    const { skin, cloth, wale } = answer('leg');
+    const { unpackGeometry } = await import('../../src/core/geometryPack');
+    const { legLayers } = await import('../../src/garments/hosiery/legLayers');
+    const own = legLayers(1);
+    const same = (a: ArrayBufferView, b: ArrayBufferView) => Buffer.compare(Buffer.from(a.buffer, a.byteOffset, a.byteLength), Buffer.from(b.buffer, b.byteOffset, b.byteLength));
+    for (const [name, packed, geometry] of [
+      ['skin', skin, own.skin],
+      ['cloth', cloth, own.cloth],
+    ] as const) {
+      const g = unpackGeometry(structuredClone(packed));
+      expect([name, Object.keys(g.attributes).sort()]).toEqual([name, Object.keys(geometry.attributes).sort()]);
+      for (const key of Object.keys(geometry.attributes)) {
+        const [a, b] = [g.getAttribute(key), geometry.getAttribute(key)];
+        expect([name, key, a.itemSize, a.array.constructor.name, same(a.array, b.array)]).toEqual([name, key, b.itemSize, b.array.constructor.name, 0]);
+      }
+      expect(same(g.index!.array, geometry.index!.array)).toBe(0);
+      expect(g.userData).toEqual(geometry.userData);
+      expect(g.boundingSphere).toEqual(geometry.boundingSphere);
+    }
+    expect(same(wale, own.wale)).toBe(0);
+  });
+
   it('shape the sock last and paint every tile as the page would', async () => {
     const { initFootData } = await import('../../src/body/footData');
     const { sockLast } = await import('../../src/body/sockLast');

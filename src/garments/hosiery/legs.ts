@@ -3,13 +3,14 @@
 // and the reflex pose. Index 0 is side −1. Built once at start-up, complete, with the stitch table,
 // the joined knit normals and the knit charts under the pelvis.
 
-import { BufferAttribute, Mesh, MeshBasicMaterial, type Material } from 'three';
+import { BufferAttribute, Mesh, MeshBasicMaterial, type BufferGeometry, type Material } from 'three';
 import { legColumns, legRows } from '../../body/constants';
 import { mirrorVectors } from '../../body/grid';
 import { legSkinGeometry } from '../../body/legSkin';
 import { colliderCache, legPose, type ColliderCache, type LegPose } from './legState';
 import { damageSurface, legMaskHeight, legMaskWidth, type DamageOwner } from '../damage';
-import { applyRiseWeave, restWaleOf } from './knit';
+import { applyRiseWeave } from './knit';
+import { legLayers, type LegLayers } from './legLayers';
 import { buildRiseStitches, joinedStitches, joinKnitNormals } from './stitches';
 import { tightsGeometry } from './tightsGeometry';
 import { stockingUniforms, type StockingUniforms } from '../../shading/stocking';
@@ -58,24 +59,21 @@ export const legs: LegRecord[] = [];
  * Given the other leg's record, fresh from `createLeg` (before its rise chart turns the wale), its
  * meshes and wale are reflected rather than evaluated again.
  */
-export function createLeg(side: number, looks: LegLooks = plainLooks, mirror?: LegRecord): LegRecord {
-  // The evaluated skin points, unrounded, carry the stocking shell where it follows the skin.
-  const skinPoints = mirror ? undefined : new Float64Array((legColumns + 1) * (legRows + 1) * 3);
-  const skinGeometry = legSkinGeometry(side, mirror?.skin.geometry, skinPoints);
+export function createLeg(side: number, looks: LegLooks = plainLooks, mirror?: LegRecord, layers?: LegLayers): LegRecord {
+  let skinGeometry: BufferGeometry;
+  let clothGeometry: BufferGeometry;
+  let wale: Float32Array;
+  if (mirror) {
+    skinGeometry = legSkinGeometry(side, mirror.skin.geometry);
+    clothGeometry = tightsGeometry(legColumns, legRows, side, { mirrorOf: mirror.cloth.geometry, skin: skinGeometry });
+    // The wale runs along the grid's columns, so a reflected shell has the reflected wale exactly.
+    wale = mirrorVectors(mirror.cloth.geometry.getAttribute('restWale').array as Float32Array, legColumns, legRows);
+  } else ({ skin: skinGeometry, cloth: clothGeometry, wale } = layers ?? legLayers(side));
   const skin = new Mesh(skinGeometry, looks.skin(side));
   skin.name = side < 0 ? 'leg-skin-right' : 'leg-skin-left';
   const uniforms = stockingUniforms(null, null);
   const damage = damageSurface(legMaskWidth, legMaskHeight);
   uniforms.integrity.value = damage.texture;
-  const clothGeometry = tightsGeometry(legColumns, legRows, side, {
-    mirrorOf: mirror?.cloth.geometry,
-    skin: skinGeometry,
-    skinPoints,
-  });
-  // The wale runs along the grid's columns, so a reflected shell has the reflected wale exactly.
-  const wale = mirror
-    ? mirrorVectors(mirror.cloth.geometry.getAttribute('restWale').array as Float32Array, legColumns, legRows)
-    : restWaleOf(clothGeometry, legColumns, legRows);
   clothGeometry.setAttribute('restWale', new BufferAttribute(wale, 3));
   const count = clothGeometry.getAttribute('position').count;
   clothGeometry.setAttribute('stretch', new BufferAttribute(new Float32Array(count), 1));
@@ -112,11 +110,11 @@ export function createLeg(side: number, looks: LegLooks = plainLooks, mirror?: L
  * Builds both leg records into `legs`, then the stitch table, the joined knit normals and, from
  * those normals, the rise chart and wale under the pelvis.
  */
-export function buildLegs(looks: LegLooks = plainLooks): LegRecord[] {
+export function buildLegs(looks: LegLooks = plainLooks, evaluated?: LegLayers): LegRecord[] {
   legs.length = 0;
-  // The figure is symmetric before a stance is applied: the side +1 leg is evaluated, the side −1
-  // leg is its mirror image.
-  const left = createLeg(1, looks);
+  // The figure is symmetric before a stance is applied: the side +1 leg is evaluated (or given,
+  // made elsewhere), the side −1 leg is its mirror image.
+  const left = createLeg(1, looks, undefined, evaluated);
   legs.push(createLeg(-1, looks, left), left);
   buildRiseStitches(legs);
   joinKnitNormals(joinedStitches);
