@@ -1,7 +1,8 @@
-// Start-up's pure jobs (the evaluated leg, the sock last, both radius caches, the textile tiles) handed to a worker
+// Start-up's pure jobs (the evaluated leg, the briefs, the sock last, both radius caches, the textile tiles) handed to a worker
 // while the page builds the figure. Each is asked for at once and waited for only by the step that
 // needs it; without a worker or offscreen canvases, or if the worker fails or stays silent, every
 // answer still missing is made on the page's thread by the step itself.
+import type { BufferGeometry } from 'three';
 import { initFootData } from '../body/footData';
 import { keepSockLast } from '../body/sockLast';
 import { unpackGeometry } from '../core/geometryPack';
@@ -17,6 +18,7 @@ type Kind = StartupJob['kind'];
 
 const answers = {
   leg: null as LegLayers | null,
+  briefs: null as BufferGeometry | null,
   colliders: null as ColliderRow[][] | null,
 };
 const settle = new Map<Kind, () => void>();
@@ -40,6 +42,7 @@ function giveUp(): void {
 function take(reply: StartupReply): void {
   if (!settle.has(reply.kind)) return;
   if (reply.kind === 'leg') answers.leg = { skin: unpackGeometry(reply.skin), cloth: unpackGeometry(reply.cloth), wale: reply.wale };
+  else if (reply.kind === 'briefs') answers.briefs = unpackGeometry(reply.briefs);
   else if (reply.kind === 'sockLast') keepSockLast(initFootData(), reply.last);
   else if (reply.kind === 'colliders') answers.colliders = unpackColliders(reply.packed);
   else takeTilePixels(reply.pixels);
@@ -56,7 +59,7 @@ export function startStartupJobs(maxAnisotropy: number): Wardrobe {
   // Only what the last is shaped from crosses to the worker, not the whole foot with its images.
   const { rows, cols, rings, positions, indices } = initFootData();
   // In the order the page needs them: the legs are built first, the tiles only for the first frame.
-  const jobs: StartupJob[] = [{ kind: 'leg' }, { kind: 'sockLast', data: { rows, cols, rings, positions, indices } }, { kind: 'colliders' }, { kind: 'tiles' }];
+  const jobs: StartupJob[] = [{ kind: 'leg' }, { kind: 'sockLast', data: { rows, cols, rings, positions, indices } }, { kind: 'briefs' }, { kind: 'colliders' }, { kind: 'tiles' }];
   for (const job of jobs) arrived.set(job.kind, new Promise<void>((resolve) => settle.set(job.kind, resolve)));
   const timer = setTimeout(giveUp, patience);
   arrived.get('tiles')!.then(() => clearTimeout(timer));
@@ -81,6 +84,13 @@ export function takeLegLayers(): LegLayers | null {
   const layers = answers.leg;
   answers.leg = null;
   return layers;
+}
+
+/** The briefs' geometry from the worker, taken once; null where there is none. */
+export function takeBriefsGeometry(): BufferGeometry | null {
+  const geometry = answers.briefs;
+  answers.briefs = null;
+  return geometry;
 }
 
 /** Both legs' radius caches from the worker (index 0 side −1), taken once; null where there are none. */

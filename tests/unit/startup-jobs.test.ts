@@ -30,7 +30,7 @@ describe('start-up jobs', () => {
       }
   });
 
-  it('evaluate the leg\u2019s skin and stocking shell as the page would, every array and datum', async () => {
+  it('evaluate the leg\u2019s skin and stocking shell and the briefs as the page would, every array and datum', async () => {
     const { skin, cloth, wale } = answer('leg');
     const { unpackGeometry } = await import('../../src/core/geometryPack');
     const { legLayers } = await import('../../src/garments/hosiery/legLayers');
@@ -51,6 +51,17 @@ describe('start-up jobs', () => {
       expect(g.boundingSphere).toEqual(geometry.boundingSphere);
     }
     expect(same(wale, own.wale)).toBe(0);
+
+    // The briefs that follow are made over the skins as the page lists them, side −1 first.
+    const { briefs } = answer('briefs');
+    const { briefsGeometry } = await import('../../src/body/briefs');
+    const { legSkinGeometry } = await import('../../src/body/legSkin');
+    const { pelvicSaddle } = await import('../../src/body/saddle');
+    const reference = briefsGeometry({ skins: [legSkinGeometry(-1, own.skin), own.skin], saddle: pelvicSaddle() });
+    const g = unpackGeometry(structuredClone(briefs));
+    for (const key of Object.keys(reference.attributes)) expect([key, same(g.getAttribute(key).array, reference.getAttribute(key).array)]).toEqual([key, 0]);
+    expect(same(g.index!.array, reference.index!.array)).toBe(0);
+    expect(g.userData).toEqual(reference.userData);
   });
 
   it('shape the sock last and paint every tile as the page would', async () => {
