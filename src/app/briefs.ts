@@ -17,7 +17,7 @@ import { applyBriefStyle, briefMaterial, briefUniforms } from '../shading/briefs
 import { wardrobe } from '../textiles/textiles';
 import { buildBriefPage } from '../ui/materialPanelBrief';
 import { briefState } from './briefsPose';
-import { startupAnswer, takeBriefsGeometry } from './startupAside';
+import { startupAnswer, takeAnswer } from './startupAside';
 import { stanceBound, standingBind } from './poseFigure';
 import { selectStance } from './stance';
 
@@ -53,7 +53,7 @@ export const briefs: Garment = {
   *build() {
     // Their geometry may be made in the start-up worker meanwhile.
     yield startupAnswer('briefs');
-    const geometry = takeBriefsGeometry() ?? timed('briefs', () => briefsGeometry({ skins: legs.map((l) => l.skin.geometry), saddle: pelvicSaddle() }));
+    const geometry = takeAnswer('briefs') ?? timed('briefs', () => briefsGeometry({ skins: legs.map((l) => l.skin.geometry), saddle: pelvicSaddle() }));
     const mesh = new Mesh(geometry, material);
     mesh.name = 'briefs';
     mesh.renderOrder = 0;

@@ -5,7 +5,7 @@
 import { splitFilmPasses } from '../shading/filmPasses';
 import { Mesh, type Material } from 'three';
 import { timed } from '../core/marks';
-import { startupAnswer, takeLegLayers } from './startupAside';
+import { startupAnswer, takeAnswer } from './startupAside';
 import { expose } from '../core/probe';
 import { body } from '../core/scene';
 import { framing } from '../core/views';
@@ -62,7 +62,7 @@ export const figureMeshes = {
 export function* buildLegsAndFeet(looks: FigureLooks = interimLooks): Generator<Promise<void>> {
   // The evaluated leg may be made in a worker meanwhile.
   yield startupAnswer('leg');
-  timed('legs', () => buildLegs(looks, takeLegLayers() ?? undefined));
+  timed('legs', () => buildLegs(looks, takeAnswer('leg') ?? undefined));
   for (const leg of legs) {
     setSkinFilmMask(leg.side, leg.damage.texture);
     body.add(leg.skin, leg.cloth);

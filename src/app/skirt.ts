@@ -303,8 +303,6 @@ function flushSkirt(): void {
 
 const pileClip = new Matrix4();
 const pileScreen = new Float32Array(2 * skirtVertexCount);
-/** The last least footprint of the pile's tile (texels per pixel), for the probe. */
-const pileReach = { footprint: 0 };
 
 /**
  * Skips the pile shell while it could only discard: its tile has faded out on every fragment. A
@@ -332,7 +330,6 @@ function cullPile(): void {
   const position = g.getAttribute('position').array;
   const normal = g.getAttribute('normal').array;
   const least = leastFacingFootprint(position, normal, skirtStride, skirtRows + 1, pileLift, pileClip.elements, canvas.width, canvas.height, mirrored, pileGoneAt, pileScreen);
-  pileReach.footprint = least;
   material.visible = least < pileGoneAt;
 }
 
@@ -408,7 +405,7 @@ export const skirt: Garment = {
     skirtState.skirt = panelMesh;
     skirtState.pile = pileMesh;
     skirtState.facing = facingMesh;
-    expose('skirt', { state: skirtState, uniforms, edgeTexture, refit: refitSkirt, pileReach });
+    expose('skirt', { state: skirtState, uniforms, edgeTexture, refit: refitSkirt });
   },
   owners: () => (worn() ? [skirtDamage] : []),
   surfaces,

@@ -1,7 +1,8 @@
-// Start-up's pure jobs (the evaluated leg, the briefs, the sock last, both radius caches, the textile tiles) handed to a worker
-// while the page builds the figure. Each is asked for at once and waited for only by the step that
-// needs it; without a worker or offscreen canvases, or if the worker fails or stays silent, every
-// answer still missing is made on the page's thread by the step itself.
+// Start-up's pure jobs (the evaluated leg, the briefs, the sock last, both radius caches, the
+// textile tiles) handed to a worker while the page builds the figure. Each is asked for at once and
+// waited for only by the step that needs it; without a worker or offscreen canvases, or if the
+// worker fails or stays silent, every answer still missing is made on the page's thread by the
+// step itself.
 import type { BufferGeometry } from 'three';
 import { initFootData } from '../body/footData';
 import { keepSockLast } from '../body/sockLast';
@@ -79,23 +80,12 @@ export function startupAnswer(kind: Kind): Promise<void> {
   return arrived.get(kind) ?? Promise.resolve();
 }
 
-/** The side +1 leg's layers from the worker, taken once; null where there are none. */
-export function takeLegLayers(): LegLayers | null {
-  const layers = answers.leg;
-  answers.leg = null;
-  return layers;
-}
-
-/** The briefs' geometry from the worker, taken once; null where there is none. */
-export function takeBriefsGeometry(): BufferGeometry | null {
-  const geometry = answers.briefs;
-  answers.briefs = null;
-  return geometry;
-}
-
-/** Both legs' radius caches from the worker (index 0 side −1), taken once; null where there are none. */
-export function takeColliderRows(): ColliderRow[][] | null {
-  const rows = answers.colliders;
-  answers.colliders = null;
-  return rows;
+/**
+ * What the worker made for the step of `kind`, taken once: the side +1 leg's layers, the briefs'
+ * geometry, or both legs' radius caches (index 0 side −1); null where it made none.
+ */
+export function takeAnswer<K extends keyof typeof answers>(kind: K): (typeof answers)[K] {
+  const answer = answers[kind];
+  answers[kind] = null;
+  return answer;
 }

@@ -1,8 +1,7 @@
 // Start-up's pure work that needs nothing of the page, as jobs of plain data: the evaluated leg's
 // skin and stocking shell, the briefs over both skins, the textile tiles, both legs' radius caches
-// and the sock last. A worker
-// runs them while the page builds the figure. The leg layers and the radius caches are made on the
-// full leg surface, which binds itself when loaded.
+// and the sock last. A worker runs them while the page builds the figure. The leg layers and the
+// radius caches are made on the full leg surface, which binds itself when loaded.
 import '../body/legPoint';
 import type { BufferGeometry } from 'three';
 import { briefsGeometry } from '../body/briefs';

@@ -23,7 +23,7 @@ import { registerSoundRole, type SoundRole } from '../sound/roles';
 import { updateMeshStrain } from '../sim/patchStrain';
 import { bindReflexRows, initLegReflex, reflexBusy, reflexLegs, settleReflex, tickReflex, type ReflexLoad } from '../sim/reflex';
 import { buildColliders, colliderRows, collidersChanged } from '../sim/colliders';
-import { startupAnswer, takeColliderRows } from './startupAside';
+import { startupAnswer, takeAnswer } from './startupAside';
 import { timed } from '../core/marks';
 import { wardrobe } from '../textiles/textiles';
 import { buildStockingPage } from '../ui/materialPanelStocking';
@@ -40,7 +40,7 @@ export function refreshPatch(): void {
 
 /** Measures both legs' radius caches (start-up, and again when the stance re-poses the legs), or takes those a worker measured. */
 export function buildLegColliders(): void {
-  const measured = takeColliderRows();
+  const measured = takeAnswer('colliders');
   legs.forEach((leg, i) => {
     const rows = measured?.[i];
     if (rows && rows.length === colliderRows) {
