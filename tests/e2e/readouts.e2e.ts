@@ -98,7 +98,10 @@ describe('pull readout', () => {
 describe('stocking sheen', () => {
   it('drifts between frames: the phase follows the clock and the lit stocking changes', { timeout: slow }, async () => {
     const { page } = app;
+    const phaseNow = () => page.evaluate(() => (window as unknown as Probe).__zaza.legs[0].cloth.material.uniforms!.silkPhase!.value);
     const before = await page.screenshot();
+    // The phase at or just after the frame `before` caught (the sheen comes round every 9.2 s).
+    const shown = await phaseNow();
     // The phase and the page clock read together, a second apart (0.00068 rad a millisecond).
     const drift = await page.evaluate(async () => {
       const z = (window as unknown as Probe).__zaza;
@@ -112,6 +115,16 @@ describe('stocking sheen', () => {
       const second = read();
       return { step: (second.phase - first.phase + 2 * Math.PI) % (2 * Math.PI), expected: 0.00068 * (second.at - first.at) };
     });
+    // The second shot waits until the sheen has turned a third of its cycle past the first, so the
+    // time a screenshot takes on a loaded machine cannot bring it round to where it was.
+    await page.waitForFunction(
+      (p0) => {
+        const d = ((window as unknown as Probe).__zaza.legs[0].cloth.material.uniforms!.silkPhase!.value - p0 + 2 * Math.PI) % (2 * Math.PI);
+        return d >= (2 * Math.PI) / 3 && d < (2 * Math.PI) / 3 + 1.2;
+      },
+      shown,
+      { polling: 50, timeout: 120_000 },
+    );
     const after = await page.screenshot();
     expect(drift.step).toBeGreaterThan(0.3);
     // A frame's timestamp trails the clock by up to one frame of the software renderer.
