@@ -44,7 +44,7 @@ import { stanceChoice } from '../catalogue/choice';
 import { initStancePicker } from '../ui/stancePicker';
 import { stockings } from './stockings';
 import { briefs } from './briefs';
-import { deferFirstPreDrape, hangSkirtAside, skirt } from './skirt';
+import { deferFirstFit, hangSkirtAside, skirt } from './skirt';
 import { warmSkirtStancesWhenIdle } from './skirtWarm';
 import { startStartupJobs, startupAnswer } from './startupAside';
 
@@ -109,6 +109,7 @@ async function start(r: WebGLRenderer): Promise<void> {
   // The tiles, the radius caches and the sock last are made in a worker meanwhile; each step that
   // needs one waits for it, the first frame for the tiles.
   timed('textiles', () => startStartupJobs(tileAnisotropy()));
+  deferFirstFit();
   const painted = startupAnswer('tiles');
   await nextTask();
   timed('skinImages', () => initSkinImages(r.capabilities.getMaxAnisotropy()));
@@ -129,10 +130,10 @@ async function start(r: WebGLRenderer): Promise<void> {
   // The figure is built in its rest stance; the first stance is fitted over it like any later one,
   // before picking, shadows and shader programs are prepared from its meshes.
   await nextTask();
-  deferFirstPreDrape();
   timed('stance-bind', bindStance);
   await runStepsInTasks(stanceSteps(stanceChoice.stance, true));
-  // The skirt's first pre-drape hangs in a worker while the rest starts up; the first frame waits for it.
+  // The skirt's first fit (its hull, rest shape and pre-drape) is made in a worker while the rest
+  // starts up; the first frame waits for it.
   const hung = hangSkirtAside();
   await nextTask();
   timed('contact', initTouch);

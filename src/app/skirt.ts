@@ -20,12 +20,13 @@ import type { Garment, GarmentSurface } from '../garments/registry';
 import { makeDrape, type Drape } from '../garments/skirt/drape';
 import type { DrapeStocking } from '../garments/skirt/drapeTypes';
 import { dressState as hulls, emptyHullCache, hullForStance, makeDressHull, meshLiner, type DressHull, type HullLiner } from '../garments/skirt/dressHull';
-import type { CalmJob, CalmReply } from '../garments/skirt/calmPose';
+import type { HullJob, HullReply } from '../garments/skirt/calmPose';
+import { dressHullOf } from '../garments/skirt/hullGrid';
 import { fittedPleat } from '../garments/skirt/fittedPleat';
 import { hemFacingIndex, hemFacingUvs, hemFacingVertexCount, updateHemFacing } from '../garments/skirt/hemFacing';
 import { foldDepth, pleating, pleatLandmarks, skirtColumns, skirtRows } from '../garments/skirt/pleats';
 import { chartUvs, refitSkirtShape, skirtStride, skirtVertexCount } from '../garments/skirt/skirtGrid';
-import { waistbandMesh } from '../garments/skirt/waistband';
+import { waistbandMesh, type WaistbandMesh } from '../garments/skirt/waistband';
 import { leastFacingFootprint, pileGoneAt } from '../garments/skirt/pileReach';
 import { pinchDrape, skirtHold, skirtPinchOf } from '../interaction/skirtHold';
 import type { PickHit } from '../interaction/picking';
@@ -34,6 +35,8 @@ import { shadingInputs } from '../shading/shadingInputs';
 import { contactUniforms } from '../shading/contactUniforms';
 import { applySkirtStyle, pileLift, pileShown, skirtMaterial, skirtUniforms } from '../shading/skirtFabric';
 import { grab } from '../sim/patch';
+import { packLimbFrames } from '../pose/framePack';
+import { limbFrames } from '../pose/limbFrames';
 import { linings } from '../sim/patchPhysics';
 import { registerSoundRole, type SoundRole } from '../sound/roles';
 import { wardrobe } from '../textiles/textiles';
@@ -92,6 +95,10 @@ function afterFlush(): void {
   const { skirt, facing } = skirtState;
   if (!skirt || !facing || !hulls.hull) return;
   updateHemFacing(positionsOf(skirt), hulls.hull, positionsOf(facing), normalsOf(facing));
+  shapeChanged(skirt, facing);
+}
+
+function shapeChanged(skirt: Mesh, facing: Mesh): void {
   touched(skirt);
   touched(facing);
   updateEdgeShadow(positionsOf(skirt), skirtColumns);
@@ -134,52 +141,66 @@ export function keepCalmPose(hull: DressHull, key: number, pose: Float32Array): 
   if (!calm.has(key)) calm.set(key, pose);
 }
 
-/** Rewrites the rest shape for the current cut over the current hull and builds the cloth afresh. */
-export function refitSkirt(): void {
-  const { skirt } = skirtState;
+/** The skirt as a worker flushed it from the rest shape and calm pose it made (and the page kept). */
+type ShownSkirt = Pick<HullReply, 'shown' | 'facing' | 'band'>;
+
+/**
+ * Rewrites the rest shape for the current cut over the current hull and builds the cloth afresh.
+ * `given` is the calm skirt a worker made from the rest shape and calm pose kept for this hull,
+ * fabric and cut: shown as it is instead of flushed again.
+ */
+export function refitSkirt(given?: ShownSkirt): void {
+  const { skirt, facing } = skirtState;
   const hull = hulls.hull;
-  if (!skirt || !hull) return;
+  if (!skirt || !facing || !hull) return;
   const start = performance.now();
   const positions = positionsOf(skirt);
   const cut = fabric.cut;
   // A stocking lifted under the skirt this frame pushes the waist fit out: that shape is not kept.
-  if (hull.contact.some((r) => r > 0)) refitSkirtShape(positions, cut, hull);
-  else positions.set(restShapeOf(hull, cut));
+  const pushed = hull.contact.some((r) => r > 0);
+  const rest = pushed ? refitSkirtShape(positions, cut, hull) : restShapeOf(hull, cut);
   body.updateMatrixWorld(true);
   body.getWorldQuaternion(turn);
   const key = fabric.skirt * 4 + cut;
   let calm = calmPoses.get(hull);
   if (!calm) calmPoses.set(hull, (calm = new Map()));
   const calmPose = calm.get(key);
-  // At start-up the first pre-drape runs aside (`hangSkirtAside`); the rest shape stands in until then.
-  const aside = !calmPose && startup.aside;
-  if (aside) startup.job = { hull, key, cut, fabric: fabric.skirt, rotation: { x: turn.x, y: turn.y, z: turn.z, w: turn.w } };
+  const shown = given && calmPose && !pushed ? given : undefined;
+  if (shown) {
+    positions.set(shown.shown.positions);
+    normalsOf(skirt).set(shown.shown.normals);
+  } else positions.set(rest);
   skirtState.drape = makeDrape({
     calmPose,
-    preDrape: !aside,
+    shown: !!shown,
     restAt: (u, v, out) => fittedPleat(u, v, cut, hull, out),
     foldDepth,
     pleating,
     landmarks: pleatLandmarks,
     hull,
     fabric: skirtResponse[fabric.skirt],
-    renderRest: positions,
+    renderRest: rest,
     renderPositions: positions,
     renderNormals: normalsOf(skirt),
     afterFlush,
     rotation: turn,
   });
-  if (!aside) calm.set(key, skirtState.drape.state.calmPose!);
+  if (shown) {
+    positionsOf(facing).set(shown.facing.positions);
+    normalsOf(facing).set(shown.facing.normals);
+    shapeChanged(skirt, facing);
+  }
+  calm.set(key, skirtState.drape.state.calmPose!);
   pinchDrape(skirtState.drape);
-  if (!skirtState.band) sewWaistband();
+  if (!skirtState.band) sewWaistband(shown?.band ?? waistbandMesh(positions, hull));
   skirtState.fitted = fabric.skirt * 4 + fabric.cut;
   skirtState.refitMs = performance.now() - start;
 }
 
-function sewWaistband(): void {
+/** Sews the waistband, its mesh made over the skirt's seam row as it stands. */
+function sewWaistband(band: WaistbandMesh): void {
   const { skirt } = skirtState;
-  if (!skirt || !hulls.hull) return;
-  const band = waistbandMesh(positionsOf(skirt), hulls.hull);
+  if (!skirt) return;
   const g = new BufferGeometry();
   g.setAttribute('position', new BufferAttribute(band.positions, 3));
   g.setAttribute('normal', new BufferAttribute(band.normals, 3));
@@ -193,64 +214,88 @@ function sewWaistband(): void {
   skirtState.band = mesh;
 }
 
-/** The start-up's first pre-drape, handed to a worker instead of being run on the page's thread. */
+/**
+ * Start-up's first fit, handed to a worker: the hull, the rest shape and the pre-drape are made
+ * there from the posed garments while the page builds the rest.
+ */
 const startup = {
   aside: false,
-  job: null as { hull: DressHull; key: number; cut: number; fabric: number; rotation: CalmJob['rotation'] } | null,
+  job: null as { stance: number; fit: number; message: HullJob } | null,
+  /** Started with the deferral, so that it has loaded by the time the job is ready. */
+  worker: null as Worker | null,
 };
 
-/** Start-up, before the first fit: the first pre-drape is to run in a worker where the page has one. */
-export function deferFirstPreDrape(): void {
-  startup.aside = typeof Worker !== 'undefined';
+/** Fits begun: a worker's answer for one that a later fit has overtaken is not adopted. */
+let fits = 0;
+
+/** Start-up, before the first fit: the fit is to run in a worker where the page has one. */
+export function deferFirstFit(): void {
+  if (typeof Worker === 'undefined') return;
+  try {
+    startup.worker = new Worker(new URL('./calmWorker.ts', import.meta.url), { type: 'module' });
+    startup.aside = true;
+  } catch {
+    startup.worker = null;
+  }
+}
+
+/** The first fit as plain data: the liners' arrays copied (the page goes on moving them). */
+function firstFitJob(): HullJob {
+  body.updateMatrixWorld(true);
+  body.getWorldQuaternion(turn);
+  return {
+    liners: liners().map((l) => ({ positions: new Float32Array(l.positions), index: l.index ? new Uint32Array(l.index) : null })),
+    frames: packLimbFrames(limbFrames),
+    cut: fabric.cut,
+    fabric: fabric.skirt,
+    rotation: { x: turn.x, y: turn.y, z: turn.z, w: turn.w },
+  };
 }
 
 /**
- * Start-up, after the first fit: runs the deferred pre-drape in a worker and refits the skirt over
- * it (a refit from a kept calm pose is cheap). Resolves once the skirt hangs calm; without a worker,
- * or if the worker fails or stays silent for 20 s, the pre-drape runs here instead.
+ * Start-up, after the stance is posed: runs the deferred first fit in a worker and fits the skirt
+ * from what it sends (a fit from a kept rest shape and calm pose is cheap). Resolves once the skirt
+ * hangs calm; without a worker, or if the worker fails or stays silent for 20 s, the hull and the
+ * pre-drape are made here instead.
  */
 export function hangSkirtAside(): Promise<void> {
   startup.aside = false;
-  const job = startup.job;
+  const { job, worker } = startup;
   startup.job = null;
-  if (!job) return Promise.resolve();
-  const done = (pose: Float32Array | null) => {
-    let calm = calmPoses.get(job.hull);
-    if (!calm) calmPoses.set(job.hull, (calm = new Map()));
-    const drape = skirtState.drape;
-    if (pose && drape && pose.length === drape.state.pos.length) calm.set(job.key, pose);
-    // Still the skirt the job was for: it takes the pose as it stands. Else refit what is current now.
-    if (pose && drape && hulls.hull === job.hull && skirtState.fitted === job.key) drape.adoptCalm(pose);
-    else refitSkirt();
+  startup.worker = null;
+  if (!job || !worker) {
+    worker?.terminate();
+    return Promise.resolve();
+  }
+  const adopt = (reply: HullReply | null) => {
+    // A stance or briefs change since then fitted the skirt afresh.
+    if (job.fit !== fits) return;
+    const made = reply ? dressHullOf(reply.radii, reply.hanging) : null;
+    const hull = hullForStance(job.stance, () => made ?? makeDressHull(liners()));
+    const { cut, fabric: cloth } = job.message;
+    if (reply && hull === made) {
+      keepRestShape(hull, cut, reply.shape);
+      keepCalmPose(hull, cloth * 4 + cut, reply.pose);
+    }
+    // The skirt it sends is the current one unless the fabric or cut changed meanwhile.
+    refitSkirt(reply && hull === made && fabric.cut === cut && fabric.skirt === cloth ? reply : undefined);
   };
   return new Promise<void>((resolve) => {
-    let worker: Worker | null = null;
     let settled = false;
-    const finish = (pose: Float32Array | null) => {
+    const finish = (reply: HullReply | null) => {
       if (settled) return;
       settled = true;
       clearTimeout(timer);
-      worker?.terminate();
-      done(pose);
+      worker.terminate();
+      adopt(reply);
       resolve();
     };
     const timer = setTimeout(() => finish(null), 20_000);
     try {
-      worker = new Worker(new URL('./calmWorker.ts', import.meta.url), { type: 'module' });
-      worker.onmessage = (e: MessageEvent<CalmReply>) => {
-        keepRestShape(job.hull, job.cut, e.data.shape);
-        finish(e.data.pose);
-      };
+      worker.onmessage = (e: MessageEvent<HullReply>) => finish(e.data);
       worker.onerror = () => finish(null);
-      const message: CalmJob = {
-        radii: job.hull.radii.slice(),
-        hanging: job.hull.hanging.slice(),
-        centerZ: job.hull.centerZ,
-        cut: job.cut,
-        fabric: job.fabric,
-        rotation: job.rotation,
-      };
-      worker.postMessage(message, [message.radii.buffer, message.hanging.buffer]);
+      const moved = job.message.liners.flatMap((l) => (l.index ? [l.positions.buffer, l.index.buffer] : [l.positions.buffer]));
+      worker.postMessage(job.message, moved);
     } catch {
       finish(null);
     }
@@ -259,10 +304,17 @@ export function hangSkirtAside(): Promise<void> {
 
 /**
  * The stance's part of the pose change, in two steps: the hull of the new stance (built the first
- * time it is shown, or afresh when `rebuild` says the shells changed), then the skirt refitted over it.
+ * time it is shown, or afresh when `rebuild` says the shells changed), then the skirt refitted over
+ * it. Start-up's first fit only leaves its job for `hangSkirtAside`.
  */
 export function* fitSkirtToStance(rebuild: boolean): Generator<void> {
   if (!skirtState.skirt) return;
+  fits++;
+  if (startup.aside) {
+    if (rebuild) emptyHullCache();
+    startup.job = { stance: stanceChoice.stance, fit: fits, message: firstFitJob() };
+    return;
+  }
   timed('skirt-hull', () => {
     if (rebuild) emptyHullCache();
     hullForStance(stanceChoice.stance, () => makeDressHull(liners()));

@@ -1,4 +1,4 @@
-// Start-up's pure jobs (the evaluated leg, the briefs, the sock last, both radius caches, the
+// Start-up's pure jobs (both legs' layers, the briefs, the sock last, both radius caches, the
 // textile tiles) handed to a worker while the page builds the figure. Each is asked for at once and
 // waited for only by the step that needs it; without a worker or offscreen canvases, or if the
 // worker fails or stays silent, every answer still missing is made on the page's thread by the
@@ -7,10 +7,10 @@ import type { BufferGeometry } from 'three';
 import { initFootData } from '../body/footData';
 import { keepSockLast } from '../body/sockLast';
 import { unpackGeometry } from '../core/geometryPack';
-import type { LegLayers } from '../garments/hosiery/legLayers';
+import type { LegLayers, LegPair } from '../garments/hosiery/legLayers';
 import type { ColliderRow } from '../sim/colliders';
 import { blankTiles, createTextiles, paintWardrobeTiles, takeTilePixels, type Wardrobe } from '../textiles/textiles';
-import { unpackColliders, type StartupJob, type StartupReply } from './startupJobs';
+import { unpackColliders, type PackedLeg, type StartupJob, type StartupReply } from './startupJobs';
 
 /** Longest wait for the worker before the page makes what is missing itself (ms). */
 const patience = 10_000;
@@ -18,7 +18,7 @@ const patience = 10_000;
 type Kind = StartupJob['kind'];
 
 const answers = {
-  leg: null as LegLayers | null,
+  leg: null as LegPair | null,
   briefs: null as BufferGeometry | null,
   colliders: null as ColliderRow[][] | null,
 };
@@ -40,9 +40,13 @@ function giveUp(): void {
   }
 }
 
+function unpackLeg({ skin, cloth, wale }: PackedLeg): LegLayers {
+  return { skin: unpackGeometry(skin), cloth: unpackGeometry(cloth), wale };
+}
+
 function take(reply: StartupReply): void {
   if (!settle.has(reply.kind)) return;
-  if (reply.kind === 'leg') answers.leg = { skin: unpackGeometry(reply.skin), cloth: unpackGeometry(reply.cloth), wale: reply.wale };
+  if (reply.kind === 'leg') answers.leg = [unpackLeg(reply.legs[0]), unpackLeg(reply.legs[1])];
   else if (reply.kind === 'briefs') answers.briefs = unpackGeometry(reply.briefs);
   else if (reply.kind === 'sockLast') keepSockLast(initFootData(), reply.last);
   else if (reply.kind === 'colliders') answers.colliders = unpackColliders(reply.packed);
@@ -81,7 +85,7 @@ export function startupAnswer(kind: Kind): Promise<void> {
 }
 
 /**
- * What the worker made for the step of `kind`, taken once: the side +1 leg's layers, the briefs'
+ * What the worker made for the step of `kind`, taken once: both legs' layers, the briefs'
  * geometry, or both legs' radius caches (index 0 side −1); null where it made none.
  */
 export function takeAnswer<K extends keyof typeof answers>(kind: K): (typeof answers)[K] {

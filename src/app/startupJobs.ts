@@ -1,20 +1,26 @@
-// Start-up's pure work that needs nothing of the page, as jobs of plain data: the evaluated leg's
-// skin and stocking shell, the briefs over both skins, the textile tiles, both legs' radius caches
+// Start-up's pure work that needs nothing of the page, as jobs of plain data: both legs' skin and
+// stocking shell (one evaluated, one its mirror image), the briefs over both skins, the textile tiles, both legs' radius caches
 // and the sock last. A worker runs them while the page builds the figure. The leg layers and the
 // radius caches are made on the full leg surface, which binds itself when loaded.
 import '../body/legPoint';
 import type { BufferGeometry } from 'three';
 import { briefsGeometry } from '../body/briefs';
-import { legSkinGeometry } from '../body/legSkin';
 import { pelvicSaddle } from '../body/saddle';
 import { sockLast, type LastSource } from '../body/sockLast';
 import { packGeometry, type PackedGeometry } from '../core/geometryPack';
 import { context2d, type Raster } from '../core/raster';
-import { legLayers } from '../garments/hosiery/legLayers';
+import { legPair } from '../garments/hosiery/legLayers';
 import { colliderAngles, colliderRows, measureColliders, type ColliderRow } from '../sim/colliders';
 import { paintTiles, tileSides, type TileName } from '../textiles/tiles';
 
 export type StartupJob = { kind: 'leg' } | { kind: 'briefs' } | { kind: 'sockLast'; data: LastSource } | { kind: 'colliders' } | { kind: 'tiles' };
+
+/** One leg's layers as plain data. */
+export interface PackedLeg {
+  skin: PackedGeometry;
+  cloth: PackedGeometry;
+  wale: Float32Array;
+}
 
 /** Both legs' radius caches (side −1 first) in four buffers: a row's centre and bound, and its three tables. */
 export interface PackedColliders {
@@ -25,31 +31,32 @@ export interface PackedColliders {
 }
 
 export type StartupReply =
-  | { kind: 'leg'; skin: PackedGeometry; cloth: PackedGeometry; wale: Float32Array }
+  | { kind: 'leg'; legs: [PackedLeg, PackedLeg] }
   | { kind: 'briefs'; briefs: PackedGeometry }
   | { kind: 'sockLast'; last: Float32Array }
   | { kind: 'colliders'; packed: PackedColliders }
   | { kind: 'tiles'; pixels: Record<TileName, Uint8ClampedArray> };
 
-/** The evaluated leg's skin, kept for the briefs (its own arrays go to the page). */
-let evaluatedSkin: BufferGeometry | null = null;
+/** Both legs' unposed skins (index 0 side −1), kept for the briefs (their own arrays go to the page). */
+let legSkins: BufferGeometry[] | null = null;
 
 /** The answer to `job` and the buffers it can give away. */
 export function runStartupJob(job: StartupJob): { reply: StartupReply; moved: Transferable[] } {
   if (job.kind === 'leg') {
-    // The side +1 leg: the page reflects it for the other.
-    const layers = legLayers(1);
-    evaluatedSkin = layers.skin.clone();
-    const moved: Transferable[] = [layers.wale.buffer];
-    const skin = packGeometry(layers.skin, moved);
-    const cloth = packGeometry(layers.cloth, moved);
-    return { reply: { kind: 'leg', skin, cloth, wale: layers.wale }, moved };
+    const pair = legPair();
+    legSkins = pair.map((layers) => layers.skin.clone());
+    const moved: Transferable[] = [];
+    const legs = pair.map(({ skin, cloth, wale }) => {
+      moved.push(wale.buffer);
+      return { skin: packGeometry(skin, moved), cloth: packGeometry(cloth, moved), wale };
+    }) as [PackedLeg, PackedLeg];
+    return { reply: { kind: 'leg', legs }, moved };
   }
   if (job.kind === 'briefs') {
     // Over both unposed skins, index 0 side −1, as the page lists the legs.
-    const skin = evaluatedSkin ?? legSkinGeometry(1);
+    const skins = legSkins ?? legPair().map((layers) => layers.skin);
     const moved: Transferable[] = [];
-    const briefs = packGeometry(briefsGeometry({ skins: [legSkinGeometry(-1, skin), skin], saddle: pelvicSaddle() }), moved);
+    const briefs = packGeometry(briefsGeometry({ skins, saddle: pelvicSaddle() }), moved);
     return { reply: { kind: 'briefs', briefs }, moved };
   }
   if (job.kind === 'sockLast') {

@@ -3,6 +3,7 @@
 // inside the stockings, the skin or the briefs in any stance, catches thin and coarse liners between
 // its samples, clamps heights, wraps azimuth, takes stocking deposits by its rules, hangs the rest
 // pattern on radii that only widen going down, and is kept per stance until the cache is emptied.
+// Built in a worker from the posed garments and limb frames as plain data, it is the page's own.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { Group, type BufferAttribute, type Mesh } from 'three';
 import { standingPoses } from '../../src/catalogue/poses';
@@ -11,7 +12,16 @@ import { bindStance, poseFigure } from '../../src/app/poseFigure';
 import { dressCenterZ, torsoHeight } from '../../src/body/constants';
 import { legPoint } from '../../src/body/legPoint';
 import { smooth, TAU } from '../../src/body/math';
-import { posePoint } from '../../src/pose/limbFrames';
+import { limbFrames, posePoint } from '../../src/pose/limbFrames';
+import { packLimbFrames, unpackLimbFrames } from '../../src/pose/framePack';
+import { calmPoseOf, hullAndCalmPose, type HullJob } from '../../src/garments/skirt/calmPose';
+import { refitSkirtShape, skirtVertexCount } from '../../src/garments/skirt/skirtGrid';
+import { makeDrape } from '../../src/garments/skirt/drape';
+import { fittedPleat } from '../../src/garments/skirt/fittedPleat';
+import { foldDepth, pleating, pleatLandmarks } from '../../src/garments/skirt/pleats';
+import { hemFacingVertexCount, updateHemFacing } from '../../src/garments/skirt/hemFacing';
+import { waistbandMesh } from '../../src/garments/skirt/waistband';
+import { skirtResponse } from '../../src/catalogue/skirts';
 import {
   currentHull,
   dressState,
@@ -411,4 +421,47 @@ describe('the hull per stance', () => {
     expect(builds).toBe(3);
   });
 
+  it('is built the same from a first-fit job that crossed a structured clone, with the same skirt hung over it', () => {
+    // A stance with a lifted heel, so the frames carry a toe roll.
+    const lifted = standingPoses.findIndex((_, i) => (poseFigure(standingPoses[i], root), limbFrames.some((f) => f?.roll)));
+    expect(lifted).toBeGreaterThanOrEqual(0);
+    const frames = unpackLimbFrames(structuredClone(packLimbFrames(limbFrames)));
+    expect(frames).toEqual(limbFrames);
+    const liners = [...stockings(), briefs];
+    const page = makeDressHull(liners);
+    const rotation = { x: 0, y: Math.sin(0.2), z: 0, w: Math.cos(0.2) };
+    const job: HullJob = structuredClone({
+      liners: liners.map((l) => ({ positions: Float32Array.from(l.positions), index: l.index ? Uint32Array.from(l.index) : null })),
+      frames: packLimbFrames(limbFrames),
+      cut: 1,
+      fabric: 2,
+      rotation,
+    });
+    const reply = hullAndCalmPose(job);
+    expect(Buffer.from(reply.radii.buffer).equals(Buffer.from(page.radii.buffer))).toBe(true);
+    expect(Buffer.from(reply.hanging.buffer).equals(Buffer.from(page.hanging.buffer))).toBe(true);
+    const shape = refitSkirtShape(new Float32Array(3 * skirtVertexCount), 1, page);
+    expect(Buffer.from(reply.shape.buffer).equals(Buffer.from(shape.buffer))).toBe(true);
+    const pose = calmPoseOf({ radii: page.radii.slice(), hanging: page.hanging.slice(), centerZ: page.centerZ, cut: 1, fabric: 2, rotation });
+    expect(Buffer.from(reply.pose.buffer).equals(Buffer.from(pose.buffer))).toBe(true);
+    // What it shows is what the page's fit flushes from that pose over its own hull.
+    const positions = shape.slice();
+    const normals = new Float32Array(positions.length);
+    makeDrape({ calmPose: pose, restAt: (u, v, out) => fittedPleat(u, v, 1, page, out), foldDepth, pleating, landmarks: pleatLandmarks, hull: page, fabric: skirtResponse[2], renderRest: shape, renderPositions: positions, renderNormals: normals, afterFlush: () => {}, rotation });
+    const facing = [new Float32Array(3 * hemFacingVertexCount), new Float32Array(3 * hemFacingVertexCount)];
+    updateHemFacing(positions, page, facing[0], facing[1]);
+    const band = waistbandMesh(positions, page);
+    const bytes = (a: ArrayBufferView) => Buffer.from(a.buffer, a.byteOffset, a.byteLength);
+    for (const [name, a, b] of [
+      ['skirt positions', reply.shown.positions, positions],
+      ['skirt normals', reply.shown.normals, normals],
+      ['facing positions', reply.facing.positions, facing[0]],
+      ['facing normals', reply.facing.normals, facing[1]],
+      ['band positions', reply.band.positions, band.positions],
+      ['band normals', reply.band.normals, band.normals],
+      ['band uvs', reply.band.uvs, band.uvs],
+      ['band index', reply.band.index, band.index],
+    ] as const)
+      expect([name, bytes(a).equals(bytes(b))]).toEqual([name, true]);
+  }, 120_000);
 });

@@ -117,13 +117,26 @@ it('hangs the pleated skirt from a job of plain arrays exactly as over the hull 
   for (let s = 0; s < 30; s++) given.step(1 / 90, null, 0, 0, 0);
   expect(given.active).toBe(false);
   expect(Array.from(given.state.pos)).toEqual(Array.from(pose));
-  // Built without a pre-drape and handed the pose later, it shows the same mesh as one built with it.
-  const later = makeDrape({ ...options, renderPositions: positions.slice(), preDrape: false });
-  const shown = options.renderPositions.slice();
-  const laterShown = new Float32Array(shown.length);
-  const laterDrape = makeDrape({ ...options, renderPositions: laterShown, preDrape: false });
-  laterDrape.adoptCalm(pose);
-  expect(Array.from(laterDrape.state.prev)).toEqual(Array.from(pose));
-  expect(Array.from(laterShown)).toEqual(Array.from(shown));
-  expect(() => later.adoptCalm(new Float32Array(3))).toThrow(/lattice/);
+  // Built over a mesh another drape flushed from the same calm pose, it shows that mesh as it is
+  // (no flush of its own) and flushes later changes as the other does.
+  const flushedPositions = positions.slice();
+  const flushedNormals = new Float32Array(positions.length);
+  const flushed = makeDrape({ ...options, renderPositions: flushedPositions, renderNormals: flushedNormals, calmPose: pose });
+  const shownPositions = flushedPositions.slice();
+  const shownNormals = flushedNormals.slice();
+  let flushes = 0;
+  const shown = makeDrape({ ...options, renderPositions: shownPositions, renderNormals: shownNormals, calmPose: pose, shown: true, afterFlush: () => flushes++ });
+  shown.flush();
+  expect(flushes).toBe(0);
+  const k = 18 * 577 + 200;
+  const at = { x: flushedPositions[3 * k], y: flushedPositions[3 * k + 1], z: flushedPositions[3 * k + 2] };
+  for (const d of [flushed, shown]) {
+    d.begin({ point: { ...at }, world: { ...at }, face: { a: k, b: k + 1, c: k + 577 }, uv: { x: 200 / 576, y: 18 / 36 } }, false);
+    for (let s = 0; s < 20; s++) d.step(1 / 90, null, 0, 0, 0);
+    d.flush();
+  }
+  expect(flushes).toBe(1);
+  expect(Array.from(shownPositions)).toEqual(Array.from(flushedPositions));
+  expect(Array.from(shownNormals)).toEqual(Array.from(flushedNormals));
+  expect(() => makeDrape({ ...options, shown: true })).toThrow(/calm pose/);
 }, 60_000);

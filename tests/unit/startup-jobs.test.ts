@@ -30,27 +30,39 @@ describe('start-up jobs', () => {
       }
   });
 
-  it('evaluate the leg\u2019s skin and stocking shell and the briefs as the page would, every array and datum', async () => {
-    const { skin, cloth, wale } = answer('leg');
+  it('make both legs\u2019 skin and stocking shell and the briefs as the page would, every array and datum', async () => {
+    const packedLegs = answer('leg').legs;
     const { unpackGeometry } = await import('../../src/core/geometryPack');
     const { legLayers } = await import('../../src/garments/hosiery/legLayers');
+    const { createLeg } = await import('../../src/garments/hosiery/legs');
+    // The page's own way without a worker: side +1 evaluated, side −1 reflected from its record.
+    useNodeRasters();
     const own = legLayers(1);
+    const left = createLeg(1, undefined, undefined, legLayers(1));
+    const right = createLeg(-1, undefined, left);
     const same = (a: ArrayBufferView, b: ArrayBufferView) => Buffer.compare(Buffer.from(a.buffer, a.byteOffset, a.byteLength), Buffer.from(b.buffer, b.byteOffset, b.byteLength));
-    for (const [name, packed, geometry] of [
-      ['skin', skin, own.skin],
-      ['cloth', cloth, own.cloth],
+    for (const [side, { skin, cloth, wale }, record] of [
+      [-1, packedLegs[0], right],
+      [1, packedLegs[1], left],
     ] as const) {
-      const g = unpackGeometry(structuredClone(packed));
-      expect([name, Object.keys(g.attributes).sort()]).toEqual([name, Object.keys(geometry.attributes).sort()]);
-      for (const key of Object.keys(geometry.attributes)) {
-        const [a, b] = [g.getAttribute(key), geometry.getAttribute(key)];
-        expect([name, key, a.itemSize, a.array.constructor.name, same(a.array, b.array)]).toEqual([name, key, b.itemSize, b.array.constructor.name, 0]);
+      for (const [name, packed, geometry] of [
+        ['skin', skin, record.skin.geometry],
+        ['cloth', cloth, record.cloth.geometry],
+      ] as const) {
+        const g = unpackGeometry(structuredClone(packed));
+        // The record's shell has the knit attributes `createLeg` adds besides.
+        const made = Object.keys(g.attributes).sort();
+        expect([side, name, made]).toEqual([side, name, Object.keys(geometry.attributes).filter((k) => !['restWale', 'stretch', 'riseWeave'].includes(k)).sort()]);
+        for (const key of made) {
+          const [a, b] = [g.getAttribute(key), geometry.getAttribute(key)];
+          expect([side, name, key, a.itemSize, a.array.constructor.name, same(a.array, b.array)]).toEqual([side, name, key, b.itemSize, b.array.constructor.name, 0]);
+        }
+        expect(same(g.index!.array, geometry.index!.array)).toBe(0);
+        expect(g.userData).toEqual(geometry.userData);
+        expect(g.boundingSphere).toEqual(geometry.boundingSphere);
       }
-      expect(same(g.index!.array, geometry.index!.array)).toBe(0);
-      expect(g.userData).toEqual(geometry.userData);
-      expect(g.boundingSphere).toEqual(geometry.boundingSphere);
+      expect([side, same(wale, record.cloth.geometry.getAttribute('restWale').array as Float32Array)]).toEqual([side, 0]);
     }
-    expect(same(wale, own.wale)).toBe(0);
 
     // The briefs that follow are made over the skins as the page lists them, side −1 first.
     const { briefs } = answer('briefs');

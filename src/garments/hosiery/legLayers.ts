@@ -1,7 +1,9 @@
-// The evaluated layers of one leg before any mesh is made: the skin grid, the stocking shell over
-// it and the shell's rest wale. Pure geometry from the leg surface, so a worker can make them.
+// The layers of one leg before any mesh is made: the skin grid, the stocking shell over it and the
+// shell's rest wale, evaluated on the leg surface or reflected from the other leg's. Pure geometry,
+// so a worker can make them.
 import type { BufferGeometry } from 'three';
 import { legColumns, legRows } from '../../body/constants';
+import { mirrorVectors } from '../../body/grid';
 import { legSkinGeometry } from '../../body/legSkin';
 import { restWaleOf } from './knit';
 import { tightsGeometry } from './tightsGeometry';
@@ -19,4 +21,24 @@ export function legLayers(side: number): LegLayers {
   const skin = legSkinGeometry(side, undefined, skinPoints);
   const cloth = tightsGeometry(legColumns, legRows, side, { skin, skinPoints });
   return { skin, cloth, wale: restWaleOf(cloth, legColumns, legRows) };
+}
+
+/**
+ * The layers of leg `side` as the mirror image of the other leg's (x → −x): the figure is symmetric
+ * before a stance is applied. The wale runs along the grid's columns, so a reflected shell has the
+ * reflected wale exactly.
+ */
+export function mirroredLayers(of: LegLayers, side: number): LegLayers {
+  const skin = legSkinGeometry(side, of.skin);
+  const cloth = tightsGeometry(legColumns, legRows, side, { mirrorOf: of.cloth, skin });
+  return { skin, cloth, wale: mirrorVectors(of.wale, legColumns, legRows) };
+}
+
+/** Both legs' layers, index 0 for side −1 (as the leg records are listed). */
+export type LegPair = readonly [LegLayers, LegLayers];
+
+/** Both legs: side +1 evaluated, side −1 its mirror image. */
+export function legPair(): LegPair {
+  const left = legLayers(1);
+  return [mirroredLayers(left, -1), left];
 }

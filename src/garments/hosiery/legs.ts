@@ -3,16 +3,13 @@
 // and the reflex pose. Index 0 is side −1. Built once at start-up, complete, with the stitch table,
 // the joined knit normals and the knit charts under the pelvis.
 
-import { BufferAttribute, Mesh, MeshBasicMaterial, type BufferGeometry, type Material } from 'three';
+import { BufferAttribute, Mesh, MeshBasicMaterial, type Material } from 'three';
 import { legColumns, legRows } from '../../body/constants';
-import { mirrorVectors } from '../../body/grid';
-import { legSkinGeometry } from '../../body/legSkin';
 import { colliderCache, legPose, type ColliderCache, type LegPose } from './legState';
 import { damageSurface, legMaskHeight, legMaskWidth, type DamageOwner } from '../damage';
 import { applyRiseWeave } from './knit';
-import { legLayers, type LegLayers } from './legLayers';
+import { legLayers, mirroredLayers, type LegLayers, type LegPair } from './legLayers';
 import { buildRiseStitches, joinedStitches, joinKnitNormals } from './stitches';
-import { tightsGeometry } from './tightsGeometry';
 import { stockingUniforms, type StockingUniforms } from '../../shading/stocking';
 
 /** Stocking shading inputs of one leg (the shading rewrites them when the style changes). */
@@ -55,20 +52,16 @@ export const legs: LegRecord[] = [];
 
 /**
  * Builds the leg record of `side`: skin, stocking shell with its knit attributes, rest copies, a white
- * damage mask, an empty radius cache and the calm pose.
- * Given the other leg's record, fresh from `createLeg` (before its rise chart turns the wale), its
- * meshes and wale are reflected rather than evaluated again.
+ * damage mask, an empty radius cache and the calm pose. The layers are `layers` where given (made
+ * elsewhere), else reflected from `mirror`, the other leg's record fresh from `createLeg` (before
+ * its rise chart turns the wale), else evaluated.
  */
 export function createLeg(side: number, looks: LegLooks = plainLooks, mirror?: LegRecord, layers?: LegLayers): LegRecord {
-  let skinGeometry: BufferGeometry;
-  let clothGeometry: BufferGeometry;
-  let wale: Float32Array;
-  if (mirror) {
-    skinGeometry = legSkinGeometry(side, mirror.skin.geometry);
-    clothGeometry = tightsGeometry(legColumns, legRows, side, { mirrorOf: mirror.cloth.geometry, skin: skinGeometry });
-    // The wale runs along the grid's columns, so a reflected shell has the reflected wale exactly.
-    wale = mirrorVectors(mirror.cloth.geometry.getAttribute('restWale').array as Float32Array, legColumns, legRows);
-  } else ({ skin: skinGeometry, cloth: clothGeometry, wale } = layers ?? legLayers(side));
+  const { skin: skinGeometry, cloth: clothGeometry, wale } =
+    layers ??
+    (mirror
+      ? mirroredLayers({ skin: mirror.skin.geometry, cloth: mirror.cloth.geometry, wale: mirror.cloth.geometry.getAttribute('restWale').array as Float32Array }, side)
+      : legLayers(side));
   const skin = new Mesh(skinGeometry, looks.skin(side));
   skin.name = side < 0 ? 'leg-skin-right' : 'leg-skin-left';
   const uniforms = stockingUniforms(null, null);
@@ -110,12 +103,12 @@ export function createLeg(side: number, looks: LegLooks = plainLooks, mirror?: L
  * Builds both leg records into `legs`, then the stitch table, the joined knit normals and, from
  * those normals, the rise chart and wale under the pelvis.
  */
-export function buildLegs(looks: LegLooks = plainLooks, evaluated?: LegLayers): LegRecord[] {
+export function buildLegs(looks: LegLooks = plainLooks, made?: LegPair): LegRecord[] {
   legs.length = 0;
-  // The figure is symmetric before a stance is applied: the side +1 leg is evaluated (or given,
-  // made elsewhere), the side −1 leg is its mirror image.
-  const left = createLeg(1, looks, undefined, evaluated);
-  legs.push(createLeg(-1, looks, left), left);
+  // The figure is symmetric before a stance is applied: the side +1 leg is evaluated, the side −1
+  // leg is its mirror image (or both are given, made so elsewhere).
+  const left = createLeg(1, looks, undefined, made?.[1]);
+  legs.push(createLeg(-1, looks, left, made?.[0]), left);
   buildRiseStitches(legs);
   joinKnitNormals(joinedStitches);
   for (const leg of legs) applyRiseWeave(leg.cloth.geometry, leg.U, leg.V, leg.side);

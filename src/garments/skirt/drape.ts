@@ -39,8 +39,6 @@ export interface Drape {
   release(): void;
   /** Drops any grip and snaps the cloth to its pre-drape, asleep. */
   reset(): void;
-  /** Takes `pose` as the calm pose (a pre-drape run elsewhere over the same rest shape), snapped to it and shown. */
-  adoptCalm(pose: Float32Array): void;
   /** The gripped point on the current render mesh, body frame (the caller turns it into world space). */
   pinPosition(out: Point3): Point3;
   /** The current grip, or null. */
@@ -59,6 +57,7 @@ export function makeDrape(options: DrapeOptions): Drape {
   const { restAt, foldDepth, pleating, landmarks, hull, fabric, renderPositions, renderNormals, afterFlush } = options;
   if (renderPositions.length !== 3 * renderVertices || renderNormals.length !== 3 * renderVertices || options.renderRest.length !== 3 * renderVertices)
     throw new Error('the skirt mesh is a 577 × 37 grid');
+  if (options.shown && !options.calmPose) throw new Error('a mesh shown before the build needs the calm pose it was flushed from');
   const renderRest = Float32Array.from(options.renderRest);
   const lattice = makeLattice(restAt, foldDepth, pleating, landmarks);
   const binding = makeBinding(renderRest, hull.centerZ, foldDepth, pleating, landmarks);
@@ -84,8 +83,6 @@ export function makeDrape(options: DrapeOptions): Drape {
   if (options.calmPose) {
     if (options.calmPose.length !== state.pos.length) throw new Error('the calm pose is of another lattice');
     state.pos.set(options.calmPose);
-  } else if (options.preDrape === false) {
-    // A stand-in until the pre-drape arrives from elsewhere: the rest shape itself, calm.
   } else {
     state.awake = preDrapeSteps * fixedStep + 1;
     for (let s = 0; s < preDrapeSteps; s++) stepDrape(core, fixedStep, null, 0, 0, 0);
@@ -106,7 +103,8 @@ export function makeDrape(options: DrapeOptions): Drape {
     joinSeamNormals(renderNormals, renderColumns, renderRows);
     afterFlush();
   }
-  flush();
+  if (options.shown) state.dirty = false;
+  else flush();
 
   return {
     step(dt, stocking, windTime, windStrength, turn) {
@@ -135,12 +133,6 @@ export function makeDrape(options: DrapeOptions): Drape {
       state.prev.set(calm);
       state.awake = 0;
       state.dirty = true;
-    },
-    adoptCalm(pose) {
-      if (pose.length !== state.pos.length) throw new Error('the calm pose is of another lattice');
-      (state.calmPose as Float32Array).set(pose);
-      this.reset();
-      flush();
     },
     pinPosition(out) {
       return gripPoint(pinch, renderPositions, out);

@@ -156,6 +156,9 @@ export interface DrapeOptions {
   rotation?: { x: number; y: number; z: number; w: number };
   /** The pre-drape of an earlier drape over the same rest shape, fabric and hull; run afresh when absent. */
   calmPose?: Float32Array;
-  /** False: no calm pose is at hand and the pre-drape is run elsewhere; the rest shape stands in. */
-  preDrape?: boolean;
+  /**
+   * The render buffers already hold the mesh flushed from `calmPose` (a drape elsewhere flushed it from
+   * the same rest shape and hull): the build's own flush, and its `afterFlush`, are left out.
+   */
+  shown?: boolean;
 }
