@@ -68,10 +68,9 @@ export function* buildLegsAndFeet(looks: FigureLooks = interimLooks): Generator<
     body.add(leg.skin, leg.cloth);
     framing.inspectable.push(leg.skin, leg.cloth);
   }
-  // The sock last may be shaped in a worker meanwhile.
-  yield startupAnswer('sockLast');
-  // The feet continue the legs' ankle rings, skin and stocking.
-  timed('feet', () => buildFeet(legs, looks));
+  // The feet continue the legs' ankle rings, skin and stocking; they may be made in a worker meanwhile.
+  yield startupAnswer('feet');
+  timed('feet', () => buildFeet(legs, looks, takeAnswer('feet') ?? undefined));
   for (const foot of footParts) {
     body.add(foot.skin, foot.cloth);
     framing.feet.push(foot.skin, foot.cloth);

@@ -1,16 +1,16 @@
-// Start-up's pure jobs (both legs' layers, the briefs, the sock last, both radius caches, the
-// textile tiles) handed to a worker while the page builds the figure. Each is asked for at once and
+// Start-up's pure jobs (both legs' layers, both feet's, the briefs, both radius caches, the textile
+// tiles) handed to a worker while the page builds the figure. Each is asked for at once and
 // waited for only by the step that needs it; without a worker or offscreen canvases, or if the
 // worker fails or stays silent, every answer still missing is made on the page's thread by the
 // step itself.
 import type { BufferGeometry } from 'three';
 import { initFootData } from '../body/footData';
-import { keepSockLast } from '../body/sockLast';
 import { unpackGeometry } from '../core/geometryPack';
 import type { LegLayers, LegPair } from '../garments/hosiery/legLayers';
 import type { ColliderRow } from '../sim/colliders';
 import { blankTiles, createTextiles, paintWardrobeTiles, takeTilePixels, type Wardrobe } from '../textiles/textiles';
-import { unpackColliders, type PackedLeg, type StartupJob, type StartupReply } from './startupJobs';
+import type { FootLayers, FootPair } from '../garments/hosiery/footLayers';
+import { unpackColliders, type PackedFoot, type PackedLeg, type StartupJob, type StartupReply } from './startupJobs';
 
 /** Longest wait for the worker before the page makes what is missing itself (ms). */
 const patience = 10_000;
@@ -19,6 +19,7 @@ type Kind = StartupJob['kind'];
 
 const answers = {
   leg: null as LegPair | null,
+  feet: null as FootPair | null,
   briefs: null as BufferGeometry | null,
   colliders: null as ColliderRow[][] | null,
 };
@@ -44,11 +45,15 @@ function unpackLeg({ skin, cloth, wale }: PackedLeg): LegLayers {
   return { skin: unpackGeometry(skin), cloth: unpackGeometry(cloth), wale };
 }
 
+function unpackFoot({ skin, cloth }: PackedFoot): FootLayers {
+  return { skin: unpackGeometry(skin), cloth: unpackGeometry(cloth) };
+}
+
 function take(reply: StartupReply): void {
   if (!settle.has(reply.kind)) return;
   if (reply.kind === 'leg') answers.leg = [unpackLeg(reply.legs[0]), unpackLeg(reply.legs[1])];
   else if (reply.kind === 'briefs') answers.briefs = unpackGeometry(reply.briefs);
-  else if (reply.kind === 'sockLast') keepSockLast(initFootData(), reply.last);
+  else if (reply.kind === 'feet') answers.feet = [unpackFoot(reply.feet[0]), unpackFoot(reply.feet[1])];
   else if (reply.kind === 'colliders') answers.colliders = unpackColliders(reply.packed);
   else takeTilePixels(reply.pixels);
   done(reply.kind);
@@ -61,10 +66,10 @@ function take(reply: StartupReply): void {
 export function startStartupJobs(maxAnisotropy: number): Wardrobe {
   if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined') return createTextiles(maxAnisotropy);
   const wardrobe = createTextiles(maxAnisotropy, blankTiles());
-  // Only what the last is shaped from crosses to the worker, not the whole foot with its images.
-  const { rows, cols, rings, positions, indices } = initFootData();
+  // The foot's geometry crosses to the worker without its colour map.
+  const { photoUrl: _url, photoBytes: _bytes, ...foot } = initFootData();
   // In the order the page needs them: the legs are built first, the tiles only for the first frame.
-  const jobs: StartupJob[] = [{ kind: 'leg' }, { kind: 'sockLast', data: { rows, cols, rings, positions, indices } }, { kind: 'briefs' }, { kind: 'colliders' }, { kind: 'tiles' }];
+  const jobs: StartupJob[] = [{ kind: 'leg' }, { kind: 'feet', data: foot }, { kind: 'briefs' }, { kind: 'colliders' }, { kind: 'tiles' }];
   for (const job of jobs) arrived.set(job.kind, new Promise<void>((resolve) => settle.set(job.kind, resolve)));
   const timer = setTimeout(giveUp, patience);
   arrived.get('tiles')!.then(() => clearTimeout(timer));
@@ -85,7 +90,7 @@ export function startupAnswer(kind: Kind): Promise<void> {
 }
 
 /**
- * What the worker made for the step of `kind`, taken once: both legs' layers, the briefs'
+ * What the worker made for the step of `kind`, taken once: both legs' layers, both feet's, the briefs'
  * geometry, or both legs' radius caches (index 0 side −1); null where it made none.
  */
 export function takeAnswer<K extends keyof typeof answers>(kind: K): (typeof answers)[K] {

@@ -1,25 +1,34 @@
 // Start-up's pure work that needs nothing of the page, as jobs of plain data: both legs' skin and
-// stocking shell (one evaluated, one its mirror image), the briefs over both skins, the textile tiles, both legs' radius caches
-// and the sock last. A worker runs them while the page builds the figure. The leg layers and the
-// radius caches are made on the full leg surface, which binds itself when loaded.
+// stocking shell (one evaluated, one its mirror image), both feet's skin and sock over them, the
+// briefs over both skins, the textile tiles and both legs' radius caches. A worker runs them while
+// the page builds the figure. The leg layers and the radius caches are made on the full leg
+// surface, which binds itself when loaded.
 import '../body/legPoint';
 import type { BufferGeometry } from 'three';
 import { briefsGeometry } from '../body/briefs';
 import { pelvicSaddle } from '../body/saddle';
-import { sockLast, type LastSource } from '../body/sockLast';
 import { packGeometry, type PackedGeometry } from '../core/geometryPack';
 import { context2d, type Raster } from '../core/raster';
-import { legPair } from '../garments/hosiery/legLayers';
+import { legPair, type LegLayers } from '../garments/hosiery/legLayers';
+import { footLayers, type FootLayers } from '../garments/hosiery/footLayers';
+import type { FootShape } from '../body/footData';
+import type { FootAnkle } from '../body/footPoint';
 import { colliderAngles, colliderRows, measureColliders, type ColliderRow } from '../sim/colliders';
 import { paintTiles, tileSides, type TileName } from '../textiles/tiles';
 
-export type StartupJob = { kind: 'leg' } | { kind: 'briefs' } | { kind: 'sockLast'; data: LastSource } | { kind: 'colliders' } | { kind: 'tiles' };
+export type StartupJob = { kind: 'leg' } | { kind: 'briefs' } | { kind: 'feet'; data: FootShape } | { kind: 'colliders' } | { kind: 'tiles' };
 
 /** One leg's layers as plain data. */
 export interface PackedLeg {
   skin: PackedGeometry;
   cloth: PackedGeometry;
   wale: Float32Array;
+}
+
+/** One foot's geometries as plain data. */
+export interface PackedFoot {
+  skin: PackedGeometry;
+  cloth: PackedGeometry;
 }
 
 /** Both legs' radius caches (side −1 first) in four buffers: a row's centre and bound, and its three tables. */
@@ -33,18 +42,27 @@ export interface PackedColliders {
 export type StartupReply =
   | { kind: 'leg'; legs: [PackedLeg, PackedLeg] }
   | { kind: 'briefs'; briefs: PackedGeometry }
-  | { kind: 'sockLast'; last: Float32Array }
+  | { kind: 'feet'; feet: [PackedFoot, PackedFoot] }
   | { kind: 'colliders'; packed: PackedColliders }
   | { kind: 'tiles'; pixels: Record<TileName, Uint8ClampedArray> };
 
 /** Both legs' unposed skins (index 0 side −1), kept for the briefs (their own arrays go to the page). */
 let legSkins: BufferGeometry[] | null = null;
+/** Both legs' surfaces the feet are sewn to, kept for them the same way. */
+let ankles: FootAnkle[] | null = null;
+
+/** Copies of the leg surfaces a foot reads. */
+function ankleOfLayers({ skin, cloth, wale }: LegLayers): FootAnkle {
+  const array = (g: BufferGeometry, name: string) => (g.getAttribute(name).array as Float32Array).slice();
+  return { skin: array(skin, 'position'), skinNormal: array(skin, 'normal'), cloth: array(cloth, 'position'), clothNormal: array(cloth, 'normal'), clothWale: wale.slice() };
+}
 
 /** The answer to `job` and the buffers it can give away. */
 export function runStartupJob(job: StartupJob): { reply: StartupReply; moved: Transferable[] } {
   if (job.kind === 'leg') {
     const pair = legPair();
     legSkins = pair.map((layers) => layers.skin.clone());
+    ankles = pair.map(ankleOfLayers);
     const moved: Transferable[] = [];
     const legs = pair.map(({ skin, cloth, wale }) => {
       moved.push(wale.buffer);
@@ -59,9 +77,14 @@ export function runStartupJob(job: StartupJob): { reply: StartupReply; moved: Tr
     const briefs = packGeometry(briefsGeometry({ skins, saddle: pelvicSaddle() }), moved);
     return { reply: { kind: 'briefs', briefs }, moved };
   }
-  if (job.kind === 'sockLast') {
-    const last = sockLast(job.data).slice();
-    return { reply: { kind: 'sockLast', last }, moved: [last.buffer] };
+  if (job.kind === 'feet') {
+    // As the page builds them: side +1 evaluated, side −1 reflected from it against its own ankle.
+    const [right, left] = ankles ?? legPair().map(ankleOfLayers);
+    const leftFoot = footLayers(job.data, 1, left);
+    const rightFoot = footLayers(job.data, -1, right, leftFoot);
+    const moved: Transferable[] = [];
+    const pack = ({ skin, cloth }: FootLayers): PackedFoot => ({ skin: packGeometry(skin, moved), cloth: packGeometry(cloth, moved) });
+    return { reply: { kind: 'feet', feet: [pack(rightFoot), pack(leftFoot)] }, moved };
   }
   if (job.kind === 'colliders') {
     // Index 0 is side −1, as the legs are listed. A few buffers cross far faster than 1 500 small ones.

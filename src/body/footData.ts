@@ -33,6 +33,9 @@ export interface FootMeshData {
   photoBytes: Uint8Array;
 }
 
+/** The foot's geometry without its colour map: what the foot meshes are built from. */
+export type FootShape = Omit<FootMeshData, 'photoUrl' | 'photoBytes'>;
+
 const nativeBase64 = (Uint8Array as unknown as { fromBase64?: (text: string) => Uint8Array }).fromBase64;
 
 function bytesOf(base64: string): Uint8Array {

@@ -3,7 +3,7 @@
 // dorsal facing, stable rest positions and the leg-chart azimuth of every vertex).
 
 import { BufferAttribute, BufferGeometry } from 'three';
-import type { FootMeshData } from './footData';
+import type { FootShape } from './footData';
 import { ankleSample, footAzimuth, footFx, footFz, footPoint, type FootAnkle } from './footPoint';
 import { areaNormals, boundingSphereOf } from './grid';
 import { legColumns } from './constants';
@@ -220,7 +220,7 @@ const point: Point3 = { x: 0, y: 0, z: 0 };
 const legNormal: Point3 = { x: 0, y: 0, z: 0 };
 
 /** The reshaped foot vertices of `side` with the rim sewn onto the leg skin, before normals. */
-function evaluatedVertices(data: FootMeshData, side: number, ankle: FootAnkle): { vertices: FootVertices; index: Uint32Array } {
+function evaluatedVertices(data: FootShape, side: number, ankle: FootAnkle): { vertices: FootVertices; index: Uint32Array } {
   const raw = data.positions;
   const base = data.vertexCount;
   const rawAngles = new Float32Array(base);
@@ -280,7 +280,7 @@ function mirroredVertices(source: BufferGeometry): { vertices: FootVertices; ind
  * other side's foot skin, gives the vertices by reflection (the legs are mirror images until a
  * stance is applied); the normals are always made against this leg's own ankle.
  */
-export function footSkinGeometry(data: FootMeshData, side: number, ankle: FootAnkle, mirrorOf?: BufferGeometry): BufferGeometry {
+export function footSkinGeometry(data: FootShape, side: number, ankle: FootAnkle, mirrorOf?: BufferGeometry): BufferGeometry {
   const { vertices, index } = mirrorOf ? mirroredVertices(mirrorOf) : evaluatedVertices(data, side, ankle);
   const { positions, uv, traits, angles, count } = vertices;
   const normals = new Float32Array(count * 3);

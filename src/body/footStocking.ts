@@ -5,7 +5,7 @@
 
 import { BufferAttribute, type BufferGeometry } from 'three';
 import { legColumns, legRows } from './constants';
-import type { FootMeshData } from './footData';
+import type { FootShape } from './footData';
 import { ankleSample, footPoint, type FootAnkle } from './footPoint';
 import { boundingSphereOf, closeNormalSeam, grid, gridIndex, mirrorVertices, refreshNormals } from './grid';
 import { smooth, type Point3 } from './math';
@@ -22,7 +22,7 @@ function lastColumn(u: number, side: number, cols: number): number {
 }
 
 /** The sock grid of `side` evaluated on the last, with area-weighted normals and a closed seam. */
-function evaluatedGrid(data: FootMeshData, side: number, ankle: FootAnkle): BufferGeometry {
+function evaluatedGrid(data: FootShape, side: number, ankle: FootAnkle): BufferGeometry {
   const { rows, cols } = data;
   const last = sockLast(data);
   // The toe tip: one point, the pole of the last's cap.
@@ -62,7 +62,7 @@ function mirroredGrid(source: BufferGeometry, cols: number, rows: number, side: 
  * sock, gives the positions by reflection (the legs are mirror images until a stance is applied);
  * normals, courses and wales are always made against this leg's own ankle.
  */
-export function footStockingGeometry(data: FootMeshData, side: number, ankle: FootAnkle, mirrorOf?: BufferGeometry): BufferGeometry {
+export function footStockingGeometry(data: FootShape, side: number, ankle: FootAnkle, mirrorOf?: BufferGeometry): BufferGeometry {
   const { rows, cols } = data;
   const geometry = mirrorOf ? mirroredGrid(mirrorOf, cols, rows, side) : evaluatedGrid(data, side, ankle);
   geometry.userData.side = side;

@@ -184,11 +184,6 @@ export function sockLast(data: LastSource): Float32Array {
 /** The shaped last of each foot record, made once. */
 const shaped = new WeakMap<LastSource, Float32Array>();
 
-/** Takes `last`, shaped from `data` elsewhere (a worker at start-up), as its sock last. */
-export function keepSockLast(data: LastSource, last: Float32Array): void {
-  if (!shaped.has(data) && last.length === (data.rows + 1) * data.cols * 3) shaped.set(data, last);
-}
-
 function shapeLast(data: LastSource): Float32Array {
   const { rows, cols, rings } = data;
   const ring = cols * 3;

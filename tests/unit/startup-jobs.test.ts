@@ -2,15 +2,34 @@
 // Only the jobs module is loaded before its answers are taken, as in the worker, so a surface it
 // forgets to bind shows as a difference from the caches measured on the full leg surface.
 import { describe, expect, it } from 'vitest';
+import type { BufferGeometry } from 'three';
 import { runStartupJob, unpackColliders, type StartupReply } from '../../src/app/startupJobs';
+import type { PackedGeometry } from '../../src/core/geometryPack';
 import { useNodeRasters } from './raster-node';
 
 function answer<K extends StartupReply['kind']>(kind: K, data?: unknown): Extract<StartupReply, { kind: K }> {
-  const { reply, moved } = runStartupJob((kind === 'sockLast' ? { kind, data } : { kind }) as never);
+  const { reply, moved } = runStartupJob((kind === 'feet' ? { kind, data } : { kind }) as never);
   expect(reply.kind).toBe(kind);
   // Every buffer given away belongs to the answer, once.
   expect(new Set(moved).size).toBe(moved.length);
   return reply as Extract<StartupReply, { kind: K }>;
+}
+
+const same = (a: ArrayBufferView, b: ArrayBufferView) => Buffer.compare(Buffer.from(a.buffer, a.byteOffset, a.byteLength), Buffer.from(b.buffer, b.byteOffset, b.byteLength));
+
+/** `packed`, after a structured clone, is `geometry` (leaving out the attributes named `besides`). */
+async function expectSameGeometry(label: unknown[], packed: PackedGeometry, geometry: BufferGeometry, besides: string[] = []): Promise<void> {
+  const { unpackGeometry } = await import('../../src/core/geometryPack');
+  const g = unpackGeometry(structuredClone(packed));
+  const made = Object.keys(g.attributes).sort();
+  expect([...label, made]).toEqual([...label, Object.keys(geometry.attributes).filter((k) => !besides.includes(k)).sort()]);
+  for (const key of made) {
+    const [a, b] = [g.getAttribute(key), geometry.getAttribute(key)];
+    expect([...label, key, a.itemSize, a.array.constructor.name, same(a.array, b.array)]).toEqual([...label, key, b.itemSize, b.array.constructor.name, 0]);
+  }
+  expect(same(g.index!.array, geometry.index!.array)).toBe(0);
+  expect(g.userData).toEqual(geometry.userData);
+  expect(g.boundingSphere).toEqual(geometry.boundingSphere);
 }
 
 describe('start-up jobs', () => {
@@ -32,7 +51,6 @@ describe('start-up jobs', () => {
 
   it('make both legs\u2019 skin and stocking shell and the briefs as the page would, every array and datum', async () => {
     const packedLegs = answer('leg').legs;
-    const { unpackGeometry } = await import('../../src/core/geometryPack');
     const { legLayers } = await import('../../src/garments/hosiery/legLayers');
     const { createLeg } = await import('../../src/garments/hosiery/legs');
     // The page's own way without a worker: side +1 evaluated, side −1 reflected from its record.
@@ -40,32 +58,19 @@ describe('start-up jobs', () => {
     const own = legLayers(1);
     const left = createLeg(1, undefined, undefined, legLayers(1));
     const right = createLeg(-1, undefined, left);
-    const same = (a: ArrayBufferView, b: ArrayBufferView) => Buffer.compare(Buffer.from(a.buffer, a.byteOffset, a.byteLength), Buffer.from(b.buffer, b.byteOffset, b.byteLength));
     for (const [side, { skin, cloth, wale }, record] of [
       [-1, packedLegs[0], right],
       [1, packedLegs[1], left],
     ] as const) {
-      for (const [name, packed, geometry] of [
-        ['skin', skin, record.skin.geometry],
-        ['cloth', cloth, record.cloth.geometry],
-      ] as const) {
-        const g = unpackGeometry(structuredClone(packed));
-        // The record's shell has the knit attributes `createLeg` adds besides.
-        const made = Object.keys(g.attributes).sort();
-        expect([side, name, made]).toEqual([side, name, Object.keys(geometry.attributes).filter((k) => !['restWale', 'stretch', 'riseWeave'].includes(k)).sort()]);
-        for (const key of made) {
-          const [a, b] = [g.getAttribute(key), geometry.getAttribute(key)];
-          expect([side, name, key, a.itemSize, a.array.constructor.name, same(a.array, b.array)]).toEqual([side, name, key, b.itemSize, b.array.constructor.name, 0]);
-        }
-        expect(same(g.index!.array, geometry.index!.array)).toBe(0);
-        expect(g.userData).toEqual(geometry.userData);
-        expect(g.boundingSphere).toEqual(geometry.boundingSphere);
-      }
+      // The record's shell has the knit attributes `createLeg` adds besides.
+      await expectSameGeometry([side, 'skin'], skin, record.skin.geometry);
+      await expectSameGeometry([side, 'cloth'], cloth, record.cloth.geometry, ['restWale', 'stretch', 'riseWeave']);
       expect([side, same(wale, record.cloth.geometry.getAttribute('restWale').array as Float32Array)]).toEqual([side, 0]);
     }
 
     // The briefs that follow are made over the skins as the page lists them, side −1 first.
     const { briefs } = answer('briefs');
+    const { unpackGeometry } = await import('../../src/core/geometryPack');
     const { briefsGeometry } = await import('../../src/body/briefs');
     const { legSkinGeometry } = await import('../../src/body/legSkin');
     const { pelvicSaddle } = await import('../../src/body/saddle');
@@ -76,13 +81,20 @@ describe('start-up jobs', () => {
     expect(g.userData).toEqual(reference.userData);
   });
 
-  it('shape the sock last and paint every tile as the page would', async () => {
+  it('make both feet over the legs\u2019 ankles and paint every tile as the page would', async () => {
     const { initFootData } = await import('../../src/body/footData');
-    const { sockLast } = await import('../../src/body/sockLast');
-    const data = initFootData();
-    const { rows, cols, rings, positions, indices } = data;
-    const { last } = answer('sockLast', structuredClone({ rows, cols, rings, positions, indices }));
-    expect(Buffer.compare(Buffer.from(last.buffer), Buffer.from(sockLast(data).buffer))).toBe(0);
+    const { buildLegs } = await import('../../src/garments/hosiery/legs');
+    const { buildFeet } = await import('../../src/garments/hosiery/feet');
+    useNodeRasters();
+    const { photoUrl: _url, photoBytes: _bytes, ...data } = initFootData();
+    const { feet } = answer('feet', structuredClone(data));
+    // The page's own feet are built over its finished legs (stitches and rise weave included).
+    const own = buildFeet(buildLegs());
+    for (const [s, side] of [[0, -1], [1, 1]] as const) {
+      expect(own[s].side).toBe(side);
+      await expectSameGeometry([side, 'foot skin'], feet[s].skin, own[s].skin.geometry);
+      await expectSameGeometry([side, 'sock'], feet[s].cloth, own[s].cloth.geometry);
+    }
 
     useNodeRasters();
     const { pixels } = answer('tiles');

@@ -3,10 +3,9 @@
 
 import type { BufferAttribute, Material, Mesh as MeshType, Texture } from 'three';
 import { Mesh, MeshBasicMaterial } from 'three';
-import { initFootData, type FootMeshData } from '../../body/footData';
+import { initFootData, type FootShape } from '../../body/footData';
 import type { FootAnkle } from '../../body/footPoint';
-import { footSkinGeometry } from '../../body/footSkin';
-import { footStockingGeometry } from '../../body/footStocking';
+import { footLayers, type FootLayers, type FootPair } from './footLayers';
 import { damageSurface, footMaskHeight, footMaskWidth, type DamageOwner } from '../damage';
 import { registerFeet } from '../damageOwners';
 import type { LegRecord } from './legs';
@@ -52,17 +51,18 @@ export function ankleOf(leg: LegRecord): FootAnkle {
 }
 
 /**
- * Builds the foot record under `leg`. Given the other foot's record, its meshes are reflected
- * rather than evaluated again (the legs are mirror images until a stance is applied).
+ * Builds the foot record under `leg`, over `layers` where given. Else, given the other foot's
+ * record, its meshes are reflected rather than evaluated again (the legs are mirror images until a
+ * stance is applied).
  */
-export function createFoot(leg: LegRecord, looks: FootLooks = plainLooks, data: FootMeshData = initFootData(), mirror?: FootRecord): FootRecord {
+export function createFoot(leg: LegRecord, looks: FootLooks = plainLooks, data: FootShape = initFootData(), mirror?: FootRecord, layers?: FootLayers): FootRecord {
   const side = leg.side;
-  const ankle = ankleOf(leg);
-  const skinGeometry = footSkinGeometry(data, side, ankle, mirror?.skin.geometry);
+  const made = layers ?? footLayers(data, side, ankleOf(leg), mirror && { skin: mirror.skin.geometry, cloth: mirror.cloth.geometry });
+  const skinGeometry = made.skin;
   const skin = new Mesh(skinGeometry, looks.footSkin(side, leg));
   skin.name = side < 0 ? 'foot-skin-right' : 'foot-skin-left';
   const damage = damageSurface(footMaskWidth, footMaskHeight);
-  const clothGeometry = footStockingGeometry(data, side, ankle, mirror?.cloth.geometry);
+  const clothGeometry = made.cloth;
   const cloth = new Mesh(clothGeometry, looks.footCloth(side, leg, damage.texture));
   cloth.name = side < 0 ? 'stocking-foot-right' : 'stocking-foot-left';
   // Drawn like the leg stocking it continues: after the opaque scene, never culled.
@@ -80,16 +80,16 @@ export function createFoot(leg: LegRecord, looks: FootLooks = plainLooks, data: 
   return foot;
 }
 
-/** Builds both foot records into `footParts` and registers their damage. */
-export function buildFeet(legs: readonly LegRecord[], looks: FootLooks = plainLooks): FootRecord[] {
+/** Builds both foot records into `footParts` (over `made`, both feet's geometries, where given) and registers their damage. */
+export function buildFeet(legs: readonly LegRecord[], looks: FootLooks = plainLooks, made?: FootPair): FootRecord[] {
   footParts.length = 0;
   const data = initFootData();
   const right = legs.find((l) => l.side < 0);
   const left = legs.find((l) => l.side > 0);
   if (left) {
-    const foot = createFoot(left, looks, data);
+    const foot = createFoot(left, looks, data, undefined, made?.[1]);
     footParts.push(foot);
-    if (right) footParts.unshift(createFoot(right, looks, data, foot));
+    if (right) footParts.unshift(createFoot(right, looks, data, foot, made?.[0]));
   } else if (right) footParts.push(createFoot(right, looks, data));
   registerFeet(footParts.map((f) => f.damage));
   return footParts;
