@@ -3,7 +3,7 @@
 // Geometry and materials are kept apart: the looks below are the only place that names materials.
 
 import { splitFilmPasses } from '../shading/filmPasses';
-import { Mesh, type Material } from 'three';
+import { Mesh, type BufferGeometry, type Material } from 'three';
 import { timed } from '../core/marks';
 import { startupAnswer, takeAnswer } from './startupAside';
 import { expose } from '../core/probe';
@@ -19,9 +19,7 @@ import { stanceHeight } from '../body/stance';
 import { interimCapMaterial } from '../shading/interim';
 import { footStockingUniforms, stockingMaterial } from '../shading/stocking';
 import { abdomenSkinMaterial, legSkinMaterial, pelvicSkinMaterial, setSkinFilmMask } from '../shading/skin';
-import { abdomenGeometry } from '../body/abdomen';
-import { pelvicSaddle, sewSaddleToLegs } from '../body/saddle';
-import { sewYokeToLegs, torsoCapGeometry, yokeGeometry } from '../body/torso';
+import { sewTorsoParts, torsoParts, type TorsoParts } from '../body/torsoParts';
 
 /** Materials of every figure surface. */
 export interface FigureLooks extends LegLooks, FootLooks {
@@ -84,31 +82,28 @@ export function* buildLegsAndFeet(looks: FigureLooks = interimLooks): Generator<
   expose('feet', footParts);
 }
 
-/** Builds the pelvic saddle, the yoke, the abdomen and the torso cap onto the legs. */
-export function buildTorso(looks: FigureLooks = interimLooks): void {
-  timed('saddle', () => {
-    const pelvis = looks.pelvis();
-    // Both meet the legs along shared edges and take one normal with them there.
-    const skins = legs.map((leg) => leg.skin.geometry);
-    const saddle = new Mesh(sewSaddleToLegs(pelvicSaddle(), skins), pelvis);
-    saddle.name = 'pelvic-saddle';
-    const yoke = new Mesh(sewYokeToLegs(yokeGeometry(), skins), pelvis);
-    yoke.name = 'yoke';
-    figureMeshes.saddle = saddle;
-    figureMeshes.yoke = yoke;
+/**
+ * Builds the pelvic saddle, the yoke, the abdomen and the torso cap onto the legs: over `made`
+ * where given (made elsewhere over copies of the leg skins, its sewing then repeated here).
+ */
+export function buildTorso(looks: FigureLooks = interimLooks, made?: TorsoParts): void {
+  const skins = legs.map((leg) => leg.skin.geometry);
+  const parts = timed('torso', () => {
+    if (!made) return torsoParts(skins);
+    sewTorsoParts(made, skins);
+    return made;
   });
-  timed('abdomen', () => {
-    const upperBody = new Mesh(abdomenGeometry(), looks.abdomen());
-    upperBody.name = 'upper-body';
-    figureMeshes.upperBody = upperBody;
-  });
-  timed('torso-cap', () => {
-    const cap = new Mesh(torsoCapGeometry(figureMeshes.upperBody!.geometry), looks.cap());
-    cap.name = 'torso-cap';
-    figureMeshes.torsoCap = cap;
-  });
-  const { saddle, yoke, upperBody, torsoCap } = figureMeshes;
-  body.add(saddle!, yoke!, upperBody!, torsoCap!);
-  framing.inspectable.push(saddle!, yoke!, upperBody!);
+  const pelvis = looks.pelvis();
+  const mesh = (g: BufferGeometry, material: Material, name: string) => {
+    const m = new Mesh(g, material);
+    m.name = name;
+    return m;
+  };
+  const saddle = (figureMeshes.saddle = mesh(parts.saddle, pelvis, 'pelvic-saddle'));
+  const yoke = (figureMeshes.yoke = mesh(parts.yoke, pelvis, 'yoke'));
+  const upperBody = (figureMeshes.upperBody = mesh(parts.upperBody, looks.abdomen(), 'upper-body'));
+  const torsoCap = (figureMeshes.torsoCap = mesh(parts.cap, looks.cap(), 'torso-cap'));
+  body.add(saddle, yoke, upperBody, torsoCap);
+  framing.inspectable.push(saddle, yoke, upperBody);
   expose('figure', figureMeshes);
 }

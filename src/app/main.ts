@@ -46,7 +46,7 @@ import { stockings } from './stockings';
 import { briefs } from './briefs';
 import { deferFirstFit, hangSkirtAside, skirt } from './skirt';
 import { warmSkirtStancesWhenIdle } from './skirtWarm';
-import { startStartupJobs, startupAnswer } from './startupAside';
+import { startStartupJobs, startupAnswer, takeAnswer } from './startupAside';
 
 mark('script');
 catchInstallOffer();
@@ -106,8 +106,8 @@ async function start(r: WebGLRenderer): Promise<void> {
   mark('renderer');
   resize(r);
   // Start-up runs as a chain of tasks, each piece short enough not to freeze the page for long.
-  // The tiles, the radius caches and the sock last are made in a worker meanwhile; each step that
-  // needs one waits for it, the first frame for the tiles.
+  // The figure's geometry, the radius caches and the tiles are made in a worker meanwhile; each step
+  // that needs one waits for it, the first frame for the tiles.
   timed('textiles', () => startStartupJobs(tileAnisotropy()));
   deferFirstFit();
   const painted = startupAnswer('tiles');
@@ -125,7 +125,8 @@ async function start(r: WebGLRenderer): Promise<void> {
     await runStepsInTasks(g.build());
   }
   await nextTask();
-  buildTorso();
+  await startupAnswer('torso');
+  buildTorso(undefined, takeAnswer('torso') ?? undefined);
   initFootShadow(scene, footParts.map((f) => f.cloth));
   // The figure is built in its rest stance; the first stance is fitted over it like any later one,
   // before picking, shadows and shader programs are prepared from its meshes.

@@ -142,7 +142,7 @@ export function keepCalmPose(hull: DressHull, key: number, pose: Float32Array): 
 }
 
 /** The skirt as a worker flushed it from the rest shape and calm pose it made (and the page kept). */
-type ShownSkirt = Pick<HullReply, 'shown' | 'facing' | 'band'>;
+type ShownSkirt = Pick<HullReply, 'shown' | 'facing' | 'band' | 'made'>;
 
 /**
  * Rewrites the rest shape for the current cut over the current hull and builds the cloth afresh.
@@ -173,6 +173,7 @@ export function refitSkirt(given?: ShownSkirt): void {
   skirtState.drape = makeDrape({
     calmPose,
     shown: !!shown,
+    made: shown?.made,
     restAt: (u, v, out) => fittedPleat(u, v, cut, hull, out),
     foldDepth,
     pleating,

@@ -1,10 +1,11 @@
-// Start-up's pure jobs (both legs' layers, both feet's, the briefs, both radius caches, the textile
-// tiles) handed to a worker while the page builds the figure. Each is asked for at once and
+// Start-up's pure jobs (both legs' layers, both feet's, the briefs, the torso, both radius caches,
+// the textile tiles) handed to a worker while the page builds the figure. Each is asked for at once and
 // waited for only by the step that needs it; without a worker or offscreen canvases, or if the
 // worker fails or stays silent, every answer still missing is made on the page's thread by the
 // step itself.
 import type { BufferGeometry } from 'three';
 import { initFootData } from '../body/footData';
+import type { TorsoParts } from '../body/torsoParts';
 import { unpackGeometry } from '../core/geometryPack';
 import type { LegLayers, LegPair } from '../garments/hosiery/legLayers';
 import type { ColliderRow } from '../sim/colliders';
@@ -20,6 +21,7 @@ type Kind = StartupJob['kind'];
 const answers = {
   leg: null as LegPair | null,
   feet: null as FootPair | null,
+  torso: null as TorsoParts | null,
   briefs: null as BufferGeometry | null,
   colliders: null as ColliderRow[][] | null,
 };
@@ -53,7 +55,10 @@ function take(reply: StartupReply): void {
   if (!settle.has(reply.kind)) return;
   if (reply.kind === 'leg') answers.leg = [unpackLeg(reply.legs[0]), unpackLeg(reply.legs[1])];
   else if (reply.kind === 'briefs') answers.briefs = unpackGeometry(reply.briefs);
-  else if (reply.kind === 'feet') answers.feet = [unpackFoot(reply.feet[0]), unpackFoot(reply.feet[1])];
+  else if (reply.kind === 'torso') {
+    const { saddle, yoke, upperBody, cap, sewn } = reply.parts;
+    answers.torso = { saddle: unpackGeometry(saddle), yoke: unpackGeometry(yoke), upperBody: unpackGeometry(upperBody), cap: unpackGeometry(cap), sewn };
+  } else if (reply.kind === 'feet') answers.feet = [unpackFoot(reply.feet[0]), unpackFoot(reply.feet[1])];
   else if (reply.kind === 'colliders') answers.colliders = unpackColliders(reply.packed);
   else takeTilePixels(reply.pixels);
   done(reply.kind);
@@ -69,7 +74,7 @@ export function startStartupJobs(maxAnisotropy: number): Wardrobe {
   // The foot's geometry crosses to the worker without its colour map.
   const { photoUrl: _url, photoBytes: _bytes, ...foot } = initFootData();
   // In the order the page needs them: the legs are built first, the tiles only for the first frame.
-  const jobs: StartupJob[] = [{ kind: 'leg' }, { kind: 'feet', data: foot }, { kind: 'briefs' }, { kind: 'colliders' }, { kind: 'tiles' }];
+  const jobs: StartupJob[] = [{ kind: 'leg' }, { kind: 'feet', data: foot }, { kind: 'briefs' }, { kind: 'torso' }, { kind: 'colliders' }, { kind: 'tiles' }];
   for (const job of jobs) arrived.set(job.kind, new Promise<void>((resolve) => settle.set(job.kind, resolve)));
   const timer = setTimeout(giveUp, patience);
   arrived.get('tiles')!.then(() => clearTimeout(timer));
@@ -91,7 +96,7 @@ export function startupAnswer(kind: Kind): Promise<void> {
 
 /**
  * What the worker made for the step of `kind`, taken once: both legs' layers, both feet's, the briefs'
- * geometry, or both legs' radius caches (index 0 side −1); null where it made none.
+ * geometry, the torso parts, or both legs' radius caches (index 0 side −1); null where it made none.
  */
 export function takeAnswer<K extends keyof typeof answers>(kind: K): (typeof answers)[K] {
   const answer = answers[kind];

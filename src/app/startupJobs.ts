@@ -1,6 +1,6 @@
 // Start-up's pure work that needs nothing of the page, as jobs of plain data: both legs' skin and
 // stocking shell (one evaluated, one its mirror image), both feet's skin and sock over them, the
-// briefs over both skins, the textile tiles and both legs' radius caches. A worker runs them while
+// briefs over both skins, the torso sewn to them, the textile tiles and both legs' radius caches. A worker runs them while
 // the page builds the figure. The leg layers and the radius caches are made on the full leg
 // surface, which binds itself when loaded.
 import '../body/legPoint';
@@ -12,11 +12,12 @@ import { context2d, type Raster } from '../core/raster';
 import { legPair, type LegLayers } from '../garments/hosiery/legLayers';
 import { footLayers, type FootLayers } from '../garments/hosiery/footLayers';
 import type { FootShape } from '../body/footData';
+import { torsoParts, type TorsoParts } from '../body/torsoParts';
 import type { FootAnkle } from '../body/footPoint';
 import { colliderAngles, colliderRows, measureColliders, type ColliderRow } from '../sim/colliders';
 import { paintTiles, tileSides, type TileName } from '../textiles/tiles';
 
-export type StartupJob = { kind: 'leg' } | { kind: 'briefs' } | { kind: 'feet'; data: FootShape } | { kind: 'colliders' } | { kind: 'tiles' };
+export type StartupJob = { kind: 'leg' } | { kind: 'briefs' } | { kind: 'feet'; data: FootShape } | { kind: 'torso' } | { kind: 'colliders' } | { kind: 'tiles' };
 
 /** One leg's layers as plain data. */
 export interface PackedLeg {
@@ -31,6 +32,15 @@ export interface PackedFoot {
   cloth: PackedGeometry;
 }
 
+/** The torso parts as plain data. */
+export interface PackedTorso {
+  saddle: PackedGeometry;
+  yoke: PackedGeometry;
+  upperBody: PackedGeometry;
+  cap: PackedGeometry;
+  sewn: TorsoParts['sewn'];
+}
+
 /** Both legs' radius caches (side −1 first) in four buffers: a row's centre and bound, and its three tables. */
 export interface PackedColliders {
   numbers: Float64Array;
@@ -43,6 +53,7 @@ export type StartupReply =
   | { kind: 'leg'; legs: [PackedLeg, PackedLeg] }
   | { kind: 'briefs'; briefs: PackedGeometry }
   | { kind: 'feet'; feet: [PackedFoot, PackedFoot] }
+  | { kind: 'torso'; parts: PackedTorso }
   | { kind: 'colliders'; packed: PackedColliders }
   | { kind: 'tiles'; pixels: Record<TileName, Uint8ClampedArray> };
 
@@ -76,6 +87,13 @@ export function runStartupJob(job: StartupJob): { reply: StartupReply; moved: Tr
     const moved: Transferable[] = [];
     const briefs = packGeometry(briefsGeometry({ skins, saddle: pelvicSaddle() }), moved);
     return { reply: { kind: 'briefs', briefs }, moved };
+  }
+  if (job.kind === 'torso') {
+    // Sewn onto the skins as the page's are by then: after the briefs were made over them.
+    const { saddle, yoke, upperBody, cap, sewn } = torsoParts(legSkins ?? legPair().map((layers) => layers.skin));
+    const moved: Transferable[] = [];
+    const parts = { saddle: packGeometry(saddle, moved), yoke: packGeometry(yoke, moved), upperBody: packGeometry(upperBody, moved), cap: packGeometry(cap, moved), sewn };
+    return { reply: { kind: 'torso', parts }, moved };
   }
   if (job.kind === 'feet') {
     // As the page builds them: side +1 evaluated, side −1 reflected from it against its own ankle.

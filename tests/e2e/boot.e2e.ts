@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectNoErrors, frames, openApp, useBrowser } from './harness';
 
@@ -46,4 +47,68 @@ describe('start-up', () => {
     // three.js reports the failed context on the console; that is the expected path here.
     await app.close();
   });
+
+  // Start-up hands its pure work to workers. Where the page has none, or a worker fails, each step
+  // makes what it needs itself: the figure and the calm skirt must be the same as with them.
+  it('builds the same figure and skirt without workers, and when every worker fails', async () => {
+    const shape = (page: Page) =>
+      page.evaluate(() => {
+        type Geometry = { attributes: Record<string, { array: ArrayLike<number> }>; index: { array: ArrayLike<number> } | null };
+        type Part = { skin: { geometry: Geometry }; cloth: { geometry: Geometry } };
+        const z = (window as unknown as { __zaza: Record<string, unknown> }).__zaza as {
+          legs: Part[];
+          feet: Part[];
+          briefs: { state: { mesh: { geometry: Geometry } | null } };
+          figure: Record<'saddle' | 'yoke' | 'upperBody' | 'torsoCap', { geometry: Geometry }>;
+          skirt: { state: { drape: { state: { calmPose: Float32Array } } | null; band: { geometry: Geometry } | null; fitted: number } };
+        };
+        // A weighted sum tells arrays apart that differ anywhere (order included).
+        const sum = (a: ArrayLike<number>) => {
+          let s = 0;
+          for (let i = 0; i < a.length; i++) s += a[i] * ((i % 13) + 1);
+          return Number(s.toPrecision(12));
+        };
+        const geometry = (g: Geometry) => [sum(g.attributes.position.array), sum(g.attributes.normal?.array ?? []), sum(g.index?.array ?? [])];
+        const { drape, band, fitted } = z.skirt.state;
+        return {
+          legs: z.legs.map((l) => [geometry(l.skin.geometry), geometry(l.cloth.geometry)]),
+          feet: z.feet.map((f) => [geometry(f.skin.geometry), geometry(f.cloth.geometry)]),
+          briefs: z.briefs.state.mesh ? geometry(z.briefs.state.mesh.geometry) : null,
+          torso: (['saddle', 'yoke', 'upperBody', 'torsoCap'] as const).map((k) => geometry(z.figure[k].geometry)),
+          skirt: { fitted, calm: drape ? sum(drape.state.calmPose) : null, band: band ? geometry(band.geometry) : null },
+        };
+      });
+    const withWorkers = await openApp();
+    const reference = await shape(withWorkers.page);
+    expectNoErrors(withWorkers);
+    await withWorkers.close();
+    expect(reference.skirt.calm).not.toBeNull();
+    expect(reference.skirt.band).not.toBeNull();
+    for (const variant of ['no workers', 'failing workers'] as const) {
+      const app = await openApp({
+        prepare: async (context) => {
+          await context.addInitScript((kind) => {
+            const w = window as unknown as Record<string, unknown>;
+            if (kind === 'no workers') delete w.Worker;
+            else
+              // Each worker fails as it starts, as one whose script cannot load.
+              w.Worker = class {
+                onerror: ((e: Event) => void) | null = null;
+                onmessage: unknown = null;
+                constructor() {
+                  setTimeout(() => this.onerror?.(new Event('error')), 0);
+                }
+                postMessage(): void {}
+                terminate(): void {}
+              };
+          }, variant);
+        },
+      });
+      expect([variant, await shape(app.page)]).toEqual([variant, reference]);
+      await frames(app.page, 2);
+      await app.screenshot(`boot-${variant.replace(' ', '-')}`);
+      expectNoErrors(app);
+      await app.close();
+    }
+  }, 600_000);
 });

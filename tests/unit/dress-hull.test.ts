@@ -447,7 +447,7 @@ describe('the hull per stance', () => {
     // What it shows is what the page's fit flushes from that pose over its own hull.
     const positions = shape.slice();
     const normals = new Float32Array(positions.length);
-    makeDrape({ calmPose: pose, restAt: (u, v, out) => fittedPleat(u, v, 1, page, out), foldDepth, pleating, landmarks: pleatLandmarks, hull: page, fabric: skirtResponse[2], renderRest: shape, renderPositions: positions, renderNormals: normals, afterFlush: () => {}, rotation });
+    const own = makeDrape({ calmPose: pose, restAt: (u, v, out) => fittedPleat(u, v, 1, page, out), foldDepth, pleating, landmarks: pleatLandmarks, hull: page, fabric: skirtResponse[2], renderRest: shape, renderPositions: positions, renderNormals: normals, afterFlush: () => {}, rotation });
     const facing = [new Float32Array(3 * hemFacingVertexCount), new Float32Array(3 * hemFacingVertexCount)];
     updateHemFacing(positions, page, facing[0], facing[1]);
     const band = waistbandMesh(positions, page);
@@ -463,5 +463,18 @@ describe('the hull per stance', () => {
       ['band index', reply.band.index, band.index],
     ] as const)
       expect([name, bytes(a).equals(bytes(b))]).toEqual([name, true]);
+    // Its lattice and binding are the ones a fresh drape makes (the pre-drape leaves them as they were).
+    const tables = (r: object) => Object.entries(r) as [string, unknown][];
+    for (const [part, theirs, ours] of [
+      ['lattice', reply.made.lattice, own.lattice],
+      ['binding', reply.made.binding, own.binding],
+    ] as const) {
+      const given = new Map(tables(theirs));
+      for (const [key, value] of tables(ours)) {
+        const other = given.get(key);
+        const equal = ArrayBuffer.isView(value) ? ArrayBuffer.isView(other) && bytes(value).equals(bytes(other)) : value === other;
+        expect([part, key, equal]).toEqual([part, key, true]);
+      }
+    }
   }, 120_000);
 });

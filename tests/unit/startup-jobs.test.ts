@@ -81,7 +81,7 @@ describe('start-up jobs', () => {
     expect(g.userData).toEqual(reference.userData);
   });
 
-  it('make both feet over the legs\u2019 ankles and paint every tile as the page would', async () => {
+  it('make both feet over the legs\u2019 ankles, the torso sewn to them, and every tile as the page would', async () => {
     const { initFootData } = await import('../../src/body/footData');
     const { buildLegs } = await import('../../src/garments/hosiery/legs');
     const { buildFeet } = await import('../../src/garments/hosiery/feet');
@@ -94,6 +94,21 @@ describe('start-up jobs', () => {
       expect(own[s].side).toBe(side);
       await expectSameGeometry([side, 'foot skin'], feet[s].skin, own[s].skin.geometry);
       await expectSameGeometry([side, 'sock'], feet[s].cloth, own[s].cloth.geometry);
+    }
+
+    // The torso, sewn to the worker's own copies of the skins; the page repeats the sewing on its own.
+    const { parts } = answer('torso');
+    const { torsoParts, sewTorsoParts } = await import('../../src/body/torsoParts');
+    const { legPair } = await import('../../src/garments/hosiery/legLayers');
+    const skins = own.map((f) => f.leg.skin.geometry);
+    const mine = torsoParts(skins);
+    for (const key of ['saddle', 'yoke', 'upperBody', 'cap'] as const) await expectSameGeometry([key], parts[key], mine[key]);
+    expect(structuredClone(parts.sewn)).toEqual(mine.sewn);
+    const copies = legPair().map((l) => l.skin);
+    sewTorsoParts(structuredClone(parts), copies);
+    for (let i = 0; i < 2; i++) {
+      expect(same(copies[i].getAttribute('normal').array, skins[i].getAttribute('normal').array)).toBe(0);
+      expect(copies[i].userData.sewnNormals).toEqual(skins[i].userData.sewnNormals);
     }
 
     useNodeRasters();

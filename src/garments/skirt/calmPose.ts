@@ -13,6 +13,7 @@ import { unpackLimbFrames, type PackedFrame } from '../../pose/framePack';
 import { hemFacingVertexCount, updateHemFacing } from './hemFacing';
 import { foldDepth, pleating, pleatLandmarks } from './pleats';
 import { waistbandMesh, type WaistbandMesh } from './waistband';
+import type { DrapeBinding, DrapeLattice } from './drapeTypes';
 import { refitSkirtShape, skirtVertexCount } from './skirtGrid';
 
 export interface CalmJob {
@@ -58,19 +59,21 @@ export interface HullReply extends CalmReply {
   shown: MeshShape;
   facing: MeshShape;
   band: WaistbandMesh;
+  /** The drape's lattice and render binding (for the same rest shape, cut and hull). */
+  made: { lattice: DrapeLattice; binding: DrapeBinding };
 }
 
 /** The buffers of `reply`, each once, to move with it. */
 export function hullReplyBuffers(reply: HullReply): ArrayBuffer[] {
-  const { pose, shape, radii, hanging, shown, facing, band } = reply;
-  return [pose, shape, radii, hanging, shown.positions, shown.normals, facing.positions, facing.normals, band.positions, band.normals, band.uvs, band.index].map(
-    (a) => a.buffer as ArrayBuffer,
-  );
+  const { pose, shape, radii, hanging, shown, facing, band, made } = reply;
+  const meshes = [pose, shape, radii, hanging, shown.positions, shown.normals, facing.positions, facing.normals, band.positions, band.normals, band.uvs, band.index];
+  const tables = [...Object.values(made.lattice), ...Object.values(made.binding)].filter((v): v is ArrayBufferView => ArrayBuffer.isView(v));
+  return [...new Set([...meshes, ...tables].map((a) => a.buffer as ArrayBuffer))];
 }
 
 /** The calm pose of `job`; `shape`, when given, receives the skirt's rest shape it hung from. */
 export function calmPoseOf(job: CalmJob, shape: Float32Array = new Float32Array(3 * skirtVertexCount)): Float32Array {
-  return hangOver(dressHullOf(job.radii, job.hanging, job.centerZ), job, shape);
+  return hangOver(dressHullOf(job.radii, job.hanging, job.centerZ), job, shape).calmPose;
 }
 
 /** The hull `job` describes, with the rest shape and the calm pose over it. */
@@ -78,14 +81,17 @@ export function hullAndCalmPose(job: HullJob): HullReply {
   const hull = makeDressHull(job.liners, unpackLimbFrames(job.frames));
   const shape = new Float32Array(3 * skirtVertexCount);
   const shown = { positions: new Float32Array(3 * skirtVertexCount), normals: new Float32Array(3 * skirtVertexCount) };
-  const pose = hangOver(hull, job, shape, shown);
+  const { calmPose: pose, lattice, binding } = hangOver(hull, job, shape, shown);
   const facing = { positions: new Float32Array(3 * hemFacingVertexCount), normals: new Float32Array(3 * hemFacingVertexCount) };
   updateHemFacing(shown.positions, hull, facing.positions, facing.normals);
-  return { radii: hull.radii, hanging: hull.hanging, pose, shape, shown, facing, band: waistbandMesh(shown.positions, hull) };
+  return { radii: hull.radii, hanging: hull.hanging, pose, shape, shown, facing, band: waistbandMesh(shown.positions, hull), made: { lattice, binding } };
 }
 
-/** The calm pose over `hull`; `shape` receives the rest shape, `shown` (when given) the mesh flushed from the pose. */
-function hangOver(hull: DressHull, job: CalmJob | HullJob, shape: Float32Array, shown?: MeshShape): Float32Array {
+/**
+ * The calm pose over `hull`, with the lattice and binding it hung on; `shape` receives the rest
+ * shape, `shown` (when given) the mesh flushed from the pose.
+ */
+function hangOver(hull: DressHull, job: CalmJob | HullJob, shape: Float32Array, shown?: MeshShape): { calmPose: Float32Array; lattice: DrapeLattice; binding: DrapeBinding } {
   const positions = refitSkirtShape(shape, job.cut, hull);
   const drape = makeDrape({
     restAt: (u, v, out) => fittedPleat(u, v, job.cut, hull, out),
@@ -100,5 +106,5 @@ function hangOver(hull: DressHull, job: CalmJob | HullJob, shape: Float32Array, 
     afterFlush: () => {},
     rotation: job.rotation,
   });
-  return drape.state.calmPose!;
+  return { calmPose: drape.state.calmPose!, lattice: drape.lattice, binding: drape.binding };
 }

@@ -59,8 +59,8 @@ export function makeDrape(options: DrapeOptions): Drape {
     throw new Error('the skirt mesh is a 577 × 37 grid');
   if (options.shown && !options.calmPose) throw new Error('a mesh shown before the build needs the calm pose it was flushed from');
   const renderRest = Float32Array.from(options.renderRest);
-  const lattice = makeLattice(restAt, foldDepth, pleating, landmarks);
-  const binding = makeBinding(renderRest, hull.centerZ, foldDepth, pleating, landmarks);
+  const lattice = options.made?.lattice ?? makeLattice(restAt, foldDepth, pleating, landmarks);
+  const binding = options.made?.binding ?? makeBinding(renderRest, hull.centerZ, foldDepth, pleating, landmarks);
   const state: DrapeState = {
     pos: Float32Array.from(lattice.rest),
     prev: Float32Array.from(lattice.rest),

@@ -76,9 +76,13 @@ function independentOrder(lattice: DrapeLattice): Int32Array {
     batch[l] = c;
     if (c + 1 > batches) batches = c + 1;
   }
-  const order: number[] = [];
-  for (let c = 0; c < batches; c++) for (let l = 0; l < lattice.linkCount; l++) if (batch[l] === c) order.push(l);
-  return Int32Array.from(order);
+  // Batch by batch, each in link order: a counting sort, one pass to size the batches, one to place.
+  const start = new Int32Array(batches + 1);
+  for (let l = 0; l < lattice.linkCount; l++) if (batch[l] >= 0) start[batch[l] + 1]++;
+  for (let c = 0; c < batches; c++) start[c + 1] += start[c];
+  const order = new Int32Array(start[batches]);
+  for (let l = 0; l < lattice.linkCount; l++) if (batch[l] >= 0) order[start[batch[l]]++] = l;
+  return order;
 }
 
 /** The step's constants that depend only on the lattice and the fabric. */

@@ -161,4 +161,9 @@ export interface DrapeOptions {
    * the same rest shape and hull): the build's own flush, and its `afterFlush`, are left out.
    */
   shown?: boolean;
+  /**
+   * The lattice and render binding a drape elsewhere made from the same rest shape, cut and hull
+   * (they do not depend on the fabric): taken as they are instead of made again.
+   */
+  made?: { lattice: DrapeLattice; binding: DrapeBinding };
 }
