@@ -26,7 +26,7 @@ import { initHolds, registerHold } from '../interaction/holds';
 import { initInput } from '../interaction/input';
 import { initTouch } from '../interaction/touch';
 import { prepareSurfacesWhenIdle } from '../interaction/figureSurfaces';
-import { gloveBusy, initGlove, poseHand } from '../interaction/glove';
+import { gloveBusy, gloveModel, initGlove, poseGlove } from '../interaction/glove';
 import { clearLegSurface } from '../sim/colliders';
 import { grab } from '../sim/patch';
 import { pressHold } from '../interaction/touchHolds';
@@ -96,6 +96,29 @@ async function linkInTasks(r: WebGLRenderer): Promise<void> {
   }
 }
 
+/**
+ * After start-up, in idle time: the glove is built (unless a grip built it already) and its programs
+ * are made and linked, so that the first grip neither builds them nor waits for them.
+ */
+function prepareGloveWhenIdle(r: WebGLRenderer): void {
+  let built = false;
+  inIdleSlices(() => {
+    if (!built) {
+      built = true;
+      const { group } = timed('glove', gloveModel);
+      // Hidden until the first grip: shown for the traversal, its programs are made for the scene's lights.
+      const shown = group.visible;
+      group.visible = true;
+      r.compile(group, camera, scene);
+      group.visible = shown;
+      return true;
+    }
+    // A program's first use waits for its link: here rather than at the first grip.
+    for (const program of r.info.programs ?? []) (program as unknown as { getUniforms(): unknown }).getUniforms();
+    return false;
+  });
+}
+
 /** A garment joins the registry with its hold kinds. */
 function plug(garment: Garment): void {
   registerGarment(garment);
@@ -138,8 +161,8 @@ async function start(r: WebGLRenderer): Promise<void> {
   const hung = hangSkirtAside();
   await nextTask();
   timed('contact', initTouch);
-  const hand = timed('glove', () => initGlove(scene));
-  onFrame('present', (dt) => poseHand(hand, dt));
+  initGlove(scene);
+  onFrame('present', poseGlove);
   addBusy(gloveBusy);
   await nextTask();
   timed('yarn-shadows', () => initYarnShadows(r, legs, footParts));
@@ -150,10 +173,7 @@ async function start(r: WebGLRenderer): Promise<void> {
   const parallel = r.extensions.has('KHR_parallel_shader_compile');
   const linked = timed('shader-start', () => {
     const compile = (s: Object3D) => (parallel ? r.compileAsync(s, camera) : (r.compile(s, camera), Promise.resolve(s)));
-    // The glove is hidden until the first grip: shown for the traversal, its programs are made now too.
-    hand.group.visible = true;
     const compiling = [compile(scene)];
-    hand.group.visible = false;
     // The yarn casters draw into render targets (linear output), so their programs are made with one bound.
     const target = new WebGLRenderTarget(1, 1);
     r.setRenderTarget(target);
@@ -198,6 +218,7 @@ async function start(r: WebGLRenderer): Promise<void> {
     warmTearsWhenIdle();
     paintSwatchesWhenIdle();
     warmSkirtStancesWhenIdle();
+    prepareGloveWhenIdle(r);
     // Last of all, in idle time: the offline copy and the install prompt; neither concerns the scene.
     inIdleSlices(() => {
       registerOffline();

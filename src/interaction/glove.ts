@@ -36,16 +36,38 @@ function heldGrip(): boolean {
   return false;
 }
 
-/** The glove once built (start-up), for the frame and for `hideGlove`. */
-export const glove = { model: null as GloveModel | null };
+/** The glove once built, for the frame and for `hideGlove`; where it goes, set at start-up. */
+export const glove = { model: null as GloveModel | null, parent: null as { add(o: GloveModel['group']): unknown } | null };
 
-/** Builds the glove into `parent` (the scene: it is not part of the figure). */
-export function initGlove(parent: { add(o: GloveModel['group']): unknown }): GloveModel {
+/**
+ * Start-up: the glove goes into `parent` (the scene: it is not part of the figure). It is hidden
+ * until the first grip, so it is built then or in idle time after the first frame, whichever
+ * comes first (`gloveModel`).
+ */
+export function initGlove(parent: { add(o: GloveModel['group']): unknown }): void {
+  glove.parent = parent;
+  expose('glove', {
+    hand,
+    get group() {
+      return gloveModel().group;
+    },
+    pose: (dt: number) => poseHand(gloveModel(), dt),
+  });
+}
+
+/** The glove, built into its parent the first time it is asked for. */
+export function gloveModel(): GloveModel {
+  if (glove.model) return glove.model;
+  if (!glove.parent) throw new Error('the glove is asked for before start-up placed it');
   const model = buildGlove();
-  parent.add(model.group);
+  glove.parent.add(model.group);
   glove.model = model;
-  expose('glove', { hand, group: model.group, pose: (dt: number) => poseHand(model, dt) });
   return model;
+}
+
+/** The frame's pose of the glove: until a first grip builds it there is nothing to pose. */
+export function poseGlove(dt: number): void {
+  if (glove.model || heldGrip()) poseHand(gloveModel(), dt);
 }
 
 /** Hides the glove at once: the held fabric was put away, so there is nothing to let go of. */
