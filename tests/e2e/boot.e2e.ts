@@ -4,6 +4,38 @@ import { expectNoErrors, frames, openApp, useBrowser } from './harness';
 
 useBrowser();
 
+/** What start-up built, summed: every leg, foot, briefs and torso array, the calm skirt and its waistband. */
+const figureShape = (page: Page) =>
+  page.evaluate(() => {
+    type Geometry = { attributes: Record<string, { array: ArrayLike<number> }>; index: { array: ArrayLike<number> } | null };
+    type Part = { skin: { geometry: Geometry }; cloth: { geometry: Geometry } };
+    const z = (window as unknown as { __zaza: Record<string, unknown> }).__zaza as {
+      legs: Part[];
+      feet: Part[];
+      briefs: { state: { mesh: { geometry: Geometry } | null } };
+      figure: Record<'saddle' | 'yoke' | 'upperBody' | 'torsoCap', { geometry: Geometry }>;
+      skirt: { state: { drape: { state: { calmPose: Float32Array } } | null; band: { geometry: Geometry } | null; fitted: number } };
+    };
+    // A weighted sum tells arrays apart that differ anywhere (order included).
+    const sum = (a: ArrayLike<number>) => {
+      let s = 0;
+      for (let i = 0; i < a.length; i++) s += a[i] * ((i % 13) + 1);
+      return Number(s.toPrecision(12));
+    };
+    const geometry = (g: Geometry) => [sum(g.attributes.position.array), sum(g.attributes.normal?.array ?? []), sum(g.index?.array ?? [])];
+    const { drape, band, fitted } = z.skirt.state;
+    return {
+      legs: z.legs.map((l) => [geometry(l.skin.geometry), geometry(l.cloth.geometry)]),
+      feet: z.feet.map((f) => [geometry(f.skin.geometry), geometry(f.cloth.geometry)]),
+      briefs: z.briefs.state.mesh ? geometry(z.briefs.state.mesh.geometry) : null,
+      torso: (['saddle', 'yoke', 'upperBody', 'torsoCap'] as const).map((k) => geometry(z.figure[k].geometry)),
+      skirt: { fitted, calm: drape ? sum(drape.state.calmPose) : null, band: band ? geometry(band.geometry) : null },
+    };
+  });
+
+/** The shape a start-up with workers built, read by the first test from its own page. */
+let withWorkers: Awaited<ReturnType<typeof figureShape>> | null = null;
+
 describe('start-up', () => {
   it('fades the boot card after the first frame, tells the wrapper once and answers Back', async () => {
     const app = await openApp({ bridge: true, waitReady: false });
@@ -28,6 +60,7 @@ describe('start-up', () => {
     expect(context.name).toMatch(/SwiftShader/);
     expect(context.antialias).toBe(false);
     await app.screenshot('boot-ready');
+    withWorkers = await figureShape(page);
     expectNoErrors(app);
     await app.close();
   });
@@ -51,37 +84,13 @@ describe('start-up', () => {
   // Start-up hands its pure work to workers. Where the page has none, or a worker fails, each step
   // makes what it needs itself: the figure and the calm skirt must be the same as with them.
   it('builds the same figure and skirt without workers, and when every worker fails', async () => {
-    const shape = (page: Page) =>
-      page.evaluate(() => {
-        type Geometry = { attributes: Record<string, { array: ArrayLike<number> }>; index: { array: ArrayLike<number> } | null };
-        type Part = { skin: { geometry: Geometry }; cloth: { geometry: Geometry } };
-        const z = (window as unknown as { __zaza: Record<string, unknown> }).__zaza as {
-          legs: Part[];
-          feet: Part[];
-          briefs: { state: { mesh: { geometry: Geometry } | null } };
-          figure: Record<'saddle' | 'yoke' | 'upperBody' | 'torsoCap', { geometry: Geometry }>;
-          skirt: { state: { drape: { state: { calmPose: Float32Array } } | null; band: { geometry: Geometry } | null; fitted: number } };
-        };
-        // A weighted sum tells arrays apart that differ anywhere (order included).
-        const sum = (a: ArrayLike<number>) => {
-          let s = 0;
-          for (let i = 0; i < a.length; i++) s += a[i] * ((i % 13) + 1);
-          return Number(s.toPrecision(12));
-        };
-        const geometry = (g: Geometry) => [sum(g.attributes.position.array), sum(g.attributes.normal?.array ?? []), sum(g.index?.array ?? [])];
-        const { drape, band, fitted } = z.skirt.state;
-        return {
-          legs: z.legs.map((l) => [geometry(l.skin.geometry), geometry(l.cloth.geometry)]),
-          feet: z.feet.map((f) => [geometry(f.skin.geometry), geometry(f.cloth.geometry)]),
-          briefs: z.briefs.state.mesh ? geometry(z.briefs.state.mesh.geometry) : null,
-          torso: (['saddle', 'yoke', 'upperBody', 'torsoCap'] as const).map((k) => geometry(z.figure[k].geometry)),
-          skirt: { fitted, calm: drape ? sum(drape.state.calmPose) : null, band: band ? geometry(band.geometry) : null },
-        };
-      });
-    const withWorkers = await openApp();
-    const reference = await shape(withWorkers.page);
-    expectNoErrors(withWorkers);
-    await withWorkers.close();
+    let reference = withWorkers;
+    if (!reference) {
+      const app = await openApp();
+      reference = await figureShape(app.page);
+      expectNoErrors(app);
+      await app.close();
+    }
     expect(reference.skirt.calm).not.toBeNull();
     expect(reference.skirt.band).not.toBeNull();
     for (const variant of ['no workers', 'failing workers'] as const) {
@@ -104,7 +113,7 @@ describe('start-up', () => {
           }, variant);
         },
       });
-      expect([variant, await shape(app.page)]).toEqual([variant, reference]);
+      expect([variant, await figureShape(app.page)]).toEqual([variant, reference]);
       await frames(app.page, 2);
       await app.screenshot(`boot-${variant.replace(' ', '-')}`);
       expectNoErrors(app);
