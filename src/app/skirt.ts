@@ -169,7 +169,7 @@ export function refitSkirt(given?: ShownSkirt): void {
   if (shown) {
     positions.set(shown.shown.positions);
     normalsOf(skirt).set(shown.shown.normals);
-  } else positions.set(rest);
+  } else if (!pushed) positions.set(rest);
   skirtState.drape = makeDrape({
     calmPose,
     shown: !!shown,
@@ -220,9 +220,11 @@ function sewWaistband(band: WaistbandMesh): void {
  * there from the posed garments while the page builds the rest.
  */
 const startup = {
-  aside: false,
   job: null as { stance: number; fit: number; message: HullJob } | null,
-  /** Started with the deferral, so that it has loaded by the time the job is ready. */
+  /**
+   * Started with the deferral, so that it has loaded by the time the job is ready; null where there
+   * is none, and once the job is handed to it.
+   */
   worker: null as Worker | null,
 };
 
@@ -234,7 +236,6 @@ export function deferFirstFit(): void {
   if (typeof Worker === 'undefined') return;
   try {
     startup.worker = new Worker(new URL('./calmWorker.ts', import.meta.url), { type: 'module' });
-    startup.aside = true;
   } catch {
     startup.worker = null;
   }
@@ -260,7 +261,6 @@ function firstFitJob(): HullJob {
  * pre-drape are made here instead.
  */
 export function hangSkirtAside(): Promise<void> {
-  startup.aside = false;
   const { job, worker } = startup;
   startup.job = null;
   startup.worker = null;
@@ -311,7 +311,7 @@ export function hangSkirtAside(): Promise<void> {
 export function* fitSkirtToStance(rebuild: boolean): Generator<void> {
   if (!skirtState.skirt) return;
   fits++;
-  if (startup.aside) {
+  if (startup.worker) {
     if (rebuild) emptyHullCache();
     startup.job = { stance: stanceChoice.stance, fit: fits, message: firstFitJob() };
     return;

@@ -1,8 +1,8 @@
 // Start-up's pure jobs (both legs' layers, both feet's, the briefs, the torso, both radius caches,
-// the textile tiles) handed to a worker while the page builds the figure. Each is asked for at once and
-// waited for only by the step that needs it; without a worker or offscreen canvases, or if the
-// worker fails or stays silent, every answer still missing is made on the page's thread by the
-// step itself.
+// the textile tiles) handed to a worker while the page builds the figure. Each is asked for at
+// once and waited for only by the step that needs it; without a worker or offscreen canvases, or
+// if the worker fails or stays silent, every answer still missing is made on the page's thread by
+// the step itself.
 import type { BufferGeometry } from 'three';
 import { initFootData } from '../body/footData';
 import type { TorsoParts } from '../body/torsoParts';

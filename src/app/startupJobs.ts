@@ -1,8 +1,8 @@
 // Start-up's pure work that needs nothing of the page, as jobs of plain data: both legs' skin and
 // stocking shell (one evaluated, one its mirror image), both feet's skin and sock over them, the
-// briefs over both skins, the torso sewn to them, the textile tiles and both legs' radius caches. A worker runs them while
-// the page builds the figure. The leg layers and the radius caches are made on the full leg
-// surface, which binds itself when loaded.
+// briefs over both skins, the torso sewn to them, the textile tiles and both legs' radius caches.
+// A worker runs them while the page builds the figure. The leg layers and the radius caches are
+// made on the full leg surface, which binds itself when loaded.
 import '../body/legPoint';
 import type { BufferGeometry } from 'three';
 import { briefsGeometry } from '../body/briefs';
