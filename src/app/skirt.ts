@@ -6,6 +6,7 @@ import { fabric } from '../catalogue/choice';
 import { expose } from '../core/probe';
 import { skirtDamage } from '../garments/damageOwners';
 import type { Garment } from '../garments/registry';
+import { worn } from '../garments/wear';
 import type { DrapeStocking } from '../garments/skirt/drapeTypes';
 import { dressState as hulls } from '../garments/skirt/dressHull';
 import type { Hold } from '../interaction/holds';
@@ -21,7 +22,7 @@ import { buildSkirtMeshes, skirtState, uniforms } from './skirtMeshes';
 import { cullPile } from './skirtPile';
 import { skirtSound } from './skirtSound';
 import { skirtSurfaces } from './skirtSurfaces';
-import { skirtWorn, updateSkirtVisibility } from './skirtVisibility';
+import { updateSkirtVisibility } from './skirtVisibility';
 
 /** The hold kinds the skirt brings. */
 export const skirtHolds: readonly Hold[] = [skirtHold];
@@ -63,7 +64,7 @@ export const skirt: Garment = {
     buildSkirtMeshes();
     expose('skirt', { state: skirtState, uniforms, edgeTexture, refit: refitSkirt });
   },
-  owners: () => (skirtWorn() ? [skirtDamage] : []),
+  owners: () => (worn('skirt') ? [skirtDamage] : []),
   surfaces: skirtSurfaces,
   steps: [
     { order: 0, run: clearHull },
@@ -73,7 +74,7 @@ export const skirt: Garment = {
     { phase: 'afterSteps', run: flushSkirt },
     { phase: 'prerender', run: cullPile },
   ],
-  busy: () => !!skirtState.drape?.active && skirtWorn(),
+  busy: () => !!skirtState.drape?.active && worn('skirt'),
   sync: () => {
     if (wardrobe) applySkirtStyle(uniforms, wardrobe, fabric.skirt, fabric.cut, fabric.shade);
     updateSkirtVisibility();
