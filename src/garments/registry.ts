@@ -48,6 +48,11 @@ export interface Garment {
   sync(): void;
   /** Puts the garment's simulations back at rest before its damage is cleared. */
   repair(): void;
+  /**
+   * Told after undo or repair has restored the damage, for pieces that follow it (flaps cut from
+   * the garment); left out by a garment with none.
+   */
+  readonly restored?: () => void;
   /** Builds the garment's page of the material panel. */
   page(page: HTMLElement): void;
 }
