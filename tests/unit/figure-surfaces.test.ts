@@ -2,7 +2,8 @@
 // The figure's meshes registered for the touch: each stocking is picked through the holes of its
 // own record's damage, each sock through its foot's, and the holds find the records they work on.
 import { beforeAll, describe, expect, it } from 'vitest';
-import { BoxGeometry, Mesh, MeshBasicMaterial, Ray, Vector3 } from 'three';
+import { BoxGeometry, DoubleSide, Mesh, MeshBasicMaterial, Ray, ShaderMaterial, Vector3 } from 'three';
+import { splitFilmPasses } from '../../src/shading/filmPasses';
 import { useNodeRasters } from './raster-node';
 import { body } from '../../src/core/scene';
 import { buildFeet } from '../../src/garments/hosiery/feet';
@@ -83,6 +84,28 @@ describe('figure surfaces', () => {
       body.remove(band, stray);
     } finally {
       garments.splice(garments.findIndex((g) => g.key === 'skirt'), 1);
+    }
+  });
+
+  it('takes a film\'s back-face twin for nothing, so the film keeps its own contact layer', () => {
+    const listed: GarmentSurface[] = [];
+    registerGarment(testGarment('shoe', () => [], { surfaces: () => listed }));
+    try {
+      const material = new ShaderMaterial({ transparent: true, side: DoubleSide, forceSinglePass: false, vertexShader: 'void main() {\n}', fragmentShader: 'void main() {}' });
+      const film = new Mesh(new BoxGeometry(0.1, 0.1, 0.1), material);
+      film.name = 'film';
+      const twin = splitFilmPasses(film)!;
+      body.add(film);
+      listed.push({ mesh: film, kind: 'stockingFoot', side: 1, record: null, owner: null });
+      refreshSurfaces();
+      expect(pickSurfaces().some((s) => s.mesh === twin)).toBe(false);
+      // Both passes read one set of inputs: the film answers as a stocking foot.
+      expect(material.uniforms.surfaceLayer.value).toBe(3);
+      body.remove(film);
+      listed.length = 0;
+      refreshSurfaces();
+    } finally {
+      garments.splice(garments.findIndex((g) => g.key === 'shoe'), 1);
     }
   });
 });
