@@ -2,7 +2,11 @@
 // The figure's meshes registered for the touch: each stocking is picked through the holes of its
 // own record's damage, each sock through its foot's, and the holds find the records they work on.
 import { beforeAll, describe, expect, it } from 'vitest';
-import { BoxGeometry, DoubleSide, Mesh, MeshBasicMaterial, Ray, ShaderMaterial, Vector3 } from 'three';
+import { BoxGeometry, DoubleSide, Mesh, MeshBasicMaterial, PlaneGeometry, Ray, ShaderMaterial, Vector3 } from 'three';
+import { setStageSize, updateLens } from '../../src/core/camera';
+import { clearHoldKinds, registerHold } from '../../src/interaction/holds';
+import { findKeyboardHold } from '../../src/interaction/keyboard';
+import { patchHold } from '../../src/interaction/patchHold';
 import { splitFilmPasses } from '../../src/shading/filmPasses';
 import { useNodeRasters } from './raster-node';
 import { body } from '../../src/core/scene';
@@ -106,6 +110,33 @@ describe('figure surfaces', () => {
       refreshSurfaces();
     } finally {
       garments.splice(garments.findIndex((g) => g.key === 'shoe'), 1);
+    }
+  });
+
+  it('gives Space a stocking, and never the skirt, even where the skirt covers every ring', () => {
+    const listed: GarmentSurface[] = [];
+    registerGarment(testGarment('skirt', () => [], { surfaces: () => listed }));
+    // A skirt kind of hold that the keyboard could load, beside the stocking's.
+    registerHold(patchHold);
+    registerHold({ ...patchHold, key: 'skirtProbe', surfaces: ['skirt'] });
+    try {
+      setStageSize(800, 600);
+      updateLens();
+      refreshSurfaces();
+      expect(findKeyboardHold()?.surface.kind).toBe('stocking');
+      const cover = new Mesh(new PlaneGeometry(20, 20), new MeshBasicMaterial());
+      cover.name = 'cover';
+      cover.position.set(0, 2, 2);
+      body.add(cover);
+      listed.push({ mesh: cover, kind: 'skirt', side: 0, record: null, owner: null });
+      refreshSurfaces();
+      expect(findKeyboardHold()).toBeNull();
+      body.remove(cover);
+      listed.length = 0;
+      refreshSurfaces();
+    } finally {
+      clearHoldKinds();
+      garments.splice(garments.findIndex((g) => g.key === 'skirt'), 1);
     }
   });
 });
