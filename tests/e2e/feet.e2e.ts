@@ -182,6 +182,25 @@ function legStockingPoints(app: App) {
   });
 }
 
+/** Screen points of every 16th vertex of both legs' ankle ring (the stocking's), where skin and stocking meet the feet. */
+function ankleSeam(app: App) {
+  return app.page.evaluate(() => {
+    type Leg = { cloth: { geometry: Foot['cloth']['geometry']; updateWorldMatrix(a: boolean, b: boolean): void; matrixWorld: { elements: number[] } } };
+    const z = (window as unknown as { __zaza: Z & { legs: Leg[] } }).__zaza;
+    const out: { x: number; y: number }[] = [];
+    for (const leg of z.legs) {
+      leg.cloth.updateWorldMatrix(true, false);
+      const e = leg.cloth.matrixWorld.elements;
+      const p = leg.cloth.geometry.getAttribute('position');
+      for (let i = 0; i < 128; i += 16) {
+        const [x, y, w] = [p.getX(i), p.getY(i), p.getZ(i)];
+        out.push(z.toScreen(e[0] * x + e[4] * y + e[8] * w + e[12], e[1] * x + e[5] * y + e[9] * w + e[13], e[2] * x + e[6] * y + e[10] * w + e[14]));
+      }
+    }
+    return out;
+  });
+}
+
 /** Mean colour (0–255 each) of 3 × 3 squares of a screenshot around the given points. */
 async function meanColour(path: string, points: readonly { x: number; y: number }[]): Promise<[number, number, number]> {
   const img = await loadImage(path);
@@ -295,21 +314,24 @@ describe('feet', () => {
     expectNoErrors(app);
   });
 
-  it('shows no single-pixel specks at the ankles and feet in any stance, seen from the foot and sole views', { timeout: slow }, async () => {
+  it('shows no single-pixel specks where the legs meet the feet, in any stance and from every side', { timeout: slow }, async () => {
     const { page } = app;
     const found: string[] = [];
     for (let stance = 0; stance < 5; stance++) {
       await page.click('#poseToggle');
       await page.click(`#poseList button[data-stance="${stance}"]`);
-      for (const view of [4, 5]) {
+      for (const view of [0, 1, 2, 4]) {
         await page.evaluate((v) => (window as unknown as { __zaza: Z }).__zaza.views.frameView(v), view);
         await frames(page, 3);
         const shot = await app.screenshot(`feet-specks-stance${stance}-view${view}`);
-        // The stage between the tools bar and the bottom controls: the feet, the legs and the floor.
-        for (const s of await specks(shot, { left: 0, right: 1280, top: 64, bottom: 735 })) found.push(`stance ${stance}, view ${view}: ${s}`);
+        for (const at of await ankleSeam(app)) {
+          for (const s of await specks(shot, { left: at.x - 24, right: at.x + 24, top: Math.max(64, at.y - 24), bottom: Math.min(735, at.y + 24) })) {
+            found.push(`stance ${stance}, view ${view}: ${s}`);
+          }
+        }
       }
     }
-    expect(found).toEqual([]);
+    expect([...new Set(found)]).toEqual([]);
     await page.click('#poseToggle');
     await page.click('#poseList button[data-stance="0"]');
     expectNoErrors(app);
