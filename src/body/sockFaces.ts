@@ -42,7 +42,7 @@ export function closestOnTriangle(p: ArrayLike<number>, t: Float64Array, o: numb
 /** The least a toe may come to the knit's faces from inside (raw units; about 0.7 mm on the figure). */
 const faceGap = 0.006;
 /** Quads either way of a skin point's nearest knit point among which its nearest face is sought. */
-const window = 2;
+const band = 2;
 
 /** The four corners (last indices) of quad (r, c): (r, c), (r, c + 1), (r + 1, c + 1), (r + 1, c). */
 function quadCorners(r: number, c: number, cols: number, corners: Int32Array): void {
@@ -124,7 +124,7 @@ export function clearFaces(out: Float64Array, rows: number, cols: number, points
   const reach = new Float64Array(rows * cols);
   // Quad offsets (row, column) from a point's nearest knit point, nearest first; columns up to half round.
   const offsets: [number, number][] = [];
-  for (let dr = -window; dr <= window; dr++) for (let o = -(cols >> 1); o < cols - (cols >> 1); o++) offsets.push([dr, o]);
+  for (let dr = -band; dr <= band; dr++) for (let o = -(cols >> 1); o < cols - (cols >> 1); o++) offsets.push([dr, o]);
   offsets.sort((a, b) => Math.abs(a[0]) + Math.abs(a[1]) - Math.abs(b[0]) - Math.abs(b[1]));
   const quadOrder = Int32Array.from(offsets.flat());
   for (let pass = 0; pass < 12; pass++) {
@@ -148,16 +148,16 @@ export function clearFaces(out: Float64Array, rows: number, cols: number, points
       const row = Math.floor(nearest[k] / cols);
       const column = nearest[k] % cols;
       // Round the tip every column meets at the pole.
-      const all = row >= rows - window;
-      const r0 = Math.max(1, row - window);
-      const r1 = Math.min(rows - 1, row + window);
+      const all = row >= rows - band;
+      const r0 = Math.max(1, row - band);
+      const r1 = Math.min(rows - 1, row + band);
       face.fill(-1);
       best.fill(Infinity);
       // Nearest quads first, so the bound passes over most of the rest.
       for (let step = 0; step < quadOrder.length; step += 2) {
         const o = quadOrder[step + 1];
         const r = row + quadOrder[step];
-        if ((!all && Math.abs(o) > window) || r < r0 || r > r1) continue;
+        if ((!all && Math.abs(o) > band) || r < r0 || r > r1) continue;
         const c = (column + o + cols) % cols;
         quadCorners(r, c, cols, corners);
         if (distanceTo(p, 0, out, corners[0]) - reach[r * cols + c] > Math.max(best[0], best[1]) + 1e-9) continue;
