@@ -230,12 +230,7 @@ void main() {
   float soft = stripReflection(S, V, Nl, W, T, 0.48, 0.86);
   float silk = stripReflection(S, V, Nl, W, T, 0.215, 0.72);
   float rim = stripReflection(R, V, Nl, W, T, 0.24, 0.76);
-  // The pale sheen of a film seen edge-on is light caught along the course yarns, which run round
-  // the leg: across them, at the leg's outline, they show the lamps their length. Looking along the
-  // leg, from beneath or from above, the eye meets them end-on in their loops and the film reads as
-  // the dark yarn it is, not as a milky veil over the whole leg.
-  float acrossCourses = 1.0 - 0.8 * pow(abs(dot(W, V)), 2.0);
-  float grazing = pow(1.0 - facing, 2.3) * acrossCourses;
+  float grazing = pow(1.0 - facing, 2.3);
 
   vec3 C = dye * (0.75 + 0.25 * max(dot(Nl, key), 0.0));
   C += mix(vec3(0.105, 0.10, 0.115), vec3(0.074, 0.07, 0.068), ivory) * grazing;
@@ -254,7 +249,7 @@ void main() {
   float crest = pow(max(dot(curled, normalize(key + V)), 0.0), 14.0);
   C += vec3(0.11, 0.105, 0.10) * roll * crest * mix(1.0, 0.55, ivory);
   C += 0.059 * loops + 0.045 * knit + 0.063 * slub + min(pull, 1.0) * vec3(0.050, 0.056, 0.055) * wale;
-  C += vec3(0.023, 0.023, 0.026) * pow(1.0 - facing, 3.6) * acrossCourses;
+  C += vec3(0.023, 0.023, 0.026) * pow(1.0 - facing, 3.6);
   C += vec3(0.032, 0.049, 0.050) * min(pull, 1.4);
 
   // Open tiles (net, lace, tulle): the yarn is where the tile says, with a little relief of its own.

@@ -153,36 +153,6 @@ async function specks(path: string, box: { left: number; right: number; top: num
   return found;
 }
 
-/**
- * Screen points where the leg stockings themselves are seen, between the ankles and the knees: every
- * 8th column of every 4th course, kept where the nearest surface under that pixel is the stocking
- * vertex itself (not a foot or the other leg in front of it).
- */
-function legStockingPoints(app: App) {
-  return app.page.evaluate(() => {
-    type Leg = { cloth: { geometry: Foot['cloth']['geometry']; updateWorldMatrix(a: boolean, b: boolean): void; matrixWorld: { elements: number[] } } };
-    const z = (window as unknown as { __zaza: Z & { legs: Leg[]; anchorAt: (x: number, y: number) => { x: number; y: number; z: number } } }).__zaza;
-    const out: { x: number; y: number }[] = [];
-    for (const leg of z.legs) {
-      leg.cloth.updateWorldMatrix(true, false);
-      const e = leg.cloth.matrixWorld.elements;
-      const p = leg.cloth.geometry.getAttribute('position');
-      for (let j = 6; j <= 50; j += 4) {
-        for (let i = 0; i < 128; i += 8) {
-          const k = j * 129 + i;
-          const [x, y, w] = [p.getX(k), p.getY(k), p.getZ(k)];
-          const world = [e[0] * x + e[4] * y + e[8] * w + e[12], e[1] * x + e[5] * y + e[9] * w + e[13], e[2] * x + e[6] * y + e[10] * w + e[14]];
-          const s = z.toScreen(world[0], world[1], world[2]);
-          if (s.x < 20 || s.x > 1260 || s.y < 70 || s.y > 730) continue;
-          const hit = z.anchorAt(s.x, s.y);
-          if (Math.hypot(hit.x - world[0], hit.y - world[1], hit.z - world[2]) < 0.01) out.push(s);
-        }
-      }
-    }
-    return out;
-  });
-}
-
 /** Screen points of every 16th vertex of both legs' ankle ring (the stocking's), where skin and stocking meet the feet. */
 function ankleSeam(app: App) {
   return app.page.evaluate(() => {
@@ -200,20 +170,6 @@ function ankleSeam(app: App) {
     }
     return out;
   });
-}
-
-/** Mean colour (0–255 each) of 3 × 3 squares of a screenshot around the given points. */
-async function meanColour(path: string, points: readonly { x: number; y: number }[]): Promise<[number, number, number]> {
-  const img = await loadImage(path);
-  const g = createCanvas(img.width, img.height).getContext('2d');
-  g.drawImage(img, 0, 0);
-  const sum = [0, 0, 0];
-  let n = 0;
-  for (const at of points) {
-    const d = g.getImageData(Math.round(at.x) - 1, Math.round(at.y) - 1, 3, 3).data;
-    for (let i = 0; i < d.length; i += 4, n++) for (let c = 0; c < 3; c++) sum[c] += d[i + c];
-  }
-  return sum.map((v) => v / Math.max(1, n)) as [number, number, number];
 }
 
 let app: App;
@@ -335,30 +291,6 @@ describe('feet', () => {
     expect([...new Set(found)]).toEqual([]);
     await page.click('#poseToggle');
     await page.click('#poseList button[data-stance="0"]');
-    expectNoErrors(app);
-  });
-
-  it('shows the black tights seen from below as the same warm dark knit as from the front, not a milky grey', { timeout: slow }, async () => {
-    const { page } = app;
-    const looks: Record<string, [number, number, number]> = {};
-    for (const [name, view] of [
-      ['front', 0],
-      ['sole', 5],
-    ] as const) {
-      await page.evaluate((v) => (window as unknown as { __zaza: Z }).__zaza.views.frameView(v), view);
-      await frames(page, 3);
-      const shot = await app.screenshot(`feet-legs-${name}`);
-      const points = await legStockingPoints(app);
-      expect(points.length).toBeGreaterThan(40);
-      looks[name] = await meanColour(shot, points);
-    }
-    const [fr, fg, fb] = looks.front;
-    const [sr, sg, sb] = looks.sole;
-    console.log('legs from the front', looks.front.map(Math.round), 'from below', looks.sole.map(Math.round));
-    // The skin's warmth reads through the knit from below too (red above blue), and the knit is no
-    // paler there than where the lamps fall on it from the front.
-    expect(sr - sb).toBeGreaterThan(0.5 * (fr - fb));
-    expect((sr + sg + sb) / 3).toBeLessThan((fr + fg + fb) / 3 + 4);
     expectNoErrors(app);
   });
 
