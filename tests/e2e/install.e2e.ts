@@ -26,11 +26,21 @@ const androidWeChat =
 const iOSChrome =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) CriOS/126.0.6478.153 Mobile/15E148 Safari/604.1';
 
-/** Serves a small stand-in for the wrapper package at its path. */
+/**
+ * A build that holds the wrapper package: its page says so, as the build writes it when it finds the
+ * package, and a small stand-in is served at the package's path.
+ */
 const servePackage = async (context: BrowserContext): Promise<void> => {
   await context.route('**/downloads/duvozadu.apk', (route) =>
     route.fulfill({ status: 200, contentType: 'application/vnd.android.package-archive', body: 'PK\u0003\u0004 stand-in' }),
   );
+  await context.route('**/*', async (route) => {
+    if (route.request().resourceType() !== 'document') return route.fallback();
+    const response = await route.fetch();
+    const page = (await response.text()).replace('<meta name="zaza-package" content="none" />', '<meta name="zaza-package" content="ships" />');
+    if (!page.includes('content="ships"')) throw new Error('the page lost its zaza-package line');
+    await route.fulfill({ response, body: page });
+  });
 };
 
 /** The prompt has settled: it shows its banner or entry, or has marked the page installed. */
@@ -144,6 +154,8 @@ describe('install prompt', () => {
     expect(await page.locator('#appBannerText').textContent()).toBe('把zaza安装到桌面 · 离线秒开更流畅');
     expect(await page.locator('#appBanner').textContent()).not.toContain('MB');
     expect(await packageLinks(page)).toBe(0);
+    // The build holds no package, and the page knows it: it never asks the server for one.
+    expect(await page.evaluate(() => performance.getEntriesByType('resource').filter((r) => r.name.includes('duvozadu')).length)).toBe(0);
     // The banner sits under the tools bar.
     const place = await page.evaluate(() => ({
       bar: document.getElementById('toolsBar')!.getBoundingClientRect().bottom,
