@@ -1,13 +1,13 @@
-// The garment registry: each garment (the stockings with their feet now; skirt, briefs, trousers and
-// shoes later) registers one record naming what it builds, the damage owners it has in play, the
-// surfaces it offers to touch, its fixed-step and per-frame work, how it follows the outfit choice,
-// how it is put back at rest on repair, and the panel page that dresses it. Repair, undo, picking,
-// the frame loop and the material panel walk this list instead of naming garments.
+// The garment registry: each garment (the stockings with their feet, the briefs, the skirt; trousers
+// and shoes join the same way) registers one record naming what it builds, the damage owners it has
+// in play, the surfaces it offers to touch, its fixed-step and per-frame work, how it follows the
+// outfit choice, how it is put back at rest on repair and told its damage is restored, and the panel
+// page that dresses it. Repair, undo, picking, the frame loop and the material panel walk this list
+// instead of naming garments.
 import type { Steps } from '../core/steps';
 import type { Mesh } from 'three';
 import { addBusy, onFrame, onStep, type FramePhase, type StepWork } from '../core/loop';
-import type { Hold } from '../interaction/holds';
-import type { PickHit, SurfaceKind } from '../interaction/picking';
+import type { PickHit, SurfaceKind } from './picking';
 import type { DamageOwner } from './damage';
 
 /** The garments in the material panel's tab order. */
@@ -39,8 +39,6 @@ export interface Garment {
   owners(): readonly DamageOwner[];
   /** The surfaces to register for picking. */
   surfaces(): readonly GarmentSurface[];
-  /** The hold kinds the garment brings (registered with it). */
-  readonly holds: readonly Hold[];
   /** Fixed-step work, by its order within a step (hull clear 0, stocking patch 1, skirt 2). */
   readonly steps: readonly { order: number; run: StepWork }[];
   /** Per-frame work by loop phase. */
@@ -51,6 +49,11 @@ export interface Garment {
   sync(): void;
   /** Puts the garment's simulations back at rest before its damage is cleared. */
   repair(): void;
+  /**
+   * Told after undo or repair has restored the damage, for pieces that follow it (flaps cut from
+   * the garment); left out by a garment with none.
+   */
+  readonly restored?: () => void;
   /** Builds the garment's page of the material panel. */
   page(page: HTMLElement): void;
 }
@@ -67,7 +70,7 @@ export function registerGarment(garment: Garment): void {
   for (const key of garmentKeys) {
     if (typeof garment[key] !== 'function') throw new Error(`garment "${garment.key}" has no ${key}`);
   }
-  if (!Array.isArray(garment.steps) || !Array.isArray(garment.frames) || !Array.isArray(garment.holds)) throw new Error(`garment "${garment.key}" has no work lists`);
+  if (!Array.isArray(garment.steps) || !Array.isArray(garment.frames) ) throw new Error(`garment "${garment.key}" has no work lists`);
   if (garments.some((g) => g.key === garment.key)) throw new Error(`garment "${garment.key}" is registered twice`);
   garments.push(garment);
   for (const s of garment.steps) onStep(s.order, s.run);

@@ -4,7 +4,7 @@
 // that fails to load is said once and dropped: the button shows it off, and its next press loads anew.
 import { toast } from '../core/status';
 import { t } from '../core/text';
-import { onTap } from './tap';
+import { onTap } from '../core/tap';
 
 const trackFile = './audio/night-blues.mp3';
 const trackTitle = '《情调之夜》';

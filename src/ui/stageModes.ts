@@ -5,7 +5,7 @@ import { bridgeHas, bridgeImmersive, onBack } from '../core/native';
 import { t } from '../core/text';
 import { closeOtherPanels } from './panels';
 import { showPoses } from './stancePicker';
-import { onTap } from './tap';
+import { onTap } from '../core/tap';
 
 const modes = { immersive: false, fallback: false };
 
@@ -13,14 +13,6 @@ let stage: HTMLElement;
 let expand: HTMLButtonElement;
 let enter: HTMLButtonElement;
 let tab: HTMLButtonElement | null = null;
-
-export function immersiveOn(): boolean {
-  return modes.immersive;
-}
-
-export function fallbackOn(): boolean {
-  return modes.fallback;
-}
 
 function fullElement(): Element | null {
   try {

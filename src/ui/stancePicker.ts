@@ -6,7 +6,7 @@ import { standingPoses } from '../catalogue/poses';
 import { stanceChoice } from '../catalogue/choice';
 import { onBack } from '../core/native';
 import { t } from '../core/text';
-import { onTap } from './tap';
+import { onTap } from '../core/tap';
 
 let picker: HTMLElement | null = null;
 let toggle: HTMLButtonElement;
@@ -66,7 +66,7 @@ export function initStancePicker(choose: (stance: number) => void): void {
   standingPoses.forEach((pose, i) => {
     const b = document.createElement('button');
     b.type = 'button';
-    b.dataset.stance = String(i);
+    b.dataset.pose = String(i);
     const check = document.createElement('span');
     check.className = 'check';
     check.setAttribute('aria-hidden', 'true');

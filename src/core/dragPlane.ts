@@ -1,7 +1,7 @@
 // The drag plane of a pull: through the grabbed world point, facing the camera (its normal is the
 // camera's viewing direction). Every pull measures the pointer's displacement on it.
 import { Plane, Vector3, type Ray } from 'three';
-import { camera } from '../core/camera';
+import { camera } from './camera';
 
 const plane = new Plane();
 const view = new Vector3();
@@ -10,11 +10,6 @@ export function setDragPlane(world: Vector3): void {
   camera.updateMatrixWorld();
   camera.getWorldDirection(view);
   plane.setFromNormalAndCoplanarPoint(view, world);
-}
-
-/** The plane's unit normal (the viewing direction, pointing away from the camera). */
-export function dragNormal(out: Vector3): Vector3 {
-  return out.copy(plane.normal);
 }
 
 /** Where `ray` meets the drag plane, or null when it runs parallel to it. */
