@@ -61,6 +61,8 @@ export interface AppOptions {
   prepare?: (context: BrowserContext) => Promise<void>;
   /** Ask the app for its test probe `window.__zaza` (default true), as a user's page never does. */
   probe?: boolean;
+  /** What a test that breaks the page's surroundings on purpose lets it log while it starts. */
+  startNoise?: RegExp;
 }
 
 export interface BridgeCall {
@@ -137,6 +139,7 @@ export async function openApp(options: AppOptions = {}): Promise<App> {
   });
   // Every page of the context, this one and any a test opens later, is held to a silent start.
   watchStart(page);
+  if (options.startNoise) expectStartNoise(page, options.startNoise);
   context.on('page', watchStart);
   const url = (options.url ?? inject('zazaUrl')) + (options.query ? `?${options.query}` : '');
   await page.goto(url, { waitUntil: 'load', timeout: 60_000 });

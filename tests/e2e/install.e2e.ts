@@ -475,7 +475,8 @@ describe('install prompt', () => {
     const track = join(site.dir, 'audio', 'night-blues.mp3');
     const away = join(site.dir, 'night-blues.away');
     renameSync(track, away);
-    const app = await openApp({ url: site.url, width: 800, height: 600 });
+    // The worker's copy of the build cannot be made without the track: its failed request may show.
+    const app = await openApp({ url: site.url, width: 800, height: 600, startNoise: /status of 404/ });
     const { page } = app;
     const asked: string[] = [];
     page.on('request', (r) => {
