@@ -460,10 +460,9 @@ describe('install prompt', () => {
       ),
     }));
     expect(served).toEqual({ byWorker: true, network: 'failed' });
-    // The music was never played online, yet the worker holds it: it plays offline, its element's
-    // range requests answered from the cache.
+    // The music was never played online, yet the worker holds it: the first gesture starts it offline,
+    // its element's range requests answered from the cache.
     await page.click('#zoom');
-    await page.click('#musicToggle');
     await page.waitForFunction(() => document.querySelector('#musicState')?.textContent === '开', undefined, { timeout: 30_000 });
     expect(await page.locator('#musicToggle').getAttribute('aria-pressed')).toBe('true');
     expect(await page.locator('#toast').textContent()).not.toBe('背景音乐加载失败');
