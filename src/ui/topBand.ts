@@ -11,7 +11,7 @@ let bannerHeight = 0;
 let barBottom = 0;
 
 /**
- * Places the pill row (the stage's layout variable "--float-top") and returns how far the band reaches
+ * Places the pill row (the stage's layout variable "--float-top", the bar's bottom "--bar-bottom") and returns how far the band reaches
  * into the stage from its top, for the framing; 0 in immersive mode, where the bar and the pills are
  * hidden. The material panel hides the bar too, but the pills still show then: the band keeps its
  * place and the figure does not move as the panel opens.
@@ -20,8 +20,11 @@ export function layoutTopBand(stage: HTMLElement): number {
   const bar = document.getElementById('toolsBar')?.getBoundingClientRect();
   if (!bar) return 0;
   const top = stage.getBoundingClientRect().top;
-  if (bar.height > 0) barBottom = bar.bottom - top;
-  else if (!stage.classList.contains('materials-open') || barBottom === 0) return 0;
+  if (bar.height > 0) {
+    barBottom = bar.bottom - top;
+    // The settings panel stops short of the bar, whose chips would show through its glass.
+    stage.style.setProperty('--bar-bottom', `${Math.round(barBottom)}px`);
+  } else if (!stage.classList.contains('materials-open') || barBottom === 0) return 0;
   let below = barBottom + bandGap;
   const banner = document.getElementById('appBanner');
   if (banner && !banner.hidden) {

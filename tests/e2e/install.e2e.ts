@@ -198,6 +198,7 @@ const openPanel = (page: Page, id: string) =>
       bannerShows: shows(document.getElementById('appBanner')!),
       hintUnder: shows(document.getElementById('grabHint')!) && over(document.getElementById('grabHint')!),
       dockUnder: [...document.querySelectorAll('#dock .chip')].filter((e) => shows(e) && over(e)).map((e) => e.id),
+      barUnder: [...document.querySelectorAll('#toolsBar > .chip, #toolsBar .tool-group .chip, #poseToggle')].filter((e) => shows(e) && over(e)).map((e) => e.id || e.textContent),
     };
   }, id);
 
@@ -266,6 +267,7 @@ async function checkPhoneLayout(page: Page, shoot: (name: string) => Promise<str
       expect(open.bannerShows, `${size}: the banner through ${panel}`).toBe(false);
       expect(open.hintUnder, `${size}: the hint through ${panel}`).toBe(false);
       expect(open.dockUnder, `${size}: dock buttons through ${panel}`).toEqual([]);
+      expect(open.barUnder, `${size}: tools bar buttons through ${panel}`).toEqual([]);
       await page.keyboard.press('Escape');
       await page.waitForSelector(`#${panel}`, { state: 'hidden' });
     }
