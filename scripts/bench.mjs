@@ -68,6 +68,10 @@ async function browserRun() {
     const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
     // Main-thread time of every display-frame callback, recorded while `on` (the held-patch figures).
     // Long tasks (50 ms and more) from navigation on, for the longest one before the first frame.
+    // The app opens its probe (`window.__zaza`) only when asked before it starts.
+    await page.addInitScript(() => {
+      window.__zazaProbe = true;
+    });
     await page.addInitScript(() => {
       window.__longTasks = [];
       new PerformanceObserver((list) => {

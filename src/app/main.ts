@@ -8,7 +8,7 @@ import { createRenderer, tileAnisotropy } from '../core/renderer';
 import { showRendererError, notifySceneReady, watchContext } from '../core/boot';
 import { scene } from '../core/scene';
 import { camera, cam, setStageSize, updateLens } from '../core/camera';
-import { addBusy, frameStats, loop, onFrame, startLoop } from '../core/loop';
+import { addBusy, frameStats, loop, onFrame, resumeLoop, startLoop, suspendLoop } from '../core/loop';
 import { installNativeHooks } from '../core/native';
 import { registerOffline } from '../core/offline';
 import { expose } from '../core/probe';
@@ -36,6 +36,7 @@ import { buildMaterialPanel } from '../ui/materialPanel';
 import { paintSwatchesWhenIdle, swatchesWaiting } from '../ui/materialPanelControls';
 import { catchInstallOffer, initInstallPrompt, reserveInstallEntry } from '../ui/installPrompt';
 import { initReadouts } from '../ui/readouts';
+import { layoutTopBand } from '../ui/topBand';
 import { initSettingsPanel } from '../ui/settingsPanel';
 import { initStageControls } from '../ui/stageControls';
 import { initTearControls, warmTearsWhenIdle } from '../ui/tearControls';
@@ -62,18 +63,17 @@ const renderer = createRenderer(canvas);
 if (!renderer) showRendererError();
 else void start(renderer);
 
-/** How far a bar reaches into the stage from its top or bottom edge; 0 when it is not shown. */
-function barReach(id: string, fromTop: boolean): number {
+/** How far a bar reaches into the stage from its bottom edge; 0 when it is not shown. */
+function barReach(id: string): number {
   const bar = document.getElementById(id)?.getBoundingClientRect();
   if (!bar || bar.height === 0) return 0;
-  const s = stage.getBoundingClientRect();
-  return Math.max(0, fromTop ? bar.bottom - s.top : s.bottom - bar.top);
+  return Math.max(0, stage.getBoundingClientRect().bottom - bar.top);
 }
 
 function resize(r: WebGLRenderer): void {
   const w = stage.clientWidth;
   const h = stage.clientHeight;
-  setStageSize(w, h, barReach('toolsBar', true), barReach('dock', false));
+  setStageSize(w, h, layoutTopBand(stage), barReach('dock'));
   // A new drawing buffer waits for the GPU process, behind any program it is linking: it is made
   // only when the size changes, and first before any program is handed over.
   const ratio = Math.min(window.devicePixelRatio || 1, 2);
@@ -190,9 +190,10 @@ async function start(r: WebGLRenderer): Promise<void> {
 
   installNativeHooks();
   watchContext(canvas);
-  // The bars change height as their buttons fill in or wrap, and the overview frames the figure between them.
+  // The bars change height as their buttons fill in or wrap, the banner shows and goes, and the
+  // overview frames the figure between the band under the top bar and the dock.
   const sizes = new ResizeObserver(() => resize(r));
-  for (const id of ['stage', 'toolsBar', 'dock']) sizes.observe(document.getElementById(id)!);
+  for (const id of ['stage', 'toolsBar', 'dock', 'appBanner']) sizes.observe(document.getElementById(id)!);
   resize(r);
   initSettingsPanel();
   initStageControls();
@@ -230,6 +231,8 @@ async function start(r: WebGLRenderer): Promise<void> {
     });
   };
   expose('loop', loop);
+  // Holds the loop on its last drawn frame, for comparing shots at the phase they show.
+  expose('frameLoop', { suspend: suspendLoop, resume: resumeLoop });
   expose('idle', idleQueues);
   expose('status', status);
   expose('cam', cam);

@@ -18,6 +18,10 @@ export const loop = {
   sceneReadySent: false,
   reduced: false,
   readyRequested: false,
+  /** Set while the GPU context is lost: no frame is requested until it is restored. */
+  suspended: false,
+  /** Display-frame callbacks the loop has had, processed or skipped. */
+  callbacks: 0,
   /** Set for the current frame: yaw and pitch speeds of the camera (rad/s), for swinging flaps. */
   yawSpeed: 0,
   pitchSpeed: 0,
@@ -116,8 +120,25 @@ export function planSteps(accumulator: number, turnPending: number): typeof step
   return stepPlan;
 }
 
-export function animate(ms: number): void {
+/** A frame callback is requested and not yet run. */
+let requested = false;
+let started = false;
+
+function requestNext(): void {
+  requested = true;
   loopHost.requestFrame(animate);
+}
+
+export function animate(ms: number): void {
+  requested = false;
+  loop.callbacks++;
+  // Nothing can be drawn without the context: the loop stops asking for frames until it is back.
+  if (loop.suspended) {
+    loop.lastClock = 0;
+    loop.turnPending = 0;
+    return;
+  }
+  requestNext();
   if (loopHost.hidden()) {
     loop.lastClock = 0;
     loop.turnPending = 0;
@@ -170,5 +191,18 @@ export function startLoop(render: () => void, sceneReady: () => void): void {
   loopHost.render = render;
   loopHost.sceneReady = sceneReady;
   loop.windEpoch = loopHost.now();
-  loopHost.requestFrame(animate);
+  started = true;
+  requestNext();
+}
+
+/** The GPU context is lost: the loop stops at its next frame. */
+export function suspendLoop(): void {
+  loop.suspended = true;
+}
+
+/** The context is back: the loop runs again from a fresh clock (no catch-up for the time it was away). */
+export function resumeLoop(): void {
+  if (!loop.suspended) return;
+  loop.suspended = false;
+  if (started && !requested) requestNext();
 }

@@ -99,21 +99,35 @@ describe('start-up', () => {
           await context.addInitScript((kind) => {
             const w = window as unknown as Record<string, unknown>;
             if (kind === 'no workers') delete w.Worker;
-            else
-              // Each worker fails as it starts, as one whose script cannot load.
+            else {
+              // Each worker fails as it starts, as one whose script cannot load; an error that finds
+              // no handler yet is counted, as the page would then wait out its timer instead.
+              const seen = { fired: 0, missed: 0 };
+              w.__workerErrors = seen;
               w.Worker = class {
                 onerror: ((e: Event) => void) | null = null;
                 onmessage: unknown = null;
                 constructor() {
-                  setTimeout(() => this.onerror?.(new Event('error')), 0);
+                  setTimeout(() => {
+                    seen.fired++;
+                    if (this.onerror) this.onerror(new Event('error'));
+                    else seen.missed++;
+                  }, 0);
                 }
                 postMessage(): void {}
                 terminate(): void {}
               };
+            }
           }, variant);
         },
       });
       expect([variant, await figureShape(app.page)]).toEqual([variant, reference]);
+      if (variant === 'failing workers') {
+        // Both start-up workers failed, and the page took over at each one's error, not at a timer.
+        const errors = await app.page.evaluate(() => (window as unknown as { __workerErrors: { fired: number; missed: number } }).__workerErrors);
+        expect(errors.fired).toBeGreaterThanOrEqual(2);
+        expect(errors.missed).toBe(0);
+      }
       await frames(app.page, 2);
       await app.screenshot(`boot-${variant.replace(' ', '-')}`);
       expectNoErrors(app);
