@@ -19,13 +19,14 @@ import { initFootShadow } from '../shading/footShadow';
 import { footParts } from '../garments/hosiery/feet';
 import { legs } from '../garments/hosiery/legs';
 import { initYarnShadows, yarnCasters } from '../garments/hosiery/yarnShadow';
+import { registerRefit, type Refit } from '../garments/refits';
 import { garments, registerGarment, type Garment } from '../garments/registry';
 import { showRastersWhenIdle } from '../garments/damageOwners';
 import { initCameraInput } from '../interaction/cameraInput';
-import { initHolds, registerHold } from '../interaction/holds';
+import { initHolds, registerHold, type Hold } from '../interaction/holds';
 import { initInput } from '../interaction/input';
 import { initTouch } from '../interaction/touch';
-import { prepareSurfacesWhenIdle } from '../interaction/figureSurfaces';
+import { prepareSurfacesWhenIdle } from '../garments/surfaces';
 import { gloveBusy, gloveModel, initGlove, poseGlove } from '../interaction/glove';
 import { clearLegSurface } from '../sim/colliders';
 import { grab } from '../sim/patch';
@@ -42,9 +43,10 @@ import { buildTorso } from './figure';
 import { bindStance, selectStance, stanceSteps } from './stance';
 import { stanceChoice } from '../catalogue/choice';
 import { initStancePicker } from '../ui/stancePicker';
-import { stockings } from './stockings';
-import { briefs } from './briefs';
-import { deferFirstFit, hangSkirtAside, skirt } from './skirt';
+import { stockingHolds, stockings } from './stockings';
+import { briefRefit, briefs } from './briefs';
+import { skirt, skirtHolds, skirtRefit } from './skirt';
+import { deferFirstFit, hangSkirtAside } from './skirtFit';
 import { warmSkirtStancesWhenIdle } from './skirtWarm';
 import { startStartupJobs, startupAnswer, takeAnswer } from './startupAside';
 
@@ -119,10 +121,11 @@ function prepareGloveWhenIdle(r: WebGLRenderer): void {
   });
 }
 
-/** A garment joins the registry with its hold kinds. */
-function plug(garment: Garment): void {
+/** A garment joins the registry, and the hold kinds and refits it brings join theirs. */
+function plug(garment: Garment, holds: readonly Hold[] = [], refits: readonly Refit[] = []): void {
   registerGarment(garment);
-  for (const hold of garment.holds) registerHold(hold);
+  for (const hold of holds) registerHold(hold);
+  for (const refit of refits) registerRefit(refit);
 }
 
 async function start(r: WebGLRenderer): Promise<void> {
@@ -140,9 +143,9 @@ async function start(r: WebGLRenderer): Promise<void> {
   mark('tables');
   initHolds();
   registerHold(pressHold);
-  plug(stockings);
-  plug(briefs);
-  plug(skirt);
+  plug(stockings, stockingHolds);
+  plug(briefs, [], [briefRefit]);
+  plug(skirt, skirtHolds, [skirtRefit]);
   for (const g of garments) {
     await nextTask();
     await runStepsInTasks(g.build());

@@ -3,7 +3,7 @@
 // by the damage mask, loops opened by the knit's extension pass more light, and tiled knits (net,
 // lace, tulle) let light through between their threads.
 import { DoubleSide, ShaderMaterial, Vector2, type IUniform, type Mesh, type Texture } from 'three';
-import { knitFunctions } from '../../shading/stocking';
+import { knitFunctions } from './stocking';
 
 /**
  * How a caster follows the press contact field. `vertex` runs with `vec3 p`, `vec3 n` (rest
@@ -122,7 +122,8 @@ export function casterMaterial(
     vertexShader: casterVertex(casterTouch.declarations, casterTouch.vertex),
     fragmentShader: casterFragment,
     side: DoubleSide,
-    defines: foot ? { FOOT_CASTER: '' } : {},
+    // The caster moves the cloth's vertices as its material does, within the same room.
+    defines: { ...(foot ? { FOOT_CASTER: '' } : {}), ...(cloth.geometry.getAttribute('motionRoom') ? { MOTION_ROOM: '' } : {}) },
   });
   material.name = foot ? 'yarn-caster-foot' : 'yarn-caster-leg';
   return material;
