@@ -32,6 +32,8 @@ export function surfaceVertex(extension?: VertexExtension): string {
 
 export type SurfaceSettings = Omit<ShaderMaterialParameters, 'uniforms' | 'vertexShader' | 'fragmentShader'> & {
   vertex?: VertexExtension;
+  /** A vertex stage of the surface's own in place of the shared one (it carries the same marks and outputs). */
+  vertexStage?: string;
 };
 
 /**
@@ -44,12 +46,12 @@ export function surfaceMaterial(
   uniforms: Record<string, IUniform>,
   settings: SurfaceSettings = {},
 ): ShaderMaterial {
-  const { vertex, ...rest } = settings;
+  const { vertex, vertexStage, ...rest } = settings;
   return new ShaderMaterial({
     toneMapped: false,
     ...rest,
     uniforms: { ...uniforms, ...shadingInputs },
-    vertexShader: surfaceVertex(vertex),
+    vertexShader: vertexStage ?? surfaceVertex(vertex),
     fragmentShader: `${commonSource}\n${fragment}`,
   });
 }
