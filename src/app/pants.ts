@@ -3,12 +3,13 @@
 // scene ready), then fitted over the posed stockings on every cut and stance change (one fit per
 // choice), tinted, shown exactly while worn, gripped and torn through the leather hold, their damage
 // remembered per cut. Composed here from the leather modules so that none of them names the others.
-import type { BufferAttribute, WebGLRenderer } from 'three';
+import { Vector3, type BufferAttribute, type WebGLRenderer } from 'three';
 import { outfit } from '../catalogue/choice';
 import { timed } from '../core/marks';
 import { body, scene } from '../core/scene';
 import { camera } from '../core/camera';
 import { inIdleSlices } from '../core/idle';
+import { expose } from '../core/probe';
 import { hipEasePattern, type HipField } from '../body/hipEase';
 import type { DamageOwner } from '../garments/damage';
 import { switchDamageStyle } from '../garments/damageOwners';
@@ -173,3 +174,19 @@ export const pants: Garment = {
   repair: () => clearLeatherGrip(),
   page: buildPantsPage,
 };
+
+const probePoint = new Vector3();
+
+/** Client pixels of grid vertex (column k, row j) of panel `panel` (browser tests). */
+function panelSpot(panel: number, k: number, j: number): { x: number; y: number } | null {
+  const p = leatherPanels[panel];
+  const canvas = document.getElementById('scene');
+  if (!p?.shape || !canvas) return null;
+  p.mesh.updateWorldMatrix(true, false);
+  camera.updateMatrixWorld();
+  probePoint.fromArray(p.shape.position, 3 * (j * 129 + k)).applyMatrix4(p.mesh.matrixWorld).project(camera);
+  const r = canvas.getBoundingClientRect();
+  return { x: r.left + ((probePoint.x + 1) / 2) * r.width, y: r.top + ((1 - probePoint.y) / 2) * r.height };
+}
+
+expose('pants', { panels: leatherPanels, hand: leatherHand, tear: leatherTear, state, spot: panelSpot });

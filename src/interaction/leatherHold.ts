@@ -122,6 +122,11 @@ export const leatherHold: Hold = {
   closedHand: true,
   recoils: false,
   material: () => profile()?.name ?? '',
+  cracking: () => {
+    const crack = leatherHand.grip?.crack;
+    if (!crack || input.toolMode !== 'pull') return null;
+    return crack.running ? '继续拖动延长裂口' : crack.progress < 0.17 ? '皮革起裂' : '裂口扩展';
+  },
   begin: (hit) => pinLeather(hit),
   move(ray: Ray): boolean {
     const g = leatherHand.grip;

@@ -6,7 +6,10 @@ import { BufferAttribute, BufferGeometry, Mesh, type Object3D } from 'three';
 import { boundingSphereOf } from '../../body/grid';
 import { damageSurface, legMaskHeight, legMaskWidth, type DamageOwner } from '../damage';
 import { registerLeather } from '../damageOwners';
+import { contactMaterial } from '../../shading/contactMaterial';
 import { leatherMaterial, leatherUniforms, type LeatherUniforms } from '../../shading/leather';
+import { motionRoomOf } from '../../shading/motionRoom';
+import { surfaceKinds } from '../surfaceKinds';
 import { hemRows, type LeatherShape } from './fit';
 import { tearWorld, type TearWorld } from './tear';
 
@@ -24,13 +27,20 @@ export const leatherPanels: LeatherPanel[] = [];
 /** The trousers as a tear works on them; remade on every fit (its face adjacency with it). */
 export const leatherTear: { world: TearWorld | null } = { world: null };
 
+/** A panel with no triangles yet, carrying every attribute its program reads. */
+function emptyPanel(): BufferGeometry {
+  const g = new BufferGeometry();
+  for (const [name, size] of [['position', 3], ['normal', 3], ['uv', 2], ['pattern', 3]] as const) g.setAttribute(name, new BufferAttribute(new Float32Array(0), size));
+  return g;
+}
+
 /** Makes both panels under `parent`, hidden and without geometry. */
 export function buildLeatherPanels(parent: Object3D): LeatherPanel[] {
   if (leatherPanels.length) return leatherPanels;
   for (const side of [-1, 1]) {
     const damage = damageSurface(legMaskWidth, legMaskHeight);
     const uniforms = leatherUniforms(damage.texture);
-    const mesh = new Mesh(new BufferGeometry(), leatherMaterial(uniforms));
+    const mesh = new Mesh(emptyPanel(), leatherMaterial(uniforms));
     mesh.name = side < 0 ? 'leather-right' : 'leather-left';
     mesh.visible = false;
     mesh.frustumCulled = false;
@@ -38,6 +48,8 @@ export function buildLeatherPanels(parent: Object3D): LeatherPanel[] {
     mesh.userData.side = side;
     mesh.userData.panel = panel;
     parent.add(mesh);
+    // Patched for the press from the start, so the program made in idle time is the one drawn.
+    contactMaterial(mesh, surfaceKinds.leather.shaderLayer ?? 1);
     leatherPanels.push(panel);
   }
   registerLeather(leatherPanels.map((p) => p.damage));
@@ -63,9 +75,8 @@ export function applyLeatherShapes(shapes: readonly LeatherShape[], cut: number,
     g.userData.side = panel.side;
     boundingSphereOf(g, true);
     const old = panel.mesh.geometry;
-    // The press's travel limit follows the geometry it was patched onto.
-    const room = old.getAttribute('motionRoom') as BufferAttribute | undefined;
-    if (room) g.setAttribute('motionRoom', new BufferAttribute(new Float32Array(g.getAttribute('position').count), 1));
+    // Free to move until what stands next to the panel writes its travel limit.
+    motionRoomOf(g);
     panel.mesh.geometry = g;
     old.dispose();
     panel.shape = s;
