@@ -15,7 +15,8 @@ import type { DamageOwner } from '../garments/damage';
 import { switchDamageStyle } from '../garments/damageOwners';
 import { fitLeatherShapes, type LeatherLegSource } from '../garments/leather/fit';
 import { applyLeatherShapes, buildLeatherPanels, leatherPanels, leatherTear } from '../garments/leather/panels';
-import { tearSurfaceOf } from '../garments/leather/tear';
+import { findTornCorner, flapMeshes, looseLeather, syncFlaps } from '../garments/leather/flaps';
+import { tearSurfaceOf, traceListeners } from '../garments/leather/tear';
 import { legs } from '../garments/hosiery/legs';
 import { refitOrder, type Refit } from '../garments/refits';
 import type { Garment, GarmentSurface } from '../garments/registry';
@@ -23,6 +24,7 @@ import { refreshSurfaces } from '../garments/surfaces';
 import { worn } from '../garments/wear';
 import { dropUndo, undoInvolves } from '../garments/undo';
 import type { Hold } from '../interaction/holds';
+import { flapHand, flapHold, flapsBusy, stepLooseLeather } from '../interaction/flapHold';
 import { clearLeatherGrip, leatherHand, leatherHold, stepLeather } from '../interaction/leatherHold';
 import { limbFrames } from '../pose/limbFrames';
 import { tintLeather } from '../shading/leather';
@@ -116,6 +118,9 @@ function sync(): void {
     outfit.finish,
   );
   if (!on) clearLeatherGrip();
+  // The flaps follow the holes of the cut now worn (none while the trousers are off).
+  if (!on) flapHand.grip = null;
+  syncFlaps(on);
   if (on !== state.listed || on) {
     state.listed = on;
     refreshSurfaces();
@@ -124,7 +129,9 @@ function sync(): void {
 
 function surfaces(): GarmentSurface[] {
   if (!worn('pants')) return [];
-  return leatherPanels.filter((p) => p.shape).map((p) => ({ mesh: p.mesh, kind: 'leather' as const, side: p.side, record: p, owner: p.damage }));
+  const panels: GarmentSurface[] = leatherPanels.filter((p) => p.shape).map((p) => ({ mesh: p.mesh, kind: 'leather' as const, side: p.side, record: p, owner: p.damage }));
+  const flaps: GarmentSurface[] = flapMeshes().map((mesh) => ({ mesh, kind: 'flap' as const, side: mesh.userData.side as number, record: mesh.userData.flap, owner: null }));
+  return [...panels, ...flaps];
 }
 
 /** A stance change refits the trousers while worn; otherwise their next put-on fits them. */
@@ -140,7 +147,16 @@ export const pantsRefit: Refit = {
   },
 };
 
-export const pantsHolds: readonly Hold[] = [leatherHold];
+/** After the travel limits: the flaps are fitted again to the refitted panels and their room. */
+export const flapsRefit: Refit = {
+  key: 'flaps',
+  order: refitOrder.flaps,
+  run() {
+    syncFlaps(worn('pants'), true);
+  },
+};
+
+export const pantsHolds: readonly Hold[] = [flapHold, leatherHold];
 
 /**
  * In idle time after scene ready: the panels and their program are made (hidden), so the first
@@ -164,14 +180,25 @@ export function preparePantsWhenIdle(r: WebGLRenderer): void {
 
 export const pants: Garment = {
   key: 'pants',
-  *build() {},
+  *build() {
+    // A running tear tells the flaps each time its trace grows: a torn corner may free one.
+    traceListeners.push((grip) => void findTornCorner(grip));
+  },
   owners: (): DamageOwner[] => (worn('pants') ? leatherPanels.map((p) => p.damage) : []),
   surfaces,
   steps: [],
-  frames: [{ phase: 'touch', run: (dt) => stepLeather(dt) }],
-  busy: () => leatherHand.grip !== null,
+  frames: [
+    { phase: 'touch', run: (dt) => stepLeather(dt) },
+    { phase: 'flaps', run: (dt) => stepLooseLeather(dt) },
+  ],
+  busy: () => leatherHand.grip !== null || flapsBusy(),
   sync,
-  repair: () => clearLeatherGrip(),
+  repair: () => {
+    clearLeatherGrip();
+    flapHand.grip = null;
+  },
+  // Undo and repair bring holes back or take them away; their flaps follow.
+  restored: () => void syncFlaps(worn('pants')),
   page: buildPantsPage,
 };
 
@@ -189,4 +216,4 @@ function panelSpot(panel: number, k: number, j: number): { x: number; y: number 
   return { x: r.left + ((probePoint.x + 1) / 2) * r.width, y: r.top + ((1 - probePoint.y) / 2) * r.height };
 }
 
-expose('pants', { panels: leatherPanels, hand: leatherHand, tear: leatherTear, state, spot: panelSpot });
+expose('pants', { panels: leatherPanels, hand: leatherHand, tear: leatherTear, state, spot: panelSpot, flaps: looseLeather, flapHand });

@@ -10,6 +10,7 @@ import { conditionChanged, status } from '../core/status';
 import { body } from '../core/scene';
 import { dragPoint, setDragPlane } from '../core/dragPlane';
 import { lowWaist } from '../body/lowWaist';
+import { finishLeatherFlap } from '../garments/leather/flaps';
 import { notchAt } from '../garments/leather/notch';
 import { leatherPanels, leatherTear, type LeatherPanel } from '../garments/leather/panels';
 import { hitNormal, type PickHit } from '../garments/picking';
@@ -105,8 +106,8 @@ export function stepLeather(dt: number): void {
     clearLeatherGrip();
     return;
   }
-  // A through tear's pause gives a torn corner its one chance (the flaps build on it).
-  tearPauseDue(g, dt);
+  // A through tear's pause gives a torn corner (or its slit's lip) its one chance.
+  if (tearPauseDue(g, dt) && !g.crack?.marker.pieces?.length) finishLeatherFlap(g);
   const settled = stepLeatherSpring(g, hide.rate, hide.damp, dt);
   showGrip(g);
   if (settled) clearLeatherGrip();
@@ -140,6 +141,7 @@ export const leatherHold: Hold = {
     const g = leatherHand.grip;
     if (!g || !g.held) return;
     stopStroke();
+    finishLeatherFlap(g);
     g.held = false;
     g.target.set(0, 0, 0);
   },

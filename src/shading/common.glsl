@@ -151,7 +151,7 @@ float flapShade(vec3 p, vec3 n) {
   for (int i = 0; i < 6; i++) {
     if (i >= flapCount) break;
     vec4 s = flapBounds[i];
-    if (distance(p, s.xyz) > s.w) continue;
+    if (length(p - s.xyz) > s.w) continue;
     vec3 a = flapPoints[5 * i];
     vec3 b = flapPoints[5 * i + 1];
     vec3 c = flapPoints[5 * i + 2];

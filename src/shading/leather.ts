@@ -39,7 +39,7 @@ export function leatherUniforms(wear: Texture): LeatherUniforms {
 
 /** Both faces drawn: the inside shows the flesh side. */
 export function leatherMaterial(uniforms: LeatherUniforms): ShaderMaterial {
-  const material = surfaceMaterial(leatherFragment, uniforms, { side: DoubleSide, vertexStage: leatherVertex });
+  const material = surfaceMaterial(leatherFragment, uniforms, { side: DoubleSide, vertexStage: leatherVertex, flapShadow: true });
   material.name = 'leather';
   return material;
 }

@@ -249,6 +249,7 @@ const pos = new Vector3();
 
 /** Bends the flap to its current angle, twist and sag and rewrites positions, normals and travel limits. */
 export function bendFlap(flap: LeatherFlap): void {
+  flap.bent = true;
   const nodes = flap.nodes;
   const g = flap.thickness;
   for (const node of nodes) {

@@ -386,5 +386,6 @@ export function cutLeatherPatch(req: PatchRequest): LeatherFlap | PatchRefusal {
     tufts: [],
     gravity: new Vector3(0, -1, 0),
     across: new Vector3(1, 0, 0),
+    bent: false,
   };
 }

@@ -101,6 +101,8 @@ export interface LeatherFlap {
   gravity: Vector3;
   /** Unit chord from the first to the last hinge node. */
   across: Vector3;
+  /** Set by every bend until the mesh has taken it up. */
+  bent: boolean;
 }
 
 /** Leather gauge by trouser cut (index 0 unused): millimetres over 200 make model units of 0.2 m. */

@@ -8,6 +8,7 @@ import { smooth } from '../../body/math';
 import { markDamageRect, type DamageHole, type DamageOwner } from '../damage';
 import { extendUndo, lastTear, recordUndo } from '../undo';
 import { inkLeatherEdge, inkRegion, type InkRegion, type InkStroke } from './ink';
+import type { LeatherFlap } from './flapTypes';
 import { barycentric, cutTriangle, cutTriangleRecord, leatherNeighbours, type TearPanelShape, type TearSurface } from './tearSurface';
 
 /** Full slit length by trouser cut. */
@@ -48,7 +49,12 @@ export interface Crack {
   pause: number;
   /** Whether this pause's attempt at a torn corner has been made (one per pause). */
   paused: boolean;
+  /** The flap the tear is dragging along (the last cut from it), or null. */
+  dragging: LeatherFlap | null;
 }
+
+/** Told each time a running tear's trace grows (the flaps look for a torn corner). */
+export const traceListeners: ((grip: TearGrip) => void)[] = [];
 
 /** What a tear reads of the grip it starts from. */
 export interface TearGrip {
@@ -239,6 +245,7 @@ export function splitLeather(world: TearWorld, grip: TearGrip, pull: Vector3, pr
       lastFold: 0,
       pause: 0,
       paused: false,
+      dragging: null,
     };
     owner.holes.push(marker);
     grip.crack = crack;
@@ -318,7 +325,10 @@ export function continueLeather(world: TearWorld, grip: TearGrip, delta: Vector3
   crack.pause = 0;
   crack.paused = false;
   const last = crack.trace[crack.trace.length - 1];
-  if (!last || last.point.distanceToSquared(head.point) > 0.00038) crack.trace.push({ point: head.point.clone(), face: head.face });
+  if (!last || last.point.distanceToSquared(head.point) > 0.00038) {
+    crack.trace.push({ point: head.point.clone(), face: head.face });
+    for (const told of traceListeners) told(grip);
+  }
   grip.centre.copy(head.point);
   grip.facing.copy(head.normal);
   grip.target.copy(head.normal).multiplyScalar(0.031).addScaledVector(tangent, 0.027);
