@@ -199,6 +199,10 @@ export function fitFlap(flap: LeatherFlap, panels: readonly FlapFitPanel[], shoe
     }
     node.out.crossVectors(node.axis, node.forward).normalize();
     if (node.out.dot(node.n) < 0) node.out.negate();
+    const weight = Math.min(1, Math.max(0, node.v / flap.height));
+    node.spread = (node.u / flap.width - 0.5) * 1.85;
+    node.ripple = 0.048 * Math.sin(16 * node.u + flap.seed) * weight;
+    node.shell = flap.thickness * (0.97 + 0.03 * Math.sin(94 * node.u + 73 * node.v + flap.seed)) * (0.94 + 0.06 * smooth(0, 0.019, node.v));
   }
   flap.gravity.copy(gravity);
   const m = flap.mesh;
@@ -214,9 +218,7 @@ export function fitFlap(flap: LeatherFlap, panels: readonly FlapFitPanel[], shoe
   }
 }
 
-const rel = new Vector3();
-
-/** Where `node` lies with the flap folded by θ about its hinge and sagging by `sag`. */
+/** Where `node` lies with the flap folded by θ about its hinge and sagging by `sag` (scalar work: it runs per node per frame). */
 export function foldPoint(node: FlapNode, flap: LeatherFlap, theta: number, sag: number, out: Vector3): Vector3 {
   if (node.v < 0.00002) return out.copy(node.rest);
   const zone = Math.min(0.49 * flap.height, flap.bend);
@@ -224,18 +226,32 @@ export function foldPoint(node: FlapNode, flap: LeatherFlap, theta: number, sag:
   const a = (theta * arc) / zone;
   const radius = zone / theta;
   const tail = node.length - arc;
-  out.copy(node.root).addScaledVector(node.axis, node.slide);
-  out.addScaledVector(node.forward, radius * Math.sin(a) + tail * Math.cos(a));
-  out.addScaledVector(node.out, radius * (1 - Math.cos(a)) + tail * Math.sin(a));
+  const sin = Math.sin(a);
+  const cos = Math.cos(a);
+  const f = radius * sin + tail * cos;
+  const o = radius * (1 - cos) + tail * sin;
+  const r = node.root;
+  const ax = node.axis;
+  const fw = node.forward;
+  const up = node.out;
+  // Relative to the root: along the hinge, then round the bend and out along the straight part.
+  let x = ax.x * node.slide + fw.x * f + up.x * o;
+  let y = ax.y * node.slide + fw.y * f + up.y * o;
+  let z = ax.z * node.slide + fw.z * f + up.z * o;
   if (sag) {
-    rel.subVectors(out, node.root);
-    const l = rel.length();
-    rel.addScaledVector(flap.gravity, sag * Math.min(1, Math.max(0, node.v / flap.height)) * l);
-    const l2 = rel.length();
-    if (l2 > 1e-12) rel.multiplyScalar(l / l2);
-    out.copy(node.root).add(rel);
+    const l = Math.sqrt(x * x + y * y + z * z);
+    const pull = sag * Math.min(1, Math.max(0, node.v / flap.height)) * l;
+    x += flap.gravity.x * pull;
+    y += flap.gravity.y * pull;
+    z += flap.gravity.z * pull;
+    const l2 = Math.sqrt(x * x + y * y + z * z);
+    if (l2 > 1e-12) {
+      x *= l / l2;
+      y *= l / l2;
+      z *= l / l2;
+    }
   }
-  return out;
+  return out.set(r.x + x, r.y + y, r.z + z);
 }
 
 const lift = new Vector3();
@@ -258,7 +274,7 @@ export function bendFlap(flap: LeatherFlap): void {
       continue;
     }
     const weight = Math.min(1, Math.max(0, node.v / flap.height));
-    const theta = Math.min(2.84, Math.max(0.028, flap.angle + flap.twist * (node.u / flap.width - 0.5) * 1.85 + 0.048 * Math.sin(16 * node.u + flap.seed) * weight));
+    const theta = Math.min(2.84, Math.max(0.028, flap.angle + flap.twist * node.spread + node.ripple));
     foldPoint(node, flap, theta, flap.sag, node.now);
     // Clear of the skin beneath by most of a thickness once it is folded well up.
     lift.subVectors(node.now, node.rest);
@@ -312,11 +328,12 @@ export function bendFlap(flap: LeatherFlap): void {
   for (let k = 0; k < refs.length; k++) {
     const node = nodes[refs[k]];
     const depth = sides[k];
-    const thick = g * (0.97 + 0.03 * Math.sin(94 * node.u + 73 * node.v + flap.seed));
-    const w = 0.94 + 0.06 * smooth(0, 0.019, node.v);
-    pos.copy(node.now).addScaledVector(node.surfaceN, thick * w * depth);
-    pos.toArray(m.position, 3 * k);
-    m.motionRoom[k] = node.room > 0.5 ? 1 + Math.max(0, node.spare + depth * thick * w) : 0;
+    const offset = node.shell * depth;
+    const o = 3 * k;
+    m.position[o] = node.now.x + node.surfaceN.x * offset;
+    m.position[o + 1] = node.now.y + node.surfaceN.y * offset;
+    m.position[o + 2] = node.now.z + node.surfaceN.z * offset;
+    m.motionRoom[k] = node.room > 0.5 ? 1 + Math.max(0, node.spare + offset) : 0;
     const wk = walls[k];
     if (wk >= 0) {
       m.normal[3 * k] = rimN[3 * wk];

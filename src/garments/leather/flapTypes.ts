@@ -29,6 +29,10 @@ export interface FlapNode {
   forward: Vector3;
   length: number;
   out: Vector3;
+  /** Fixed per node at fitting: the twist's lever across the hinge, the crown's ripple, the local thickness. */
+  spread: number;
+  ripple: number;
+  shell: number;
   // Moving.
   now: Vector3;
   surfaceN: Vector3;
@@ -131,6 +135,9 @@ export function flapNode(u: number, v: number, panel: number, ids: number[], b: 
     forward: new Vector3(),
     length: 0,
     out: new Vector3(),
+    spread: 0,
+    ripple: 0,
+    shell: 0,
     now: new Vector3(),
     surfaceN: new Vector3(),
     spare: Infinity,
