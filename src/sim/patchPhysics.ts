@@ -282,8 +282,8 @@ function moveNodes(patch: Patch, dt: number): number {
 
 /**
  * After the collisions that moved node i: its motion room (where something stands next to it), and
- * a collision correction taken into its displacement and velocity. Run again for a node the faces moved; a second run
- * changes only what the faces did.
+ * a collision correction taken into its displacement and velocity. Run again for a node the faces
+ * moved; a second run changes only what the faces did.
  */
 function settleNode(patch: Patch, i: number): void {
   const dt = stepDt;
