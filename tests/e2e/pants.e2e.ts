@@ -167,13 +167,20 @@ describe('leather trousers', () => {
     await tap(page, '#materials');
   }, slow);
 
-  it('takes a leather panel with Space', async () => {
+  it('takes a leather panel with Space, and the arrows pull a bulge', async () => {
     const { page } = app;
+    await page.evaluate(() => (window as unknown as W).__zaza.input.changeTool('stretch'));
     await page.focus('#scene');
-    await page.keyboard.down(' ');
+    await page.keyboard.down('Space');
     await frames(page, 2);
     expect(await page.evaluate(() => (window as unknown as W).__zaza.pants.hand.grip?.held ?? false)).toBe(true);
-    await page.keyboard.up(' ');
+    await page.keyboard.down('ArrowUp');
+    await frames(page, 8);
+    const bulge = await page.evaluate(() => (window as unknown as W).__zaza.pants.hand.grip?.offset.length() ?? 0);
+    await page.keyboard.up('ArrowUp');
+    await page.keyboard.up('Space');
     await frames(page, 2);
+    expect(bulge).toBeGreaterThan(0.001);
+    expect(await page.evaluate(() => (window as unknown as W).__zaza.pants.hand.grip?.held ?? false)).toBe(false);
   }, slow);
 });
