@@ -46,12 +46,13 @@ export function clearLeatherGrip(): void {
 
 /** Writes the grip's centre, facing and bulge into the gripped panel, and the other when joined. */
 function showGrip(g: LeatherGrip): void {
-  leatherPanels.forEach((p, k) => {
-    if (k !== g.panel && !g.joined) return;
-    p.uniforms.gripCenter.value.copy(g.centre);
-    p.uniforms.gripAxis.value.copy(g.facing);
-    p.uniforms.gripOffset.value.copy(g.offset);
-  });
+  for (let k = 0; k < leatherPanels.length; k++) {
+    if (k !== g.panel && !g.joined) continue;
+    const u = leatherPanels[k].uniforms;
+    u.gripCenter.value.copy(g.centre);
+    u.gripAxis.value.copy(g.facing);
+    u.gripOffset.value.copy(g.offset);
+  }
 }
 
 /** Starts a grip at a hit on a panel. */

@@ -133,6 +133,10 @@ export function syncFabric(): void {
   markOutfit('dye', fabric.dye);
   markOutfit('cut', fabric.cut);
   markOutfit('shade', fabric.shade);
+  // A choice elsewhere may have taken the trousers off.
+  markOutfit('pants', outfit.pants);
+  markOutfit('hideColor', outfit.hideColor);
+  markOutfit('finish', outfit.finish);
   renderMaterialLabels();
 }
 

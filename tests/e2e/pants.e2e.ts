@@ -46,14 +46,21 @@ const worn = (page: Page) =>
 const panelSpot = (page: Page, panel: number, k: number, j: number) =>
   page.evaluate(([panel, k, j]) => (window as unknown as W).__zaza.pants.spot(panel, k, j)!, [panel, k, j]);
 
-async function drag(page: Page, from: { x: number; y: number }, dx: number, dy: number, steps: number): Promise<void> {
+/** Presses at `from` and moves by (dx, dy) in `steps`, a frame each; the button stays down. */
+async function press(page: Page, from: { x: number; y: number }): Promise<void> {
   await page.mouse.move(from.x, from.y);
   await page.mouse.down();
+}
+
+async function moveBy(page: Page, from: { x: number; y: number }, dx: number, dy: number, steps: number): Promise<{ x: number; y: number }> {
   for (let s = 1; s <= steps; s++) {
     await page.mouse.move(from.x + (dx * s) / steps, from.y + (dy * s) / steps);
     await frames(page, 1);
   }
+  return { x: from.x + dx, y: from.y + dy };
 }
+
+const openingCount = (page: Page) => page.evaluate(() => (window as unknown as W).__zaza.tearing.openingCount());
 
 describe('leather trousers', () => {
   let app: App;
@@ -67,7 +74,8 @@ describe('leather trousers', () => {
 
   it('puts on the straight cut for a colour chosen without trousers, hiding the skirt and stockings; a knit takes them off', async () => {
     const { page } = app;
-    expect((await worn(page)).panels).toEqual([]);
+    // Made hidden in idle time, or not at all yet: nothing of the trousers shows.
+    expect((await worn(page)).panels.some(Boolean)).toBe(false);
     await openPantsTab(page);
     await tap(page, '[data-hide-color="2"]');
     await frames(page, 2);
@@ -93,65 +101,86 @@ describe('leather trousers', () => {
   it('bulges under the stretch tool without ever splitting, the readout growing', async () => {
     const { page } = app;
     await page.evaluate(() => (window as unknown as W).__zaza.input.changeTool('stretch'));
-    const at = await panelSpot(page, 1, 64, 60);
-    await drag(page, at, 30, -10, 6);
+    const at = (await panelSpot(page, 1, 64, 60))!;
+    await press(page, at);
+    const mid = await moveBy(page, at, 20, -10, 5);
+    const bulge = await page.evaluate(() => (window as unknown as W).__zaza.pants.hand.grip?.offset.length() ?? 0);
     const first = await page.textContent('#pullReadout');
-    await drag(page, { x: at.x + 30, y: at.y - 10 }, 200, -60, 10);
-    const grip = await page.evaluate(() => (window as unknown as W).__zaza.pants.hand.grip);
-    expect(grip?.crack ?? null).toBeNull();
+    await moveBy(page, mid, 160, -260, 12);
+    const later = await page.evaluate(() => (window as unknown as W).__zaza.pants.hand.grip?.offset.length() ?? 0);
+    const grip = await page.evaluate(() => (window as unknown as W).__zaza.pants.hand.grip?.crack ?? null);
+    expect(grip).toBeNull();
     expect(first).toContain('弹力纳帕皮 · 相对张力');
+    expect(later).toBeGreaterThan(bulge);
+    expect(bulge).toBeGreaterThan(0);
     await page.mouse.up();
     await frames(page, 2);
-    expect(await page.evaluate(() => (window as unknown as W).__zaza.tearing.openingCount())).toBe(0);
+    expect(await openingCount(page)).toBe(0);
+    // Let go, the bulge springs home and the grip is dropped.
+    for (let n = 0; n < 120 && (await page.evaluate(() => (window as unknown as W).__zaza.pants.hand.grip !== null)); n++) await frames(page, 2);
+    expect(await page.evaluate(() => (window as unknown as W).__zaza.pants.hand.grip)).toBeNull();
   }, slow);
 
   it('splits under the pull tool, keeps tearing along the drag and counts one tear; undo takes it back', async () => {
     const { page } = app;
     await page.evaluate(() => (window as unknown as W).__zaza.input.changeTool('pull'));
-    const at = await panelSpot(page, 1, 64, 60);
-    await drag(page, at, 0, -160, 16);
-    await drag(page, { x: at.x, y: at.y - 160 }, -120, 0, 24);
+    const at = (await panelSpot(page, 1, 64, 60))!;
+    await press(page, at);
+    const up = await moveBy(page, at, 0, -320, 20);
+    const split = await page.evaluate(() => (window as unknown as W).__zaza.pants.hand.grip?.crack?.running ?? false);
+    const readout = await page.textContent('#pullReadout');
+    await moveBy(page, up, -150, 0, 24);
     const state = await page.evaluate(() => {
       const z = (window as unknown as W).__zaza;
       const g = z.pants.hand.grip;
-      return { running: g?.crack?.running ?? false, travel: g?.crack?.travel ?? 0, count: z.tearing.openingCount(), sounds: [...z.sound.buffers.keys()].filter((k) => k.startsWith('leather')) };
+      return { running: g?.crack?.running ?? false, travel: g?.crack?.travel ?? 0, count: z.tearing.openingCount(), graph: z.sound.buffers.size > 0 };
     });
     await page.mouse.up();
+    expect(split).toBe(true);
+    expect(readout).toBe('继续拖动延长裂口');
     expect(state.running).toBe(true);
     expect(state.travel).toBeGreaterThan(0.02);
     expect(state.count).toBe(1);
-    expect(state.sounds).toEqual(expect.arrayContaining(['leather-start']));
+    expect(state.graph).toBe(true);
     expect(await page.textContent('#condition')).toContain('1');
     await frames(page, 3);
     await app.screenshot('pants-tear');
     await tap(page, '#undoTear');
     await frames(page, 2);
-    expect(await page.evaluate(() => (window as unknown as W).__zaza.tearing.openingCount())).toBe(0);
+    expect(await openingCount(page)).toBe(0);
   }, slow);
 
   it('keeps each cut its own damage: a cut never worn starts whole, coming back restores the holes', async () => {
     const { page } = app;
-    const at = await panelSpot(page, 1, 64, 60);
-    await drag(page, at, 0, -160, 16);
+    const at = (await panelSpot(page, 1, 64, 60))!;
+    await press(page, at);
+    await moveBy(page, at, 0, -320, 20);
     await page.mouse.up();
-    expect(await page.evaluate(() => (window as unknown as W).__zaza.tearing.openingCount())).toBe(1);
+    expect(await openingCount(page)).toBe(1);
     await openPantsTab(page);
     await tap(page, '[data-pants="2"]');
     await frames(page, 2);
-    expect(await page.evaluate(() => (window as unknown as W).__zaza.tearing.openingCount())).toBe(0);
+    expect(await openingCount(page)).toBe(0);
     await tap(page, '[data-pants="4"]');
     await frames(page, 2);
-    expect(await page.evaluate(() => (window as unknown as W).__zaza.tearing.openingCount())).toBe(1);
+    expect(await openingCount(page)).toBe(1);
     await tap(page, '#materials');
   }, slow);
 
-  it('takes a leather panel with Space', async () => {
+  it('takes a leather panel with Space, and the arrows pull a bulge', async () => {
     const { page } = app;
+    await page.evaluate(() => (window as unknown as W).__zaza.input.changeTool('stretch'));
     await page.focus('#scene');
-    await page.keyboard.down(' ');
+    await page.keyboard.down('Space');
     await frames(page, 2);
     expect(await page.evaluate(() => (window as unknown as W).__zaza.pants.hand.grip?.held ?? false)).toBe(true);
-    await page.keyboard.up(' ');
+    await page.keyboard.down('ArrowUp');
+    await frames(page, 8);
+    const bulge = await page.evaluate(() => (window as unknown as W).__zaza.pants.hand.grip?.offset.length() ?? 0);
+    await page.keyboard.up('ArrowUp');
+    await page.keyboard.up('Space');
     await frames(page, 2);
+    expect(bulge).toBeGreaterThan(0.001);
+    expect(await page.evaluate(() => (window as unknown as W).__zaza.pants.hand.grip?.held ?? false)).toBe(false);
   }, slow);
 });

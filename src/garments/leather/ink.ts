@@ -87,8 +87,10 @@ export function inkLeatherEdge(owner: DamageOwner, t: CutTriangle, start: Vector
   pen.save();
   minimumMode(pen);
   pen.lineJoin = 'round';
-  const shifts = u0.x < 0.08 ? [0, W] : u0.x > 0.92 ? [-W, 0] : [0];
-  for (const shift of shifts) {
+  // Near the u seam the piece is drawn a width over as well, so it shows on both sides of the seam.
+  const first = u0.x > 0.92 ? -W : 0;
+  const last = u0.x < 0.08 ? W : 0;
+  for (let shift = first; shift <= last; shift += W) {
     pen.setTransform(a, b, c, d, ox + shift, oy);
     for (let pass = 0; pass < 2; pass++) {
       const scale = pass === 0 ? 1.49 : 1;
@@ -104,7 +106,9 @@ export function inkLeatherEdge(owner: DamageOwner, t: CutTriangle, start: Vector
     }
     // The pixels the piece can reach: its local box (half-widths ×1.49 plus the stroke) mapped.
     const reach = widest * 1.49 + 0.0025;
-    for (const [lx, ly] of [[0, -reach], [0, reach], [length, -reach], [length, reach]]) {
+    for (let corner = 0; corner < 4; corner++) {
+      const lx = corner < 2 ? 0 : length;
+      const ly = corner % 2 === 0 ? -reach : reach;
       const px = a * lx + c * ly + ox + shift;
       const py = b * lx + d * ly + oy;
       region.x0 = Math.min(region.x0, px);

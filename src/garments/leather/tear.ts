@@ -94,13 +94,13 @@ export function tearSurfaceOf(world: TearWorld): TearSurface {
 
 /** Sends what was painted to the GPU, one rectangle per panel. */
 export function flushLeatherInk(world: TearWorld): void {
-  world.panels.forEach((p, k) => {
+  for (let k = 0; k < world.panels.length; k++) {
     const r = world.regions[k];
-    if (r.x1 < r.x0) return;
-    markDamageRect(p.damage, r.x0 - 1, r.y0 - 1, r.x1 + 1, r.y1 + 1);
+    if (r.x1 < r.x0) continue;
+    markDamageRect(world.panels[k].damage, r.x0 - 1, r.y0 - 1, r.x1 + 1, r.y1 + 1);
     r.x0 = r.y0 = Infinity;
     r.x1 = r.y1 = -Infinity;
-  });
+  }
 }
 
 /** How a walk paints: not at all, as a slit (tapered, arc from the grip), or as a running tear. */
@@ -121,7 +121,7 @@ function ink(world: TearWorld, crack: Crack, start: Vector3, end: Vector3, arc: 
   const panel = world.panels[tri.panel];
   const owner = panel.damage;
   if (start.distanceTo(end) < 0.00008) return;
-  if (!lastTear || !lastTear.some((e) => e.owner === owner)) {
+  if (!undoHas(owner)) {
     extendUndo([owner]);
     cutChart(start, markerUv);
     owner.holes.push({ u: markerUv.x, v: markerUv.y, continuation: true });
@@ -134,6 +134,12 @@ function ink(world: TearWorld, crack: Crack, start: Vector3, end: Vector3, arc: 
 }
 
 const markerUv = new Vector3();
+
+function undoHas(owner: DamageOwner): boolean {
+  if (!lastTear) return false;
+  for (let i = 0; i < lastTear.length; i++) if (lastTear[i].owner === owner) return true;
+  return false;
+}
 function cutChart(q: Vector3, out: Vector3): void {
   if (!barycentric(tri, q, weights)) out.copy(tri.uvA);
   else out.set(weights.x * tri.uvA.x + weights.y * tri.uvB.x + weights.z * tri.uvC.x, weights.x * tri.uvA.y + weights.y * tri.uvB.y + weights.z * tri.uvC.y, 0);
@@ -252,7 +258,7 @@ export function splitLeather(world: TearWorld, grip: TearGrip, pull: Vector3, pr
   }
   crack.progress = progress;
   crack.extent = crack.length * 0.5 * (0.2 + 0.8 * progress);
-  for (const sign of [-1, 1]) {
+  for (let sign = -1; sign <= 1; sign += 2) {
     headAtGrip(world, grip, arm);
     walkTear(world, crack, arm, armDir.copy(crack.direction).multiplyScalar(sign), crack.extent, 'notch', 0);
   }
