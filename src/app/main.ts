@@ -47,6 +47,7 @@ import { initStancePicker } from '../ui/stancePicker';
 import { stockingHolds, stockings } from './stockings';
 import { briefRefit, briefs } from './briefs';
 import { skirt, skirtHolds, skirtRefit } from './skirt';
+import { flapsRefit, pants, pantsHolds, pantsRefit, preparePantsWhenIdle } from './pants';
 import { deferFirstFit, hangSkirtAside } from './skirtFit';
 import { warmSkirtStancesWhenIdle } from './skirtWarm';
 import { startStartupJobs, startupAnswer, takeAnswer } from './startupAside';
@@ -146,6 +147,7 @@ async function start(r: WebGLRenderer): Promise<void> {
   plug(stockings, stockingHolds);
   plug(briefs, [], [briefRefit]);
   plug(skirt, skirtHolds, [skirtRefit]);
+  plug(pants, pantsHolds, [pantsRefit, flapsRefit]);
   for (const g of garments) {
     await nextTask();
     await runStepsInTasks(g.build());
@@ -223,6 +225,7 @@ async function start(r: WebGLRenderer): Promise<void> {
     paintSwatchesWhenIdle();
     warmSkirtStancesWhenIdle();
     prepareGloveWhenIdle(r);
+    preparePantsWhenIdle(r);
     // Last of all, in idle time: the offline copy and the install prompt; neither concerns the scene.
     inIdleSlices(() => {
       registerOffline();

@@ -151,8 +151,10 @@ export function animate(ms: number): void {
   const started = loopHost.now();
 
   runPhase('touch', dt, ms);
+  const owed = loop.turnPending;
   const pitchStep = easeCamera(dt, loop);
-  loop.yawSpeed = Math.max(-maxTurnRate, Math.min(maxTurnRate, loop.turnPending / dt));
+  // This frame's own turn: the turn still owed from earlier frames was counted when it was made.
+  loop.yawSpeed = Math.max(-maxTurnRate, Math.min(maxTurnRate, (loop.turnPending - owed) / dt));
   loop.pitchSpeed = Math.max(-4.5, Math.min(4.5, pitchStep / dt));
   runPhase('flaps', dt, ms);
   runPhase('input', dt, ms);

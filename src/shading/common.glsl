@@ -117,3 +117,49 @@ vec3 studioReflection(vec3 r, float roughness) {
   c += softPanel(r, vec3(0.26, 0.94, 0.24), vec2(0.64, 0.22), b) * vec3(0.55, 0.57, 0.58);
   return c;
 }
+
+// The narrow shadow of lifted leather flaps (at most six, five world points each: hinge start and
+// end, the two mid points of the sides, the tip; a bounding sphere each). A receiver multiplies its
+// colour by flapShade(vPoint, normal).
+uniform int flapCount;
+uniform vec3 flapPoints[30];
+uniform vec4 flapBounds[6];
+
+float flapOcclusion(vec3 p, vec3 r, vec3 a, vec3 b, vec3 c) {
+  vec3 ab = b - a;
+  vec3 ac = c - a;
+  vec3 n = cross(ab, ac);
+  float nr = dot(n, r);
+  float nn = dot(n, n);
+  if (abs(nr) < 1e-7 || nn < 1e-10) return 0.0;
+  float t = dot(a - p, n) / nr;
+  if (t < 0.00055 || t > 0.32) return 0.0;
+  vec3 q = p + t * r - a;
+  float u = dot(cross(q, ac), n) / nn;
+  float v = dot(cross(ab, q), n) / nn;
+  float lb = length(ab);
+  float lc = length(ac);
+  float inside = min(min(u * lb, v * lc), (1.0 - u - v) * min(lb, lc));
+  float blur = 0.0016 + 0.18 * t;
+  return smoothstep(-blur, blur, inside) * (1.0 - smoothstep(0.12, 0.32, t));
+}
+
+float flapShade(vec3 p, vec3 n) {
+  vec3 k = keyLight();
+  vec3 sky = normalize(n + 0.11 * k);
+  float dark = 0.0;
+  for (int i = 0; i < 6; i++) {
+    if (i >= flapCount) break;
+    vec4 s = flapBounds[i];
+    if (length(p - s.xyz) > s.w) continue;
+    vec3 a = flapPoints[5 * i];
+    vec3 b = flapPoints[5 * i + 1];
+    vec3 c = flapPoints[5 * i + 2];
+    vec3 d = flapPoints[5 * i + 3];
+    vec3 e = flapPoints[5 * i + 4];
+    float lit = max(max(flapOcclusion(p, k, a, b, c), flapOcclusion(p, k, b, d, c)), flapOcclusion(p, k, c, d, e));
+    float open = max(max(flapOcclusion(p, sky, a, b, c), flapOcclusion(p, sky, b, d, c)), flapOcclusion(p, sky, c, d, e));
+    dark = max(dark, 0.32 * lit + 0.18 * open);
+  }
+  return 1.0 - dark;
+}

@@ -4,7 +4,9 @@
 // and drops every hold, then changes the state, then refreshes the labels and the condition line.
 import type { Raster } from '../core/raster';
 import { conditionChanged } from '../core/status';
-import { fabric, denierRange, elasticRange, wholeInRange } from '../catalogue/choice';
+import { fabric, outfit, denierRange, elasticRange, wholeInRange } from '../catalogue/choice';
+import { context2d } from '../core/raster';
+import { hideColors, hideFinishes, hideProfiles, pantCuts } from '../catalogue/leather';
 import { dyes } from '../catalogue/dyes';
 import { hosieryResponse } from '../catalogue/hosiery';
 import { cuts, skirtResponse } from '../catalogue/skirts';
@@ -131,6 +133,10 @@ export function syncFabric(): void {
   markOutfit('dye', fabric.dye);
   markOutfit('cut', fabric.cut);
   markOutfit('shade', fabric.shade);
+  // A choice elsewhere may have taken the trousers off.
+  markOutfit('pants', outfit.pants);
+  markOutfit('hideColor', outfit.hideColor);
+  markOutfit('finish', outfit.finish);
   renderMaterialLabels();
 }
 
@@ -174,7 +180,42 @@ function chipSource(): { kind: SwatchKind; index: number } {
   return { kind: 'stocking', index: fabric.color };
 }
 
+/** A chip of a colour: flat for the undyed entry, else a diagonal sweep of light over it. */
+function paintColourChip(chip: Raster, rgb: readonly number[] | null): void {
+  const pen = context2d(chip);
+  pen.clearRect(0, 0, chip.width, chip.height);
+  if (!rgb) {
+    pen.fillStyle = '#d4b7a5';
+  } else {
+    const g = pen.createLinearGradient(0, 0, chip.width, chip.height);
+    for (const [at, k] of [[0, 0.64], [0.32, 1], [0.53, 1.48], [0.68, 0.9], [1, 0.56]]) {
+      g.addColorStop(at, `rgb(${rgb.map((c) => Math.min(255, Math.round(c * k))).join(',')})`);
+    }
+    pen.fillStyle = g;
+  }
+  pen.fillRect(0, 0, chip.width, chip.height);
+}
+
+/**
+ * The trousers' behaviour line, and the dock label while the trousers tab is selected or trousers
+ * are worn (the shoes' tab aside): true when it wrote the label.
+ */
+export function updateOutfitLabel(): boolean {
+  const line = byId('hideBehavior');
+  if (line) {
+    line.textContent = outfit.pants !== 0
+      ? t(`${hideProfiles[outfit.pants]!.name} · ${hideFinishes[outfit.finish]} · 撕扯时按住拖动可延长裂口。转折处的皮片可以再抓起，松手后会垂落。`)
+      : t('穿上皮裤会收起短裙和丝袜。');
+  }
+  if (panelState.tab === 'shoe' || (panelState.tab !== 'pants' && outfit.pants === 0)) return false;
+  const colour = hideColors[outfit.hideColor];
+  if (dockLabel.text) dockLabel.text.textContent = t(outfit.pants !== 0 ? `${pantCuts[outfit.pants]} · ${colour.name}` : pantCuts[0]);
+  if (dockLabel.chip) paintColourChip(dockLabel.chip, outfit.pants !== 0 ? colour.rgb : null);
+  return true;
+}
+
 export function updateFabricLabel(): void {
+  if (updateOutfitLabel()) return;
   if (dockLabel.text) dockLabel.text.textContent = fabricLabel();
   const { kind, index } = chipSource();
   const swatch = dockLabel.chip ? swatchCanvas(kind, index) : undefined;

@@ -76,7 +76,9 @@ export function showTension(value: number): void {
   const readout = byId('pullReadout');
   if (readout) {
     let text = '';
-    if (examined !== null) text = `${examined} · 相对张力 ${formatPercent(pct)}`;
+    const cracking = heldHold()?.cracking?.() ?? null;
+    if (cracking !== null) text = cracking;
+    else if (examined !== null) text = `${examined} · 相对张力 ${formatPercent(pct)}`;
     readout.hidden = text === '';
     if (text !== lastReadout) {
       lastReadout = text;

@@ -91,6 +91,21 @@ describe('frame loop stepping', () => {
     expect(stepWind[stepWind.length - 1]).toBeLessThanOrEqual(1.05 + 1e-9);
   });
 
+  it.each([60, 144])('reads the yaw speed from the frame’s own turn at %i Hz, not the turn still owed', (hz) => {
+    busyNow = true;
+    const dt = 1000 / hz;
+    animate(1000);
+    // A steady orbit: the goal runs ahead at 2 rad/s and the camera eases after it.
+    const speeds: number[] = [];
+    for (let k = 1; k <= hz; k++) {
+      cam.goalAngle += 2 / hz;
+      animate(1000 + k * dt);
+      speeds.push(loop.yawSpeed);
+    }
+    const settled = speeds.slice(-10).reduce((a, b) => a + b, 0) / 10;
+    expect(settled).toBeCloseTo(2, 1);
+  });
+
   it('spreads the pending camera turn over the steps, limited to 5.5 rad/s', () => {
     expect(planSteps(4 / 90 + 1e-6, 0.02).turn).toBeCloseTo(0.005, 9);
     expect(planSteps(2 / 90 + 1e-6, 1).turn).toBeCloseTo(5.5 / 90, 9);

@@ -96,7 +96,7 @@ describe('damage kept per knit', () => {
     const calls: string[] = [];
     const hold: Hold = {
       key: 'probe', rank: 0, surfaces: [], tools: [], condition: null, loads: false, closedHand: false, recoils: true,
-      material: null, begin: () => {}, move: () => false, load: null, anchor: () => null, pin: null,
+      material: null, cracking: null, begin: () => {}, move: () => false, load: null, anchor: () => null, pin: null,
       end: () => calls.push('end'), drop: () => calls.push('drop'), held: () => false, pinned: () => false,
       grip: null,
     };
