@@ -8,6 +8,7 @@ import { smooth } from '../../body/math';
 import { updateAir, stand, type DrapeAir } from './drapeAir';
 import { latticeColumns as N, latticeNodes, type DrapeFabric, type DrapeLattice, type DrapeState, type DrapeStocking, type Pinch } from './drapeTypes';
 import type { DressHull } from './hullGrid';
+import { makeLinkSweep, type LinkBatches, type LinkSweep, type SweepKind } from './drapeSweep';
 
 /** 9.80665 m/s² in units of 0.2 m. */
 export const gravity = 9.80665 / 0.2;
@@ -36,18 +37,9 @@ export interface DrapeCore {
   /** Per-node pull to rest (before the lift ease) and crease gain. */
   memory: Float64Array;
   crease: Float64Array;
-  /**
-   * Links that move anything: their ends (as offsets 3 × node), rest length, and each end's share of
-   * the correction, plain and under sample load.
-   */
-  linkA: Int32Array;
-  linkB: Int32Array;
-  linkRest: Float64Array;
-  shareA: Float64Array;
-  shareB: Float64Array;
-  loadShareA: Float64Array;
-  loadShareB: Float64Array;
-  activeLinks: number;
+  /** Links that move anything, in node-disjoint batches, and the kernel that sweeps them. */
+  links: LinkBatches;
+  sweep: LinkSweep;
   /** Collision pad of each node: `nodePad` + its clearance. */
   pads: Float64Array;
   /** Scratch: node normals at the start of the step. */
@@ -59,7 +51,7 @@ export interface DrapeCore {
  * waits on the one before it, so the processor overlaps them; the result is still one sweep of
  * sequential projections, in this order.
  */
-function independentOrder(lattice: DrapeLattice): Int32Array {
+function independentOrder(lattice: DrapeLattice): { order: Int32Array; batchStart: Int32Array } {
   const mob = lattice.mobility;
   const used = new Int32Array(latticeNodes);
   const batch = new Int32Array(lattice.linkCount).fill(-1);
@@ -81,12 +73,17 @@ function independentOrder(lattice: DrapeLattice): Int32Array {
   for (let l = 0; l < lattice.linkCount; l++) if (batch[l] >= 0) start[batch[l] + 1]++;
   for (let c = 0; c < batches; c++) start[c + 1] += start[c];
   const order = new Int32Array(start[batches]);
+  const batchStart = start.slice();
   for (let l = 0; l < lattice.linkCount; l++) if (batch[l] >= 0) order[start[batch[l]]++] = l;
-  return order;
+  return { order, batchStart };
 }
 
-/** The step's constants that depend only on the lattice and the fabric. */
-export function makeCore(lattice: DrapeLattice, state: DrapeState, air: DrapeAir, hull: DressHull, pinch: Pinch, up: Float64Array, fabric: DrapeFabric): DrapeCore {
+/**
+ * The step's constants that depend only on the lattice and the fabric, and the link sweep (`prefer`
+ * names a kernel; the best this engine runs otherwise). The state's positions move into the
+ * sweep's memory.
+ */
+export function makeCore(lattice: DrapeLattice, state: DrapeState, air: DrapeAir, hull: DressHull, pinch: Pinch, up: Float64Array, fabric: DrapeFabric, prefer?: SweepKind): DrapeCore {
   const memory = new Float64Array(latticeNodes);
   const crease = new Float64Array(latticeNodes);
   for (let n = 0; n < latticeNodes; n++) {
@@ -107,7 +104,8 @@ export function makeCore(lattice: DrapeLattice, state: DrapeState, air: DrapeAir
   const loadShareB = new Float64Array(active);
   const shearYield = (0.25 * fabric.stretch) / fabric.coupling;
   let k = 0;
-  for (const l of independentOrder(lattice)) {
+  const { order, batchStart } = independentOrder(lattice);
+  for (const l of order) {
     const a = lattice.linkA[l];
     const b = lattice.linkB[l];
     const w = mob[a] + mob[b];
@@ -124,6 +122,9 @@ export function makeCore(lattice: DrapeLattice, state: DrapeState, air: DrapeAir
     loadShareB[k] = loaded * mob[b];
     k++;
   }
+  const links: LinkBatches = { linkA, linkB, linkRest, shareA, shareB, loadShareA, loadShareB, batchStart };
+  const sweep = makeLinkSweep(links, latticeNodes, state.pos, prefer);
+  state.pos = sweep.pos;
   return {
     lattice,
     state,
@@ -135,14 +136,8 @@ export function makeCore(lattice: DrapeLattice, state: DrapeState, air: DrapeAir
     damp: fabric.damp,
     memory,
     crease,
-    linkA,
-    linkB,
-    linkRest,
-    shareA,
-    shareB,
-    loadShareA,
-    loadShareB,
-    activeLinks: active,
+    links,
+    sweep,
     pads: lattice.clearance.map((c) => nodePad + c),
     normal: new Float64Array(3 * latticeNodes),
   };
@@ -294,32 +289,6 @@ function integrate(core: DrapeCore, dt: number, stocking: DrapeStocking | null, 
   }
 }
 
-/** Projects links `from`, `from` + `by`, … up to (not including) `to`: forwards or backwards. */
-function projectLinks(core: DrapeCore, from: number, to: number, by: number): void {
-  const pos = core.state.pos;
-  const { linkA, linkB, linkRest } = core;
-  const shareA = core.state.sampleLoad ? core.loadShareA : core.shareA;
-  const shareB = core.state.sampleLoad ? core.loadShareB : core.shareB;
-  for (let l = from; l !== to; l += by) {
-    const a = linkA[l];
-    const b = linkB[l];
-    const dx = pos[b] - pos[a];
-    const dy = pos[b + 1] - pos[a + 1];
-    const dz = pos[b + 2] - pos[a + 2];
-    const length = Math.sqrt(dx * dx + dy * dy + dz * dz);
-    if (length < 1e-6) continue;
-    const corr = (length - linkRest[l]) / length;
-    const ca = corr * shareA[l];
-    const cb = corr * shareB[l];
-    pos[a] += ca * dx;
-    pos[a + 1] += ca * dy;
-    pos[a + 2] += ca * dz;
-    pos[b] -= cb * dx;
-    pos[b + 1] -= cb * dy;
-    pos[b + 2] -= cb * dz;
-  }
-}
-
 /** Pulls every pinned node towards its grip position moved by the hand. */
 function holdPins(core: DrapeCore): void {
   const pos = core.state.pos;
@@ -385,8 +354,7 @@ export function stepDrape(core: DrapeCore, dt: number, stocking: DrapeStocking |
   integrate(core, dt, stocking, liftEase, windy);
   for (let iteration = 0; iteration < 3; iteration++) {
     // Alternate the sweep so no bias builds up towards either end of the link order.
-    if (iteration === 1) projectLinks(core, core.activeLinks - 1, -1, -1);
-    else projectLinks(core, 0, core.activeLinks, 1);
+    core.sweep.sweep(iteration === 1, state.sampleLoad);
     if (state.pinched) holdPins(core);
     collideNodes(core);
   }

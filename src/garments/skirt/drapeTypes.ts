@@ -3,6 +3,7 @@
 // the stocking patch's grab, the skirt fabric).
 import type { Point3 } from '../../body/math';
 import type { DressHull } from './hullGrid';
+import type { SweepKind } from './drapeSweep';
 
 /** Landmark columns per pleat sector, sectors about the waist, lattice columns. */
 export const sectorLandmarks = 9;
@@ -166,4 +167,6 @@ export interface DrapeOptions {
    * (they do not depend on the fabric): taken as they are instead of made again.
    */
   made?: { lattice: DrapeLattice; binding: DrapeBinding };
+  /** The kernel that sweeps the links ('js' for the typed-array loop); the best the engine runs when omitted. */
+  sweep?: SweepKind;
 }
