@@ -12,6 +12,7 @@ import { legs } from '../garments/hosiery/legs';
 import type { Garment, GarmentSurface } from '../garments/registry';
 import { footPullHold } from '../interaction/touchHolds';
 import { patchHold } from '../interaction/patchHold';
+import type { Hold } from '../interaction/holds';
 import { setSilkPhase } from '../shading/shadingInputs';
 import { syncStockings } from '../shading/stocking';
 import { updateContactSkin } from '../sim/contactSkin';
@@ -95,6 +96,9 @@ function snapFrame(): void {
   contactSound(snapBack.lift, snapBack.speed);
 }
 
+/** The hold kinds the stockings bring: the stretch patch and the foot pull. */
+export const stockingHolds: readonly Hold[] = [patchHold, footPullHold];
+
 export const stockings: Garment = {
   key: 'stocking',
   *build() {
@@ -112,7 +116,6 @@ export const stockings: Garment = {
   // Trousers take the stockings' place: their damage is not in play while they are worn.
   owners: (): DamageOwner[] => (outfit.pants !== 0 ? [] : [...damageOwners.legs, ...damageOwners.feet]),
   surfaces,
-  holds: [patchHold, footPullHold],
   steps: [{ order: 1, run: (h) => physics(h) }],
   frames: [
     { phase: 'reflex', run: reflexFrame },

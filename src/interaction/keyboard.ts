@@ -8,7 +8,7 @@ import { legs } from '../garments/hosiery/legs';
 import { markInput } from './cursor';
 import { keyboardHoldFor } from './holds';
 import { input, noPointer } from './inputState';
-import { hitCloth, ndcRay, type PickHit } from './picking';
+import { hitCloth, ndcRay, type PickHit } from '../garments/picking';
 import { lastTear } from '../garments/undo';
 import { repairAll, undoLastTear } from './actions';
 import { anyPinned, beginHold, clothHeld, pinHold, release } from './release';

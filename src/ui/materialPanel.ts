@@ -7,7 +7,7 @@ import type { Raster } from '../core/raster';
 import { garmentByKey } from '../garments/registry';
 import { addPanel, closeOtherPanels } from './panels';
 import { initMeter, showStatus } from './readouts';
-import { onTap } from './tap';
+import { onTap } from '../core/tap';
 import { t } from '../core/text';
 import { paintAllSwatches, setGroupRoot } from './materialPanelControls';
 import { chipHeight, chipWidth } from './materialPanelSwatch';
