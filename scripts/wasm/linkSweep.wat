@@ -1,100 +1,70 @@
-;; The skirt lattice's link projections, two links at a time in the two double-precision lanes of a
-;; 128-bit vector.
+;; The skirt lattice's link projections with 128-bit SIMD: each node's (x, y, z) is one vector.
 ;;
-;; Links come in pairs that share no node (a batch of node-disjoint links, padded to an even count
-;; with a link on an unused node), so the two projections of a pair are independent and doing them
-;; at once equals doing them in order. Positions are single precision (x, y, z per node); every sum,
-;; product, root and quotient is taken in double precision exactly as the plain loop takes it, so
-;; both give the same bits.
+;; The positions are single precision, three per node, at address 0. A sweep first copies them into
+;; vectors of four (x, y, z, 0) at `nodes4`, projects the links there in order, and copies them back.
+;; Every operation is single precision in the plain loop's order (the squares summed x, y, then z),
+;; so the result has the same bits as the scalar kernel's and the typed-array loop's.
 ;;
-;; A pair record, 96 bytes:
-;;   0  i32 x2  byte address of each link's first node
-;;   8  i32 x2  byte address of each link's second node
-;;  16  f64 x2  rest length
-;;  32  f64 x2  first end's share of the correction
-;;  48  f64 x2  second end's share
-;;  64  f64 x2  first end's share under sample load
-;;  80  f64 x2  second end's share under sample load
+;; A link record, 32 bytes:
+;;   0  i32  first node      4  i32  second node     8  f32  rest length
+;;  12  f32  first end's share of the correction    16  f32  second end's share
+;;  20  f32  the same under sample load             24  f32
 (module
   (memory (import "cloth" "memory") 1)
 
-  ;; One sweep over `count` pair records from `pairs`: first to last, or last to first when
-  ;; `backward`; the shares under sample load when `loaded`.
-  (func (export "sweep") (param $pairs i32) (param $count i32) (param $backward i32) (param $loaded i32)
-    (local $p i32) (local $end i32) (local $by i32) (local $share i32)
-    (local $a0 i32) (local $a1 i32) (local $b0 i32) (local $b1 i32)
-    (local $ax v128) (local $ay v128) (local $az v128)
-    (local $dx v128) (local $dy v128) (local $dz v128)
-    (local $length v128) (local $corr v128) (local $ca v128) (local $cb v128)
+  (func (export "sweep") (param $links i32) (param $count i32) (param $backward i32) (param $loaded i32)
+                         (param $nodes i32) (param $nodes4 i32)
+    (local $n i32) (local $l i32) (local $end i32) (local $by i32) (local $share i32)
+    (local $a i32) (local $b i32) (local $pa v128) (local $pb v128) (local $d v128) (local $sq v128)
+    (local $length f32) (local $corr f32)
     (if (i32.eqz (local.get $count)) (then (return)))
-    (local.set $share (select (i32.const 64) (i32.const 32) (local.get $loaded)))
+    ;; In: x, y, z and the next node's x, the fourth lane cleared.
+    (local.set $n (i32.const 0))
+    (loop $in
+      (v128.store
+        (i32.add (local.get $nodes4) (i32.shl (local.get $n) (i32.const 4)))
+        (v128.and (v128.load (i32.mul (local.get $n) (i32.const 12))) (v128.const i32x4 -1 -1 -1 0)))
+      (local.set $n (i32.add (local.get $n) (i32.const 1)))
+      (br_if $in (i32.lt_u (local.get $n) (local.get $nodes))))
+    (local.set $share (select (i32.const 20) (i32.const 12) (local.get $loaded)))
     (if (local.get $backward)
       (then
-        (local.set $p (i32.add (local.get $pairs) (i32.mul (i32.sub (local.get $count) (i32.const 1)) (i32.const 96))))
-        (local.set $end (i32.sub (local.get $pairs) (i32.const 96)))
-        (local.set $by (i32.const -96)))
+        (local.set $l (i32.add (local.get $links) (i32.shl (i32.sub (local.get $count) (i32.const 1)) (i32.const 5))))
+        (local.set $end (i32.sub (local.get $links) (i32.const 32)))
+        (local.set $by (i32.const -32)))
       (else
-        (local.set $p (local.get $pairs))
-        (local.set $end (i32.add (local.get $pairs) (i32.mul (local.get $count) (i32.const 96))))
-        (local.set $by (i32.const 96))))
+        (local.set $l (local.get $links))
+        (local.set $end (i32.add (local.get $links) (i32.shl (local.get $count) (i32.const 5))))
+        (local.set $by (i32.const 32))))
     (loop $next
-      (local.set $a0 (i32.load (local.get $p)))
-      (local.set $a1 (i32.load offset=4 (local.get $p)))
-      (local.set $b0 (i32.load offset=8 (local.get $p)))
-      (local.set $b1 (i32.load offset=12 (local.get $p)))
-      ;; Both ends of both links gathered into lanes.
-      (local.set $ax (f64x2.replace_lane 1
-        (f64x2.splat (f64.promote_f32 (f32.load (local.get $a0))))
-        (f64.promote_f32 (f32.load (local.get $a1)))))
-      (local.set $ay (f64x2.replace_lane 1
-        (f64x2.splat (f64.promote_f32 (f32.load offset=4 (local.get $a0))))
-        (f64.promote_f32 (f32.load offset=4 (local.get $a1)))))
-      (local.set $az (f64x2.replace_lane 1
-        (f64x2.splat (f64.promote_f32 (f32.load offset=8 (local.get $a0))))
-        (f64.promote_f32 (f32.load offset=8 (local.get $a1)))))
-      (local.set $dx (f64x2.sub (f64x2.replace_lane 1
-        (f64x2.splat (f64.promote_f32 (f32.load (local.get $b0))))
-        (f64.promote_f32 (f32.load (local.get $b1)))) (local.get $ax)))
-      (local.set $dy (f64x2.sub (f64x2.replace_lane 1
-        (f64x2.splat (f64.promote_f32 (f32.load offset=4 (local.get $b0))))
-        (f64.promote_f32 (f32.load offset=4 (local.get $b1)))) (local.get $ay)))
-      (local.set $dz (f64x2.sub (f64x2.replace_lane 1
-        (f64x2.splat (f64.promote_f32 (f32.load offset=8 (local.get $b0))))
-        (f64.promote_f32 (f32.load offset=8 (local.get $b1)))) (local.get $az)))
-      (local.set $length (f64x2.sqrt (f64x2.add
-        (f64x2.add (f64x2.mul (local.get $dx) (local.get $dx)) (f64x2.mul (local.get $dy) (local.get $dy)))
-        (f64x2.mul (local.get $dz) (local.get $dz)))))
-      (local.set $corr (f64x2.div (f64x2.sub (local.get $length) (v128.load offset=16 (local.get $p))) (local.get $length)))
-      ;; A link shorter than 1e-6 has no direction: its lane corrects nothing.
-      (local.set $corr (v128.and (local.get $corr) (f64x2.ge (local.get $length) (v128.const f64x2 1e-6 1e-6))))
-      (local.set $ca (f64x2.mul (local.get $corr) (v128.load (i32.add (local.get $p) (local.get $share)))))
-      (local.set $cb (f64x2.mul (local.get $corr) (v128.load offset=16 (i32.add (local.get $p) (local.get $share)))))
-      ;; First ends move along the link, second ends against it.
-      (local.set $ax (f64x2.add (local.get $ax) (f64x2.mul (local.get $ca) (local.get $dx))))
-      (local.set $ay (f64x2.add (local.get $ay) (f64x2.mul (local.get $ca) (local.get $dy))))
-      (local.set $az (f64x2.add (local.get $az) (f64x2.mul (local.get $ca) (local.get $dz))))
-      (local.set $dx (f64x2.sub (f64x2.replace_lane 1
-        (f64x2.splat (f64.promote_f32 (f32.load (local.get $b0))))
-        (f64.promote_f32 (f32.load (local.get $b1)))) (f64x2.mul (local.get $cb) (local.get $dx))))
-      (local.set $dy (f64x2.sub (f64x2.replace_lane 1
-        (f64x2.splat (f64.promote_f32 (f32.load offset=4 (local.get $b0))))
-        (f64.promote_f32 (f32.load offset=4 (local.get $b1)))) (f64x2.mul (local.get $cb) (local.get $dy))))
-      (local.set $dz (f64x2.sub (f64x2.replace_lane 1
-        (f64x2.splat (f64.promote_f32 (f32.load offset=8 (local.get $b0))))
-        (f64.promote_f32 (f32.load offset=8 (local.get $b1)))) (f64x2.mul (local.get $cb) (local.get $dz))))
-      ;; The first ends are written first: a padding link has both ends on the spare node.
-      (f32.store (local.get $a0) (f32.demote_f64 (f64x2.extract_lane 0 (local.get $ax))))
-      (f32.store offset=4 (local.get $a0) (f32.demote_f64 (f64x2.extract_lane 0 (local.get $ay))))
-      (f32.store offset=8 (local.get $a0) (f32.demote_f64 (f64x2.extract_lane 0 (local.get $az))))
-      (f32.store (local.get $a1) (f32.demote_f64 (f64x2.extract_lane 1 (local.get $ax))))
-      (f32.store offset=4 (local.get $a1) (f32.demote_f64 (f64x2.extract_lane 1 (local.get $ay))))
-      (f32.store offset=8 (local.get $a1) (f32.demote_f64 (f64x2.extract_lane 1 (local.get $az))))
-      (f32.store (local.get $b0) (f32.demote_f64 (f64x2.extract_lane 0 (local.get $dx))))
-      (f32.store offset=4 (local.get $b0) (f32.demote_f64 (f64x2.extract_lane 0 (local.get $dy))))
-      (f32.store offset=8 (local.get $b0) (f32.demote_f64 (f64x2.extract_lane 0 (local.get $dz))))
-      (f32.store (local.get $b1) (f32.demote_f64 (f64x2.extract_lane 1 (local.get $dx))))
-      (f32.store offset=4 (local.get $b1) (f32.demote_f64 (f64x2.extract_lane 1 (local.get $dy))))
-      (f32.store offset=8 (local.get $b1) (f32.demote_f64 (f64x2.extract_lane 1 (local.get $dz))))
-      (local.set $p (i32.add (local.get $p) (local.get $by)))
-      (br_if $next (i32.ne (local.get $p) (local.get $end)))))
+      (block $done
+        (local.set $a (i32.add (local.get $nodes4) (i32.shl (i32.load (local.get $l)) (i32.const 4))))
+        (local.set $b (i32.add (local.get $nodes4) (i32.shl (i32.load offset=4 (local.get $l)) (i32.const 4))))
+        (local.set $pa (v128.load (local.get $a)))
+        (local.set $pb (v128.load (local.get $b)))
+        (local.set $d (f32x4.sub (local.get $pb) (local.get $pa)))
+        (local.set $sq (f32x4.mul (local.get $d) (local.get $d)))
+        (local.set $length (f32.sqrt (f32.add
+          (f32.add (f32x4.extract_lane 0 (local.get $sq)) (f32x4.extract_lane 1 (local.get $sq)))
+          (f32x4.extract_lane 2 (local.get $sq)))))
+        ;; A link shorter than 1e-6 has no direction.
+        (br_if $done (f32.lt (local.get $length) (f32.const 1e-6)))
+        (local.set $corr (f32.div (f32.sub (local.get $length) (f32.load offset=8 (local.get $l))) (local.get $length)))
+        (local.set $l (i32.add (local.get $l) (local.get $share)))
+        ;; The first end moves along the link, the second against it.
+        (v128.store (local.get $a) (f32x4.add (local.get $pa)
+          (f32x4.mul (f32x4.splat (f32.mul (local.get $corr) (f32.load (local.get $l)))) (local.get $d))))
+        (v128.store (local.get $b) (f32x4.sub (local.get $pb)
+          (f32x4.mul (f32x4.splat (f32.mul (local.get $corr) (f32.load offset=4 (local.get $l)))) (local.get $d))))
+        (local.set $l (i32.sub (local.get $l) (local.get $share))))
+      (local.set $l (i32.add (local.get $l) (local.get $by)))
+      (br_if $next (i32.ne (local.get $l) (local.get $end))))
+    ;; Out, in node order: each store's fourth lane lands on the next node's x, written after it.
+    (local.set $n (i32.const 0))
+    (loop $out
+      (v128.store
+        (i32.mul (local.get $n) (i32.const 12))
+        (v128.load (i32.add (local.get $nodes4) (i32.shl (local.get $n) (i32.const 4)))))
+      (local.set $n (i32.add (local.get $n) (i32.const 1)))
+      (br_if $out (i32.lt_u (local.get $n) (local.get $nodes)))))
 )

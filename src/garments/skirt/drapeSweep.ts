@@ -1,6 +1,6 @@
 // The link projections of a lattice sweep in WebAssembly: 128-bit SIMD where the engine has it,
 // plain WebAssembly where it has not, and the typed-array loop where there is none. All three take
-// the links in the same order and the same double-precision arithmetic, so they give the same bits.
+// the links in the same order with the same single-precision arithmetic, so they give the same bits.
 // The lattice's positions live in the kernel's memory, so the rest of the step reads and writes
 // them there without copies.
 import { scalarSweep, simdSweep } from './linkSweepCode';
@@ -8,18 +8,16 @@ import { scalarSweep, simdSweep } from './linkSweepCode';
 /** Which kernel sweeps the links. */
 export type SweepKind = 'simd' | 'wasm' | 'js';
 
-/** Links in node-disjoint batches, batch after batch, as the step projects them. */
+/** Links in the order the step projects them (node-disjoint batches, batch after batch). */
 export interface LinkBatches {
   /** Ends as offsets 3 × node into the positions. */
   linkA: Int32Array;
   linkB: Int32Array;
-  linkRest: Float64Array;
-  shareA: Float64Array;
-  shareB: Float64Array;
-  loadShareA: Float64Array;
-  loadShareB: Float64Array;
-  /** Where each batch starts in the link arrays, and the end (batches + 1 entries). */
-  batchStart: Int32Array;
+  linkRest: Float32Array;
+  shareA: Float32Array;
+  shareB: Float32Array;
+  loadShareA: Float32Array;
+  loadShareB: Float32Array;
 }
 
 export interface LinkSweep {
@@ -30,9 +28,9 @@ export interface LinkSweep {
   sweep(backward: boolean, loaded: boolean): void;
 }
 
-const lanes = 2;
-/** Bytes of one record of a pair of links (see scripts/wasm/linkSweep.wat). */
-const groupBytes = 96;
+/** Bytes of one link record (see scripts/wasm/linkSweep.wat). */
+const linkBytes = 32;
+const f = Math.fround;
 
 let compiled: { simd: WebAssembly.Module | null; wasm: WebAssembly.Module | null } | null = null;
 
@@ -67,7 +65,10 @@ export function sweepKind(prefer?: SweepKind): SweepKind {
   return m.simd ? 'simd' : m.wasm ? 'wasm' : 'js';
 }
 
-/** The typed-array loop: links `from`, `from` + `by`, … up to (not including) `to`. */
+/**
+ * The typed-array loop: links `from`, `from` + `by`, … up to (not including) `to`, every operation
+ * rounded to single precision as the kernels take it.
+ */
 function projectLinks(pos: Float32Array, links: LinkBatches, loaded: boolean, from: number, to: number, by: number): void {
   const { linkA, linkB, linkRest } = links;
   const shareA = loaded ? links.loadShareA : links.shareA;
@@ -75,27 +76,27 @@ function projectLinks(pos: Float32Array, links: LinkBatches, loaded: boolean, fr
   for (let l = from; l !== to; l += by) {
     const a = linkA[l];
     const b = linkB[l];
-    const dx = pos[b] - pos[a];
-    const dy = pos[b + 1] - pos[a + 1];
-    const dz = pos[b + 2] - pos[a + 2];
-    const length = Math.sqrt(dx * dx + dy * dy + dz * dz);
+    const dx = f(pos[b] - pos[a]);
+    const dy = f(pos[b + 1] - pos[a + 1]);
+    const dz = f(pos[b + 2] - pos[a + 2]);
+    const length = f(Math.sqrt(f(f(f(dx * dx) + f(dy * dy)) + f(dz * dz))));
     if (length < 1e-6) continue;
-    const corr = (length - linkRest[l]) / length;
-    const ca = corr * shareA[l];
-    const cb = corr * shareB[l];
-    pos[a] += ca * dx;
-    pos[a + 1] += ca * dy;
-    pos[a + 2] += ca * dz;
-    pos[b] -= cb * dx;
-    pos[b + 1] -= cb * dy;
-    pos[b + 2] -= cb * dz;
+    const corr = f(f(length - linkRest[l]) / length);
+    const ca = f(corr * shareA[l]);
+    const cb = f(corr * shareB[l]);
+    pos[a] += f(ca * dx);
+    pos[a + 1] += f(ca * dy);
+    pos[a + 2] += f(ca * dz);
+    pos[b] -= f(cb * dx);
+    pos[b + 1] -= f(cb * dy);
+    pos[b + 2] -= f(cb * dz);
   }
 }
 
 /**
- * A sweep over `links` for a lattice of `nodes` nodes whose positions start as `start`. Each batch
- * is padded to the lane width with links on a spare node that correct nothing, so a pair never
- * spans two batches.
+ * A sweep over `links` for a lattice of `nodes` nodes whose positions start as `start`: the
+ * positions at the start of the kernel's memory, the SIMD kernel's four-lane copy of them after,
+ * then the link records.
  */
 export function makeLinkSweep(links: LinkBatches, nodes: number, start: ArrayLike<number>, prefer?: SweepKind): LinkSweep {
   const kind = sweepKind(prefer);
@@ -111,46 +112,32 @@ export function makeLinkSweep(links: LinkBatches, nodes: number, start: ArrayLik
       },
     };
   }
-  const batches = links.batchStart.length - 1;
-  let groups = 0;
-  for (let c = 0; c < batches; c++) groups += Math.ceil((links.batchStart[c + 1] - links.batchStart[c]) / lanes);
-  // Positions first (and the spare node), then the group records on a 16-byte boundary.
-  const posBytes = 12 * (nodes + 1);
-  const groupsAt = Math.ceil(posBytes / 16) * 16;
-  const bytes = groupsAt + groups * groupBytes;
-  const memory = new WebAssembly.Memory({ initial: Math.ceil(bytes / 65536) });
+  // The copy in reads 16 bytes at each node's 12: room for the last one's overrun.
+  const nodes4 = Math.ceil((12 * nodes + 16) / 16) * 16;
+  const linksAt = nodes4 + 16 * nodes;
+  const memory = new WebAssembly.Memory({ initial: Math.ceil((linksAt + count * linkBytes) / 65536) });
   const m = modules();
   const instance = new WebAssembly.Instance((kind === 'simd' ? m.simd : m.wasm) as WebAssembly.Module, { cloth: { memory } });
-  const run = instance.exports.sweep as (groups: number, count: number, backward: number, loaded: number) => void;
+  const run = instance.exports.sweep as (links: number, count: number, backward: number, loaded: number, nodes: number, nodes4: number) => void;
   const pos = new Float32Array(memory.buffer, 0, 3 * nodes);
   pos.set(start);
   const ints = new Int32Array(memory.buffer);
-  const reals = new Float64Array(memory.buffer);
-  const spare = 12 * nodes;
-  let g = 0;
-  for (let c = 0; c < batches; c++) {
-    for (let l = links.batchStart[c]; l < links.batchStart[c + 1]; l += lanes) {
-      const at = groupsAt + g * groupBytes;
-      for (let k = 0; k < lanes; k++) {
-        const real = l + k < links.batchStart[c + 1];
-        const i = at / 4 + k;
-        const r = at / 8 + k;
-        ints[i] = real ? 4 * links.linkA[l + k] : spare;
-        ints[i + 2] = real ? 4 * links.linkB[l + k] : spare;
-        reals[r + 2] = real ? links.linkRest[l + k] : 0;
-        reals[r + 4] = real ? links.shareA[l + k] : 0;
-        reals[r + 6] = real ? links.shareB[l + k] : 0;
-        reals[r + 8] = real ? links.loadShareA[l + k] : 0;
-        reals[r + 10] = real ? links.loadShareB[l + k] : 0;
-      }
-      g++;
-    }
+  const singles = new Float32Array(memory.buffer);
+  for (let l = 0; l < count; l++) {
+    const at = (linksAt + l * linkBytes) / 4;
+    ints[at] = links.linkA[l] / 3;
+    ints[at + 1] = links.linkB[l] / 3;
+    singles[at + 2] = links.linkRest[l];
+    singles[at + 3] = links.shareA[l];
+    singles[at + 4] = links.shareB[l];
+    singles[at + 5] = links.loadShareA[l];
+    singles[at + 6] = links.loadShareB[l];
   }
   return {
     kind,
     pos,
     sweep(backward, loaded) {
-      run(groupsAt, groups, backward ? 1 : 0, loaded ? 1 : 0);
+      run(linksAt, count, backward ? 1 : 0, loaded ? 1 : 0, nodes, nodes4);
     },
   };
 }
