@@ -8,7 +8,7 @@ import { framing } from '../core/views';
 import { skirtDamage } from '../garments/damageOwners';
 import { dressState as hulls } from '../garments/skirt/dressHull';
 import type { Drape } from '../garments/skirt/drape';
-import { hemFacingIndex, hemFacingUvs, hemFacingVertexCount, updateHemFacing } from '../garments/skirt/hemFacing';
+import { hemFacingIndex, hemFacingUvs, hemFacingVertexCount, updateHemFacing, type SkirtFlushed } from '../garments/skirt/hemFacing';
 import { skirtColumns, skirtRows } from '../garments/skirt/pleats';
 import { chartUvs, skirtVertexCount } from '../garments/skirt/skirtGrid';
 import type { WaistbandMesh } from '../garments/skirt/waistband';
@@ -55,10 +55,10 @@ function touched(mesh: Mesh): void {
 }
 
 /** After every change of the skirt's shape: the facing follows, the hem's shadow is redrawn. */
-export function afterFlush(): void {
+export function afterFlush(flushed: SkirtFlushed): void {
   const { skirt, facing } = skirtState;
   if (!skirt || !facing || !hulls.hull) return;
-  updateHemFacing(positionsOf(skirt), hulls.hull, positionsOf(facing), normalsOf(facing));
+  updateHemFacing(positionsOf(skirt), hulls.hull, positionsOf(facing), normalsOf(facing), flushed);
   shapeChanged(skirt, facing);
 }
 

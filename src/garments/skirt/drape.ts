@@ -79,6 +79,7 @@ export function makeDrape(options: DrapeOptions): Drape {
   const pinch = makePinch();
   const core: DrapeCore = makeCore(lattice, state, air, hull, pinch, up, fabric, options.sweep);
   const scratch = separationScratch();
+  const flushed = { normals: renderNormals, support: scratch.support };
 
   // The pre-drape: the rest shape hangs under gravity and the pull to rest, with no wind or turn. It
   // depends only on the rest shape, the fabric and the hull, so a calm pose taken from an earlier
@@ -104,7 +105,7 @@ export function makeDrape(options: DrapeOptions): Drape {
     separatePanels(binding, scratch, renderRest, renderPositions, hull);
     gridNormals(renderPositions, renderColumns, renderRows, renderNormals);
     joinSeamNormals(renderNormals, renderColumns, renderRows);
-    afterFlush();
+    afterFlush(flushed);
   }
   if (options.shown) state.dirty = false;
   else flush();

@@ -9,6 +9,7 @@ import { TAU } from '../../body/math';
 import { latticeNodes, renderColumns as C, renderRows as R, renderStride as S, renderVertices, type DrapeBinding } from './drapeTypes';
 import { unwrapNear } from './drapeLattice';
 import type { DressHull } from './hullGrid';
+import { hemSupportReach } from './hemFacing';
 
 /** Smallest angular gap between neighbouring hem columns, and the share of the waist gap kept. */
 const minGap = 0.0035;
@@ -21,15 +22,19 @@ const rowDrop = 0.003;
 /** The share of a cell's untwisted width and triangle areas the twist must leave. */
 const keptShare = 0.12;
 
-/** Scratch of the flush: node displacements, hem angles (577), panel angles (per vertex). */
+/**
+ * Scratch of the flush: node displacements, hem angles (577), panel angles (per vertex), and the
+ * hull's radius behind each vertex below the seam as the collision found it.
+ */
 export interface SeparationScratch {
   displacement: Float64Array;
   hemAngle: Float64Array;
   panelAngle: Float64Array;
+  support: Float32Array;
 }
 
 export function separationScratch(): SeparationScratch {
-  return { displacement: new Float64Array(3 * latticeNodes), hemAngle: new Float64Array(S), panelAngle: new Float64Array(renderVertices) };
+  return { displacement: new Float64Array(3 * latticeNodes), hemAngle: new Float64Array(S), panelAngle: new Float64Array(renderVertices), support: new Float32Array(R * S) };
 }
 
 /** Every render vertex = its rest point + the weighted displacements of its four nodes. */
@@ -160,7 +165,7 @@ export function separatePanels(binding: DrapeBinding, scratch: SeparationScratch
   spreadHem(waist, hemAngle, p);
   layColumns(waist, hemAngle, panelAngle, renderRest, p);
   twistPanels(binding, panelAngle, twistLimit(waist, panelAngle, p), p);
-  hull.pushOut(p, R * S, binding.pads);
+  hull.pushOut(p, R * S, binding.pads, scratch.support, hemSupportReach);
 }
 
 /**

@@ -116,9 +116,11 @@ export interface DressHull {
   /**
    * Pushes points 0 … count − 1 of `points` (3 per point) horizontally out of the collision radii to
    * radius + padding, the padding easing from pads[k] to the seam's cloth thickness by `waistFit`.
-   * Points on the axis (radius below 1e-6) stay.
+   * Points on the axis (radius below 1e-6) stay. With `found`, what `support`(point, `below`) gives
+   * for each point looked up is written to it (NaN for a point beyond its row's widest radius, or on
+   * the axis): what the hem facing reads of the hull behind the same points, without a lookup of its own.
    */
-  pushOut(points: Float32Array, count: number, pads: Float64Array): void;
+  pushOut(points: Float32Array, count: number, pads: Float64Array, found?: Float32Array, below?: number): void;
 }
 
 /** Row coordinate clamp: row + 1 stays inside the table. */
@@ -262,7 +264,7 @@ export function dressHullOf(radii: Float32Array, hanging: Float32Array, centerZ 
     touched = false;
   }
 
-  function pushOut(points: Float32Array, count: number, pads: Float64Array): void {
+  function pushOut(points: Float32Array, count: number, pads: Float64Array, found?: Float32Array, below = 0): void {
     // A bundle turns top-level constants into mutable cells: they are read once here, and never
     // chosen between with a computed number by a ternary (Math.min and Math.max instead), which
     // would box that number on every point.
@@ -286,10 +288,16 @@ export function dressHullOf(radii: Float32Array, hanging: Float32Array, centerZ 
       const j = fy | 0;
       if (!touched) {
         const reach = rowReach[j] + Math.max(pad, seam);
-        if (r2 >= reach * reach) continue;
+        if (r2 >= reach * reach) {
+          if (found) found[k] = NaN;
+          continue;
+        }
       }
       const r = Math.sqrt(r2);
-      if (!(r > 1e-6)) continue;
+      if (!(r > 1e-6)) {
+        if (found) found[k] = NaN;
+        continue;
+      }
       // The lookup of `sample` without pattern and `waistFit`, written out: a call per point would box
       // its numbers.
       const ty = fy - j;
@@ -311,6 +319,12 @@ export function dressHullOf(radii: Float32Array, hanging: Float32Array, centerZ 
       }
       const low = c00 + (c01 - c00) * tx;
       const hull = low + (c10 + (c11 - c10) * tx - low) * ty;
+      if (found) {
+        // `support`'s second lookup, `below` lower on the same azimuth.
+        const gy = Math.max(0, Math.min((y - below - base) * perUnit, topRow));
+        const jb = gy | 0;
+        found[k] = Math.max(hull, lookup(jb * hullStride + i, tx, gy - jb));
+      }
       let t = (y - low0) / fitSpan;
       t = t < 0 ? 0 : t > 1 ? 1 : t;
       const radius = hull + pad + (seam - pad) * t * t * (3 - 2 * t);
