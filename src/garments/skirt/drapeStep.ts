@@ -178,7 +178,9 @@ function nodeNormals(core: DrapeCore): void {
   const { left, right, up, down } = core.lattice;
   const p = core.state.pos;
   const out = core.normal;
-  for (let n = 0; n < latticeNodes; n++) {
+  const nodes = latticeNodes;
+  const least = 1e-5;
+  for (let n = 0; n < nodes; n++) {
     const l = 3 * left[n];
     const r = 3 * right[n];
     const u = 3 * up[n];
@@ -193,10 +195,11 @@ function nodeNormals(core: DrapeCore): void {
     const ny = az * bx - ax * bz;
     const nz = ax * by - ay * bx;
     const len = Math.sqrt(nx * nx + ny * ny + nz * nz);
-    const k = 1 / (len > 1e-5 ? len : 1e-5);
-    out[3 * n] = nx * k;
-    out[3 * n + 1] = ny * k;
-    out[3 * n + 2] = nz * k;
+    const k = 1 / Math.max(len, least);
+    const o = 3 * n;
+    out[o] = nx * k;
+    out[o + 1] = ny * k;
+    out[o + 2] = nz * k;
   }
 }
 
@@ -212,6 +215,7 @@ function integrate(core: DrapeCore, dt: number, stocking: DrapeStocking | null, 
   const uz = core.up[2];
   const damping = Math.exp((-dt * (core.state.pinched ? 4.3 : 3.85) * core.damp) / 0.87);
   const dt2 = dt * dt;
+  const perDt = 1 / dt;
   const held = stocking !== null && stocking.held;
   const ox = held ? stocking.origin.x : 0;
   const oy = held ? stocking.origin.y : 0;
@@ -223,11 +227,23 @@ function integrate(core: DrapeCore, dt: number, stocking: DrapeStocking | null, 
   const gx = -gravity * ux;
   const gy = -gravity * uy;
   const gz = -gravity * uz;
-  for (let n = 0; n < latticeNodes; n++) {
+  // Read once: the loop then touches only locals and typed arrays.
+  const memories = core.memory;
+  const creases = core.crease;
+  const pressureScale = core.pressureScale;
+  const wx = wind[0];
+  const wy = wind[1];
+  const wz = wind[2];
+  const nodes = latticeNodes;
+  const columns = N;
+  // The node's column, counted rather than taken modulo the column count.
+  let column = -1;
+  for (let n = 0; n < nodes; n++) {
+    if (++column === columns) column = 0;
     if (!(mobility[n] > 0)) continue;
     const o = 3 * n;
     const h = hem[n];
-    const memory = core.memory[n] * liftEase;
+    const memory = memories[n] * liftEase;
     let fx = gx;
     let fy = gy;
     let fz = gz;
@@ -238,16 +254,16 @@ function integrate(core: DrapeCore, dt: number, stocking: DrapeStocking | null, 
     const vy = py - prev[o + 1];
     const vz = pz - prev[o + 2];
     // Air velocity relative to the cloth, with an updraft that grows towards the hem.
-    const gust = windy ? speed[n % N] : 0;
+    const gust = windy ? speed[column] : 0;
     const lift = (0.2 + 0.56 * h) * gust;
-    const ax = wind[0] * gust + ux * lift - vx / dt;
-    const ay = wind[1] * gust + uy * lift - vy / dt;
-    const az = wind[2] * gust + uz * lift - vz / dt;
+    const ax = wx * gust + ux * lift - vx * perDt;
+    const ay = wy * gust + uy * lift - vy * perDt;
+    const az = wz * gust + uz * lift - vz * perDt;
     const nx = normal[o];
     const ny = normal[o + 1];
     const nz = normal[o + 2];
     const s = ax * nx + ay * ny + az * nz;
-    const m = airResponse[n] * core.pressureScale;
+    const m = airResponse[n] * pressureScale;
     const normalDrag = m * Math.abs(s);
     const skinDrag = 0.035 * m * Math.sqrt(ax * ax + ay * ay + az * az);
     // Implicit in the drag so that a strong relative wind never overshoots within one step.
@@ -273,7 +289,7 @@ function integrate(core: DrapeCore, dt: number, stocking: DrapeStocking | null, 
     let cy = 0;
     let cz = 0;
     if (calmPose) {
-      const k = core.crease[n] * liftEase;
+      const k = creases[n] * liftEase;
       cx = (calmPose[o] - px) * k;
       cy = (calmPose[o + 1] - py) * k;
       cz = (calmPose[o + 2] - pz) * k;
