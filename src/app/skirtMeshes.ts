@@ -28,6 +28,8 @@ export const skirtState = {
   fitted: -1,
   /** Milliseconds of the last refit (rest shape, cloth and its pre-drape). */
   refitMs: 0,
+  /** Counts the skirt's shape changes (every flush that moved it, every refit shown). */
+  shapes: 0,
 };
 
 function gridGeometry(vertices: number, uvs: Float32Array, index: Uint32Array): BufferGeometry {
@@ -63,6 +65,7 @@ export function afterFlush(flushed: SkirtFlushed): void {
 }
 
 export function shapeChanged(skirt: Mesh, facing: Mesh): void {
+  skirtState.shapes++;
   touched(skirt);
   touched(facing);
   updateEdgeShadow(positionsOf(skirt), skirtColumns);

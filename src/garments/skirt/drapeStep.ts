@@ -349,7 +349,8 @@ function settle(core: DrapeCore, calmPose: Float32Array, dt: number): void {
 export function stepDrape(core: DrapeCore, dt: number, stocking: DrapeStocking | null, windTime: number, windStrength: number, turn: number): void {
   const state = core.state;
   stand.standYaw += turn;
-  const windy = updateAir(core.air, core.lattice, dressCenterZ, windTime, windStrength);
+  // Asleep in still air the gusts are known to be calm (the air went still before the cloth slept).
+  const windy = state.awake <= 0 && windStrength === 0 ? false : updateAir(core.air, core.lattice, dressCenterZ, windTime, windStrength);
   const rotating = Math.abs(turn) > 1e-9;
   const forced = windy || rotating || state.pinched || stocking !== null;
   if (rotating) turnCloth(core, turn);
