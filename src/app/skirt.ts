@@ -5,7 +5,9 @@
 import { fabric } from '../catalogue/choice';
 import { expose } from '../core/probe';
 import { skirtDamage } from '../garments/damageOwners';
+import { refitOrder, type Refit } from '../garments/refits';
 import type { Garment } from '../garments/registry';
+import { worn } from '../garments/wear';
 import type { DrapeStocking } from '../garments/skirt/drapeTypes';
 import { dressState as hulls } from '../garments/skirt/dressHull';
 import type { Hold } from '../interaction/holds';
@@ -16,16 +18,19 @@ import { grab } from '../sim/patch';
 import { registerSoundRole } from '../sound/roles';
 import { wardrobe } from '../textiles/textiles';
 import { buildSkirtPage } from '../ui/materialPanelSkirt';
-import { refitSkirt } from './skirtFit';
+import { fitSkirtToStance, refitSkirt } from './skirtFit';
 import { refitForChoice } from './skirtWarm';
 import { buildSkirtMeshes, skirtState, uniforms } from './skirtMeshes';
 import { cullPile } from './skirtPile';
 import { skirtSound } from './skirtSound';
 import { skirtSurfaces } from './skirtSurfaces';
-import { skirtWorn, updateSkirtVisibility } from './skirtVisibility';
+import { updateSkirtVisibility } from './skirtVisibility';
 
 /** The hold kinds the skirt brings. */
 export const skirtHolds: readonly Hold[] = [skirtHold];
+
+/** Last of the refits: the skirt's hull is made over everything fitted before it, then the skirt over the hull. */
+export const skirtRefit: Refit = { key: 'skirt', order: refitOrder.skirt, run: fitSkirtToStance };
 
 /** The stocking grab as the cloth reads it: only a held grab lifts the hem. */
 const stockingRead: { held: boolean; origin: { x: number; y: number; z: number }; target: { x: number; y: number; z: number } } = {
@@ -64,7 +69,7 @@ export const skirt: Garment = {
     buildSkirtMeshes();
     expose('skirt', { state: skirtState, uniforms, edgeTexture, refit: refitSkirt });
   },
-  owners: () => (skirtWorn() ? [skirtDamage] : []),
+  owners: () => (worn('skirt') ? [skirtDamage] : []),
   surfaces: skirtSurfaces,
   steps: [
     { order: 0, run: clearHull },
@@ -74,7 +79,7 @@ export const skirt: Garment = {
     { phase: 'afterSteps', run: flushSkirt },
     { phase: 'prerender', run: cullPile },
   ],
-  busy: () => !!skirtState.drape?.active && skirtWorn(),
+  busy: () => !!skirtState.drape?.active && worn('skirt'),
   sync: () => {
     if (wardrobe) applySkirtStyle(uniforms, wardrobe, fabric.skirt, fabric.cut, fabric.shade);
     updateSkirtVisibility();

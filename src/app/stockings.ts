@@ -4,12 +4,14 @@
 // sync, the repair and the panel page. Composed here from the hosiery, simulation, input and panel
 // modules so that none of them names the others.
 import { loop } from '../core/loop';
-import { fabric, outfit } from '../catalogue/choice';
+import { fabric } from '../catalogue/choice';
 import type { DamageOwner } from '../garments/damage';
 import { damageOwners, initDamage } from '../garments/damageOwners';
 import { footParts } from '../garments/hosiery/feet';
 import { legs } from '../garments/hosiery/legs';
+import { showStockings } from '../garments/hosiery/bareSkin';
 import type { Garment, GarmentSurface } from '../garments/registry';
+import { covered, worn } from '../garments/wear';
 import { footPullHold } from '../interaction/touchHolds';
 import { patchHold } from '../interaction/patchHold';
 import type { Hold } from '../interaction/holds';
@@ -114,7 +116,7 @@ export const stockings: Garment = {
     timed('colliders', buildLegColliders);
   },
   // Trousers take the stockings' place: their damage is not in play while they are worn.
-  owners: (): DamageOwner[] => (outfit.pants !== 0 ? [] : [...damageOwners.legs, ...damageOwners.feet]),
+  owners: (): DamageOwner[] => (covered('stocking') ? [] : [...damageOwners.legs, ...damageOwners.feet]),
   surfaces,
   steps: [{ order: 1, run: (h) => physics(h) }],
   frames: [
@@ -126,6 +128,7 @@ export const stockings: Garment = {
   busy: () => grab !== null || reflexBusy(),
   sync: () => {
     if (wardrobe) syncStockings(fabric, wardrobe.stockings);
+    showStockings(worn('stocking'));
   },
   repair: () => {
     parkPatch();

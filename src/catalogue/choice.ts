@@ -1,5 +1,6 @@
-// The current choice: what the figure wears and how it stands. These records change only through
-// the choice operations of the material panel and the stance picker; everything else reads them.
+// The current choice: what the figure wears and how it stands. These records change through the
+// choice operations of the material panel and the stance picker and through the wear rules that
+// those apply (a choice that takes the trousers off); everything else reads them.
 
 /** Stockings, skirt, briefs and the two stocking sliders. */
 export interface FabricChoice {
@@ -33,8 +34,6 @@ export interface OutfitChoice {
   finish: number;
   /** Shoe colour: index into `shoeColors`. */
   shoeColor: number;
-  /** 1 while no skirt is shown (trousers worn or skirt taken off), else 0; lifts the hem shadow. */
-  noSkirt: number;
 }
 
 export interface StanceChoice {
@@ -67,7 +66,6 @@ export const outfitStart: Readonly<OutfitChoice> = Object.freeze({
   hideColor: 0,
   finish: 0,
   shoeColor: 0,
-  noSkirt: 0,
 });
 
 export const fabric: FabricChoice = { ...fabricStart };

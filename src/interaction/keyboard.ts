@@ -1,4 +1,4 @@
-// The keyboard does everything a pointer can: Space takes hold of the nearest visible stocking, the
+// The keyboard does everything a pointer can: Space takes hold of the first visible stocking, the
 // arrow keys then pull it (0.5 units a second along the screen's axes), 1 pins, R or 2 repairs and
 // Ctrl/Cmd+Z undoes the last tear. Zoom keys and arrow orbiting are the camera input's.
 import { Vector3 } from 'three';
@@ -8,7 +8,9 @@ import { legs } from '../garments/hosiery/legs';
 import { markInput } from './cursor';
 import { keyboardHoldFor } from './holds';
 import { input, noPointer } from './inputState';
+import { worn } from '../garments/wear';
 import { hitCloth, ndcRay, type PickHit } from '../garments/picking';
+import { surfaceKinds } from '../garments/surfaceKinds';
 import { lastTear } from '../garments/undo';
 import { repairAll, undoLastTear } from './actions';
 import { anyPinned, beginHold, clothHeld, pinHold, release } from './release';
@@ -39,15 +41,12 @@ export function findKeyboardHold(): PickHit | null {
         point.applyMatrix4(leg.cloth.matrixWorld).project(camera);
         if (Math.abs(point.x) >= 1 || Math.abs(point.y) >= 1) continue;
         const hit = hitCloth(ndcRay(point.x, point.y), input.toolMode === 'stretch');
-        if (hit && hit !== 'blocked' && keyboardHoldFor(hit.surface.kind)) return hit;
+        // The skirt in front is passed over: another ring may show the stocking below it.
+        if (hit && hit !== 'blocked' && surfaceKinds[hit.surface.kind].keyboard && keyboardHoldFor(hit.surface.kind)) return hit;
       }
     }
   }
   return null;
-}
-
-function bareSkin(): boolean {
-  return legs.every((leg) => !leg.cloth.visible);
 }
 
 /** Space: take hold of a visible stocking (or whatever keyboard hold the surface offers). */
@@ -56,7 +55,7 @@ export function spaceHold(repeat: boolean): void {
   const hit = findKeyboardHold();
   const hold = hit && keyboardHoldFor(hit.surface.kind);
   if (!hit || !hold) {
-    toast(bareSkin() ? '请先在材质面板穿上丝袜' : '请先修复织物或切换视角');
+    toast(!worn('stocking') ? '请先在材质面板穿上丝袜' : '请先修复织物或切换视角');
     return;
   }
   beginHold(hold, hit, null);
