@@ -51,7 +51,7 @@ export interface DrapeCore {
  * waits on the one before it, so the processor overlaps them; the result is still one sweep of
  * sequential projections, in this order.
  */
-function independentOrder(lattice: DrapeLattice): Int32Array {
+function independentOrder(lattice: DrapeLattice): { order: Int32Array; batchStart: Int32Array } {
   const mob = lattice.mobility;
   const used = new Int32Array(latticeNodes);
   const batch = new Int32Array(lattice.linkCount).fill(-1);
@@ -73,8 +73,9 @@ function independentOrder(lattice: DrapeLattice): Int32Array {
   for (let l = 0; l < lattice.linkCount; l++) if (batch[l] >= 0) start[batch[l] + 1]++;
   for (let c = 0; c < batches; c++) start[c + 1] += start[c];
   const order = new Int32Array(start[batches]);
+  const batchStart = start.slice();
   for (let l = 0; l < lattice.linkCount; l++) if (batch[l] >= 0) order[start[batch[l]]++] = l;
-  return order;
+  return { order, batchStart };
 }
 
 /**
@@ -103,7 +104,8 @@ export function makeCore(lattice: DrapeLattice, state: DrapeState, air: DrapeAir
   const loadShareB = new Float32Array(active);
   const shearYield = (0.25 * fabric.stretch) / fabric.coupling;
   let k = 0;
-  for (const l of independentOrder(lattice)) {
+  const { order, batchStart } = independentOrder(lattice);
+  for (const l of order) {
     const a = lattice.linkA[l];
     const b = lattice.linkB[l];
     const w = mob[a] + mob[b];
@@ -120,7 +122,7 @@ export function makeCore(lattice: DrapeLattice, state: DrapeState, air: DrapeAir
     loadShareB[k] = loaded * mob[b];
     k++;
   }
-  const links: LinkBatches = { linkA, linkB, linkRest, shareA, shareB, loadShareA, loadShareB };
+  const links: LinkBatches = { linkA, linkB, linkRest, shareA, shareB, loadShareA, loadShareB, batchStart };
   const sweep = makeLinkSweep(links, latticeNodes, state.pos, prefer);
   state.pos = sweep.pos;
   return {

@@ -18,6 +18,8 @@ export interface LinkBatches {
   shareB: Float32Array;
   loadShareA: Float32Array;
   loadShareB: Float32Array;
+  /** Where each node-disjoint batch starts in the link arrays, and the end (batches + 1 entries). */
+  batchStart: Int32Array;
 }
 
 export interface LinkSweep {
@@ -28,8 +30,10 @@ export interface LinkSweep {
   sweep(backward: boolean, loaded: boolean): void;
 }
 
-/** Bytes of one link record (see scripts/wasm/linkSweep.wat). */
+/** Bytes of one link record of the scalar kernel and of a group of four of the SIMD kernel (see scripts/wasm). */
 const linkBytes = 32;
+const groupBytes = 112;
+const lanes = 4;
 const f = Math.fround;
 
 let compiled: { simd: WebAssembly.Module | null; wasm: WebAssembly.Module | null } | null = null;
@@ -93,10 +97,62 @@ function projectLinks(pos: Float32Array, links: LinkBatches, loaded: boolean, fr
   }
 }
 
+/** Link records for the scalar kernel at `at`: one per link, in order. */
+function writeLinks(memory: WebAssembly.Memory, at: number, links: LinkBatches): number {
+  const ints = new Int32Array(memory.buffer);
+  const singles = new Float32Array(memory.buffer);
+  const count = links.linkA.length;
+  for (let l = 0; l < count; l++) {
+    const k = (at + l * linkBytes) / 4;
+    ints[k] = links.linkA[l] / 3;
+    ints[k + 1] = links.linkB[l] / 3;
+    singles[k + 2] = links.linkRest[l];
+    singles[k + 3] = links.shareA[l];
+    singles[k + 4] = links.shareB[l];
+    singles[k + 5] = links.loadShareA[l];
+    singles[k + 6] = links.loadShareB[l];
+  }
+  return count;
+}
+
+/** Groups of four for the SIMD kernel at `at`, each batch padded with links on the spare node. */
+function writeGroups(memory: WebAssembly.Memory, at: number, links: LinkBatches, nodes4: number, nodes: number): number {
+  const ints = new Int32Array(memory.buffer);
+  const singles = new Float32Array(memory.buffer);
+  const spare = nodes4 + 16 * nodes;
+  const starts = links.batchStart;
+  let g = 0;
+  for (let c = 0; c + 1 < starts.length; c++) {
+    for (let l = starts[c]; l < starts[c + 1]; l += lanes, g++) {
+      const k = (at + g * groupBytes) / 4;
+      for (let lane = 0; lane < lanes; lane++) {
+        const real = l + lane < starts[c + 1];
+        const i = l + lane;
+        ints[k + lane] = real ? nodes4 + (16 * links.linkA[i]) / 3 : spare;
+        ints[k + 4 + lane] = real ? nodes4 + (16 * links.linkB[i]) / 3 : spare;
+        singles[k + 8 + lane] = real ? links.linkRest[i] : 0;
+        singles[k + 12 + lane] = real ? links.shareA[i] : 0;
+        singles[k + 16 + lane] = real ? links.shareB[i] : 0;
+        singles[k + 20 + lane] = real ? links.loadShareA[i] : 0;
+        singles[k + 24 + lane] = real ? links.loadShareB[i] : 0;
+      }
+    }
+  }
+  return g;
+}
+
+/** Records the scalar kernel's links or the SIMD kernel's groups take, at most. */
+function recordBytes(kind: SweepKind, links: LinkBatches): number {
+  if (kind !== 'simd') return links.linkA.length * linkBytes;
+  let groups = 0;
+  for (let c = 0; c + 1 < links.batchStart.length; c++) groups += Math.ceil((links.batchStart[c + 1] - links.batchStart[c]) / lanes);
+  return groups * groupBytes;
+}
+
 /**
  * A sweep over `links` for a lattice of `nodes` nodes whose positions start as `start`: the
- * positions at the start of the kernel's memory, the SIMD kernel's four-lane copy of them after,
- * then the link records.
+ * positions at the start of the kernel's memory, the SIMD kernel's four-lane copy of them (and the
+ * spare node) after, then the link records.
  */
 export function makeLinkSweep(links: LinkBatches, nodes: number, start: ArrayLike<number>, prefer?: SweepKind): LinkSweep {
   const kind = sweepKind(prefer);
@@ -114,30 +170,19 @@ export function makeLinkSweep(links: LinkBatches, nodes: number, start: ArrayLik
   }
   // The copy in reads 16 bytes at each node's 12: room for the last one's overrun.
   const nodes4 = Math.ceil((12 * nodes + 16) / 16) * 16;
-  const linksAt = nodes4 + 16 * nodes;
-  const memory = new WebAssembly.Memory({ initial: Math.ceil((linksAt + count * linkBytes) / 65536) });
+  const linksAt = nodes4 + 16 * (nodes + 1);
+  const memory = new WebAssembly.Memory({ initial: Math.ceil((linksAt + recordBytes(kind, links)) / 65536) });
   const m = modules();
   const instance = new WebAssembly.Instance((kind === 'simd' ? m.simd : m.wasm) as WebAssembly.Module, { cloth: { memory } });
-  const run = instance.exports.sweep as (links: number, count: number, backward: number, loaded: number, nodes: number, nodes4: number) => void;
+  const run = instance.exports.sweep as (records: number, count: number, backward: number, loaded: number, nodes: number, nodes4: number) => void;
   const pos = new Float32Array(memory.buffer, 0, 3 * nodes);
   pos.set(start);
-  const ints = new Int32Array(memory.buffer);
-  const singles = new Float32Array(memory.buffer);
-  for (let l = 0; l < count; l++) {
-    const at = (linksAt + l * linkBytes) / 4;
-    ints[at] = links.linkA[l] / 3;
-    ints[at + 1] = links.linkB[l] / 3;
-    singles[at + 2] = links.linkRest[l];
-    singles[at + 3] = links.shareA[l];
-    singles[at + 4] = links.shareB[l];
-    singles[at + 5] = links.loadShareA[l];
-    singles[at + 6] = links.loadShareB[l];
-  }
+  const records = kind === 'simd' ? writeGroups(memory, linksAt, links, nodes4, nodes) : writeLinks(memory, linksAt, links);
   return {
     kind,
     pos,
     sweep(backward, loaded) {
-      run(linksAt, count, backward ? 1 : 0, loaded ? 1 : 0, nodes, nodes4);
+      run(linksAt, records, backward ? 1 : 0, loaded ? 1 : 0, nodes, nodes4);
     },
   };
 }
