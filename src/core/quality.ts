@@ -15,8 +15,11 @@ export const slowFrameMs = 24;
 export const calmFrameMs = 19;
 /** Calm windows in a row before the first raise; doubled by every raise taken back. */
 const firstCalmSpell = 3;
-/** Intervals longer than this are stalls or a hidden window, not frame cost: not read. */
-const stallMs = 250;
+/**
+ * Intervals longer than this are stalls, not frame cost: not read. (A CPU renderer on a dense screen
+ * may take a few hundred ms a frame: that is frame cost.) A hidden window pauses the clock instead.
+ */
+const stallMs = 1500;
 
 export interface QualityGovernor {
   /** Pixel ratios from the most detailed down to 1. */

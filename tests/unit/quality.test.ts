@@ -44,7 +44,7 @@ describe('quality governor', () => {
     const g = makeQualityGovernor(2);
     const clock = { ms: 1000 };
     for (let i = 0; i < 3 * qualityWindow; i++) {
-      clock.ms += i % 2 ? 16.7 : 900;
+      clock.ms += i % 2 ? 16.7 : 2000;
       if (i % 10 === 0) qualityPause(g);
       qualityFrame(g, clock.ms);
     }
