@@ -25,8 +25,9 @@ interface CalmWorker {
   close(): void;
 }
 
-/** Longest wait for each stance's idle slice (ms). */
+/** Longest wait for each stance's idle slice (ms); after a new fabric or cut, whose stances are wanted soon. */
 const sliceWait = 250;
+const choiceSliceWait = 30;
 
 const root = { rotation: new Quaternion(), position: new Vector3() };
 const local = new Matrix4();
@@ -112,7 +113,7 @@ function keepReply(hull: DressHull, job: CalmJob, reply: CalmReply): void {
  * if it has none and the current fabric and cut's pre-drape if that is not kept yet. Only where the
  * page has workers; does nothing before the skirt is built.
  */
-export function warmSkirtStancesWhenIdle(): void {
+export function warmSkirtStancesWhenIdle(wait = sliceWait): void {
   if (!skirtState.skirt) return;
   // Two workers where the machine has the cores: the four pre-drapes are ready in half the time.
   const first = calmWorker();
@@ -154,7 +155,7 @@ export function warmSkirtStancesWhenIdle(): void {
     }
     closeWhenDone();
     return queue.length > 0;
-  }, sliceWait);
+  }, wait);
 }
 
 /** The fabric and cut being hung aside, so that a second sync meanwhile posts no second job. */
@@ -192,6 +193,6 @@ export function refitForChoice(): void {
     if (hulls.hull !== hull || fabric.skirt * 4 + fabric.cut !== key || skirtState.fitted === key) return;
     dropAllHolds();
     refitSkirt();
-    if (reply) warmSkirtStancesWhenIdle();
+    if (reply) warmSkirtStancesWhenIdle(choiceSliceWait);
   });
 }
