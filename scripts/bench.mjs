@@ -33,11 +33,15 @@ const budgets = [
   { name: 'tear call', limitMs: 20, read: (r) => r.tears.medianMs.median },
   { name: 'frame after a tear, above a normal frame', limitMs: 10, read: (r) => r.tears.nextFrameMedianMs.median - r.tears.plainFrameMs.median },
   { name: 'stance change', limitMs: 80, read: (r) => r.stance.medianMs.median },
-  { name: 'frame script with the skirt awake', limitMs: 4, read: (r) => r.skirt.awakeFrameMs.median },
+  { name: 'frame script with the skirt awake', limitMs: 1.5, read: (r) => r.skirt.awakeFrameMs.median },
+  { name: 'script per second, nothing touched, wind on', limitMs: 15, read: (r) => r.skirt.idleWindScriptPerSecondMs.median },
+  { name: 'first choice of a new cut, its call and the frames after', limitMs: 80, read: (r) => r.skirtChoice.newCut.totalMs.median },
+  { name: 'a stance change after it, its call and the frames after', limitMs: 80, read: (r) => r.skirtChoice.stanceAfter.totalMs.median },
   { name: "the skirt's four programs, compile and link", limitMs: 400, read: (r) => r.skirtPrograms.totalMs.median },
   { name: 'glove script per frame while shown', limitMs: 0.3, read: (r) => r.heldPatch.glove.perFrameMs.median },
   { name: 'skirt step (Node)', limitMs: 0.8, read: (r) => r.node['drape.step'] },
   { name: 'skirt flush with its hem facing (Node)', limitMs: 1.5, read: (r) => r.node['drape.flush'] },
+  { name: 'skirt step per link projection over the reference loop\'s (Node, ratio)', limitMs: 0.35, read: (r) => r.node.cloth?.ratio ?? Infinity },
 ];
 
 function bundleSize() {
@@ -108,6 +112,7 @@ async function browserRun() {
     const tears = await tearTimes(page);
     const stance = await stanceTimes(page);
     const skirt = await skirtFrames(page);
+    const skirtChoice = await skirtChoiceTimes(page);
     const skirtPrograms = await programCompileTimes(page, ['skirt', 'skirt-pile', 'hem-facing', 'waistband']);
     // The first grip of cloth: the recordings' chunk fetched and decoded into buffers.
     const soundDecodeMs = await page.evaluate(async () => {
@@ -121,7 +126,7 @@ async function browserRun() {
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = await cdp.send('Runtime.getHeapUsage');
     const toFirstFrame = { ...mainThreadToFirstFrame(trace, url), longestTaskMs: report.longestTaskMs };
-    return { ...report, toFirstFrame, heldPatch, tears, stance, skirt, skirtPrograms, soundDecodeMs, heap: { usedMB: round(heap.usedSize / 2 ** 20, 2), totalMB: round(heap.totalSize / 2 ** 20, 2) } };
+    return { ...report, toFirstFrame, heldPatch, tears, stance, skirt, skirtChoice, skirtPrograms, soundDecodeMs, heap: { usedMB: round(heap.usedSize / 2 ** 20, 2), totalMB: round(heap.totalSize / 2 ** 20, 2) } };
   } finally {
     await browser.close();
     server.close();
@@ -260,6 +265,9 @@ async function skirtFrames(page) {
   const refitMs = await page.evaluate(() => window.__zaza.skirt.state.refitMs);
   return {
     wasAwake,
+    kernel: await page.evaluate(() => window.__zaza.skirt.state.drape.sweep),
+    // Nothing touched, the wind on: the page's script per second of display frames.
+    idleWindScriptPerSecondMs: round((awake.meanMs * awake.frames) / 3),
     awakeFrameMs: round(awake.meanMs),
     awakeFrameP95Ms: round(awake.p95Ms),
     asleepFrameMs: round(asleep.meanMs),
@@ -267,6 +275,38 @@ async function skirtFrames(page) {
     asleepAboveHiddenMs: round(asleep.meanMs - hidden.meanMs),
     lastRefitMs: round(refitMs, 1),
   };
+}
+
+/**
+ * A cut chosen for the first time (its button clicked as a user would) and a stance change after it:
+ * the page's script in the choice's call and in every frame callback of the 1.5 s after it (where
+ * the new cloth is hung and arrives), and the same for the stance change. Then back to cut 0 and stance 0.
+ */
+async function skirtChoiceTimes(page) {
+  return page.evaluate(async () => {
+    const z = window.__zaza;
+    const log = window.__frameScript;
+    const r = (x) => Math.round(x * 10) / 10;
+    async function timedWithFrames(act) {
+      log.ms.length = 0;
+      log.at.length = 0;
+      log.on = true;
+      const t = performance.now();
+      act();
+      const callMs = performance.now() - t;
+      await new Promise((done) => setTimeout(done, 1500));
+      log.on = false;
+      const frames = log.ms.reduce((a, b) => a + b, 0);
+      return { callMs: r(callMs), framesMs: r(frames), totalMs: r(callMs + frames), worstFrameMs: r(Math.max(0, ...log.ms)) };
+    }
+    const cut = (i) => document.querySelectorAll('#cutChoices button')[i].click();
+    const newCut = await timedWithFrames(() => cut(2));
+    const stanceAfter = await timedWithFrames(() => z.stance.select(3));
+    cut(0);
+    z.stance.select(0);
+    await new Promise((done) => setTimeout(done, 500));
+    return { newCut, stanceAfter };
+  });
 }
 
 /**
@@ -521,6 +561,7 @@ const report = {
   tears: browser.tears,
   stance: browser.stance,
   skirt: browser.skirt,
+  skirtChoice: browser.skirtChoice,
   skirtPrograms: browser.skirtPrograms,
   soundDecodeMs: browser.soundDecodeMs,
   heap: browser.heap,
@@ -533,3 +574,5 @@ report.budgets = budgets.map((b) => {
   return { name: b.name, limitMs: b.limitMs, medianMs: round(ms, 1), met: ms <= b.limitMs };
 });
 console.log(JSON.stringify(report, null, 2));
+// The bundler's watchers and the browsers' pipes can outlive the report: it is printed, so end here.
+process.exit(0);

@@ -9,6 +9,7 @@ import { showRendererError, notifySceneReady, watchContext } from '../core/boot'
 import { scene } from '../core/scene';
 import { camera, cam, setStageSize, updateLens } from '../core/camera';
 import { addBusy, frameStats, loop, onFrame, resumeLoop, startLoop, suspendLoop } from '../core/loop';
+import { makeQualityGovernor, qualityFrame, qualityPause, qualityRatio } from '../core/quality';
 import { installNativeHooks } from '../core/native';
 import { registerOffline } from '../core/offline';
 import { expose } from '../core/probe';
@@ -58,6 +59,8 @@ timed('install-entry', reserveInstallEntry);
 
 /** The drawing buffer's size as last set. */
 const drawn = { w: 0, h: 0, ratio: 0 };
+/** Lowers the pixel ratio while frames run long (device pixel ratio capped at 2, never below 1). */
+const quality = makeQualityGovernor(window.devicePixelRatio || 1);
 const stage = document.getElementById('stage') as HTMLElement;
 const canvas = document.getElementById('scene') as HTMLCanvasElement;
 const renderer = createRenderer(canvas);
@@ -77,7 +80,7 @@ function resize(r: WebGLRenderer): void {
   setStageSize(w, h, layoutTopBand(stage), barReach('dock'));
   // A new drawing buffer waits for the GPU process, behind any program it is linking: it is made
   // only when the size changes, and first before any program is handed over.
-  const ratio = Math.min(window.devicePixelRatio || 1, 2);
+  const ratio = qualityRatio(quality);
   if (w !== drawn.w || h !== drawn.h || ratio !== drawn.ratio) {
     r.setPixelRatio(ratio);
     r.setSize(w, h, false);
@@ -254,6 +257,11 @@ async function start(r: WebGLRenderer): Promise<void> {
   expose('renderer', r);
   expose('swatches', { waiting: swatchesWaiting });
   expose('frameStats', frameStats);
-  if (parallel) void Promise.all([linked, hung, painted]).then(() => startLoop(render, sceneReady));
-  else void Promise.all([hung, painted]).then(() => linkInTasks(r)).then(() => startLoop(render, sceneReady));
+  const frameClock = (ms: number | null) => {
+    if (ms === null) qualityPause(quality);
+    else if (qualityFrame(quality, ms)) resize(r);
+  };
+  expose('quality', quality);
+  if (parallel) void Promise.all([linked, hung, painted]).then(() => startLoop(render, sceneReady, frameClock));
+  else void Promise.all([hung, painted]).then(() => linkInTasks(r)).then(() => startLoop(render, sceneReady, frameClock));
 }

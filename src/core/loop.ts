@@ -40,6 +40,8 @@ export const loopHost = {
   now: (): number => performance.now(),
   render: notStarted,
   sceneReady: notStarted,
+  /** Reads every frame callback's display time, drawn or skipped (the quality governor's clock); null while hidden. */
+  frameClock: notStarted as (ms: number | null) => void,
 };
 
 /** Per-frame work, in the order the loop calls it. */
@@ -140,10 +142,12 @@ export function animate(ms: number): void {
   }
   requestNext();
   if (loopHost.hidden()) {
+    loopHost.frameClock(null);
     loop.lastClock = 0;
     loop.turnPending = 0;
     return;
   }
+  loopHost.frameClock(ms);
   const gap = ms - loop.lastClock;
   const dt = loop.lastClock ? Math.min(gap / 1000, maxDisplayStep) : firstStep;
   if (loop.lastClock && gap < idleGapMs && !busy()) return;
@@ -186,12 +190,14 @@ export function animate(ms: number): void {
 }
 
 /**
- * Starts the loop with what draws a frame and what tells the host the scene is ready (called one
- * frame after the first was drawn): the wind's time origin is now, and the first frame is requested.
+ * Starts the loop with what draws a frame, what tells the host the scene is ready (called one frame
+ * after the first was drawn) and what reads the frame clock: the wind's time origin is now, and the
+ * first frame is requested.
  */
-export function startLoop(render: () => void, sceneReady: () => void): void {
+export function startLoop(render: () => void, sceneReady: () => void, frameClock: (ms: number | null) => void): void {
   loopHost.render = render;
   loopHost.sceneReady = sceneReady;
+  loopHost.frameClock = frameClock;
   loop.windEpoch = loopHost.now();
   started = true;
   requestNext();

@@ -83,7 +83,7 @@ describe('start-up', () => {
 
   // Start-up hands its pure work to workers. Where the page has none, or a worker fails, each step
   // makes what it needs itself: the figure and the calm skirt must be the same as with them.
-  it('builds the same figure and skirt without workers, and when every worker fails', async () => {
+  it('builds the same figure and skirt without workers, and when every worker fails, and hangs a new cut there', async () => {
     let reference = withWorkers;
     if (!reference) {
       const app = await openApp();
@@ -128,6 +128,13 @@ describe('start-up', () => {
         expect(errors.fired).toBeGreaterThanOrEqual(2);
         expect(errors.missed).toBe(0);
       }
+      // A cut worn for the first time is hung on the page's thread instead of a worker's.
+      await app.page.click('#materials');
+      await app.page.click('#skirtTab');
+      await app.page.click('#cutChoices [data-cut="2"]');
+      await app.page.waitForFunction(() => (window as unknown as { __zaza: { skirt: { state: { fitted: number } } } }).__zaza.skirt.state.fitted === 2, undefined, { timeout: 60_000 });
+      await app.page.click('#cutChoices [data-cut="0"]');
+      await app.page.keyboard.press('Escape');
       await frames(app.page, 2);
       await app.screenshot(`boot-${variant.replace(' ', '-')}`);
       expectNoErrors(app);

@@ -19,6 +19,7 @@ beforeEach(() => {
     hidden: () => hidden,
     render: () => renders++,
     sceneReady: () => {},
+    frameClock: () => {},
   });
   Object.assign(loop, { lastClock: 0, accumulator: 0, turnPending: 0, windEpoch: 0, reduced: false });
   cam.goalAngle = cam.angle;
