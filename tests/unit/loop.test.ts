@@ -121,7 +121,7 @@ describe('frame loop while the GPU context is lost', () => {
     loopHost.requestFrame = () => {
       asked++;
     };
-    startLoop(() => renders++, () => {});
+    startLoop(() => renders++, () => {}, () => {});
     expect(asked).toBe(1);
     animate(1000);
     expect(asked).toBe(2);
