@@ -41,12 +41,14 @@ const allowed: Record<string, readonly string[]> = {
   sound: ['core', 'catalogue', 'assets'],
   textiles: ['core'],
   pose: ['core', 'body', 'catalogue'],
+  // The shoes are pure geometry over the posed foot: the last, the assembly, the clearance field.
+  shoes: ['core', 'body', 'catalogue', 'pose'],
   shading: ['core', 'body', 'catalogue', 'textiles', 'assets', 'garments'],
   garments: ['core', 'body', 'catalogue', 'textiles', 'shading', 'pose', 'interaction'],
   sim: ['core', 'body', 'catalogue', 'shading', 'garments', 'pose', 'interaction'],
   interaction: ['core', 'body', 'catalogue', 'shading', 'garments', 'sim', 'pose', 'ui', 'sound'],
   ui: ['core', 'body', 'catalogue', 'textiles', 'shading', 'garments', 'interaction', 'sim', 'sound'],
-  app: ['core', 'body', 'catalogue', 'textiles', 'shading', 'garments', 'sim', 'interaction', 'pose', 'ui', 'assets', 'sound'],
+  app: ['core', 'body', 'catalogue', 'textiles', 'shading', 'garments', 'sim', 'interaction', 'pose', 'shoes', 'ui', 'assets', 'sound'],
 };
 
 describe('module map', () => {
