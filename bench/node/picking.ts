@@ -7,7 +7,7 @@ import { useNodeRasters } from '../../tests/unit/raster-node';
 import { body } from '../../src/core/scene';
 import { buildLegs, legs } from '../../src/garments/hosiery/legs';
 import { startPress, stepTouch } from '../../src/sim/contact';
-import { castSkin, prepareSurface, registerSurface, surfaceHit, type PickSurface } from '../../src/interaction/picking';
+import { castSkin, prepareSurface, registerSurface, surfaceHit, type PickSurface } from '../../src/garments/picking';
 
 // The leg records are built with their damage masks.
 useNodeRasters();

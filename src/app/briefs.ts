@@ -67,7 +67,6 @@ export const briefs: Garment = {
   owners: () => [],
   surfaces: (): GarmentSurface[] =>
     briefState.mesh ? [{ mesh: briefState.mesh, kind: 'briefs', side: 0, record: null, owner: null }] : [],
-  holds: [],
   steps: [],
   frames: [],
   busy: () => false,

@@ -22,7 +22,7 @@ import { initYarnShadows, yarnCasters } from '../garments/hosiery/yarnShadow';
 import { garments, registerGarment, type Garment } from '../garments/registry';
 import { showRastersWhenIdle } from '../garments/damageOwners';
 import { initCameraInput } from '../interaction/cameraInput';
-import { initHolds, registerHold } from '../interaction/holds';
+import { initHolds, registerHold, type Hold } from '../interaction/holds';
 import { initInput } from '../interaction/input';
 import { initTouch } from '../interaction/touch';
 import { prepareSurfacesWhenIdle } from '../interaction/figureSurfaces';
@@ -42,9 +42,10 @@ import { buildTorso } from './figure';
 import { bindStance, selectStance, stanceSteps } from './stance';
 import { stanceChoice } from '../catalogue/choice';
 import { initStancePicker } from '../ui/stancePicker';
-import { stockings } from './stockings';
+import { stockingHolds, stockings } from './stockings';
 import { briefs } from './briefs';
-import { deferFirstFit, hangSkirtAside, skirt } from './skirt';
+import { skirt, skirtHolds } from './skirt';
+import { deferFirstFit, hangSkirtAside } from './skirtFit';
 import { warmSkirtStancesWhenIdle } from './skirtWarm';
 import { startStartupJobs, startupAnswer, takeAnswer } from './startupAside';
 
@@ -119,10 +120,10 @@ function prepareGloveWhenIdle(r: WebGLRenderer): void {
   });
 }
 
-/** A garment joins the registry with its hold kinds. */
-function plug(garment: Garment): void {
+/** A garment joins the registry, and the hold kinds it brings join theirs. */
+function plug(garment: Garment, holds: readonly Hold[] = []): void {
   registerGarment(garment);
-  for (const hold of garment.holds) registerHold(hold);
+  for (const hold of holds) registerHold(hold);
 }
 
 async function start(r: WebGLRenderer): Promise<void> {
@@ -140,9 +141,9 @@ async function start(r: WebGLRenderer): Promise<void> {
   mark('tables');
   initHolds();
   registerHold(pressHold);
-  plug(stockings);
+  plug(stockings, stockingHolds);
   plug(briefs);
-  plug(skirt);
+  plug(skirt, skirtHolds);
   for (const g of garments) {
     await nextTask();
     await runStepsInTasks(g.build());

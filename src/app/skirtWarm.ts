@@ -13,7 +13,8 @@ import type { CalmJob, CalmReply } from '../garments/skirt/calmPose';
 import { makeDressHull, meshLiner, standingHulls, type DressHull, type HullLiner } from '../garments/skirt/dressHull';
 import { briefState, posedBriefs } from './briefsPose';
 import { stanceStockings } from './poseFigure';
-import { keepCalmPose, keepRestShape, skirtState } from './skirt';
+import { keepCalmPose, keepRestShape } from './skirtCaches';
+import { skirtState } from './skirtMeshes';
 
 /** Longest wait for each stance's idle slice (ms). */
 const sliceWait = 250;

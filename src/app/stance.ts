@@ -8,14 +8,14 @@ import { body } from '../core/scene';
 import { conditionChanged } from '../core/status';
 import { expose } from '../core/probe';
 import { runSteps } from '../core/steps';
-import { pickSurfaces, prepareSurface } from '../interaction/picking';
+import { pickSurfaces, prepareSurface } from '../garments/picking';
 import { dropAllHolds } from '../interaction/release';
 import { chooseView } from '../interaction/viewChoice';
 import { limbFrames } from '../pose/limbFrames';
 import { rebuildFootShadow } from '../shading/footShadow';
 import { settleReflex } from '../sim/reflex';
 import { poseBriefs } from './briefsPose';
-import { fitSkirtToStance } from './skirt';
+import { fitSkirtToStance } from './skirtFit';
 import { poseFigure, standingBind } from './poseFigure';
 
 export { bindStance } from './poseFigure';

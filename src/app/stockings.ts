@@ -4,14 +4,17 @@
 // sync, the repair and the panel page. Composed here from the hosiery, simulation, input and panel
 // modules so that none of them names the others.
 import { loop } from '../core/loop';
-import { fabric, outfit } from '../catalogue/choice';
+import { fabric } from '../catalogue/choice';
 import type { DamageOwner } from '../garments/damage';
 import { damageOwners, initDamage } from '../garments/damageOwners';
 import { footParts } from '../garments/hosiery/feet';
 import { legs } from '../garments/hosiery/legs';
+import { showStockings } from '../garments/hosiery/bareSkin';
 import type { Garment, GarmentSurface } from '../garments/registry';
+import { covered, worn } from '../garments/wear';
 import { footPullHold } from '../interaction/touchHolds';
 import { patchHold } from '../interaction/patchHold';
+import type { Hold } from '../interaction/holds';
 import { setSilkPhase } from '../shading/shadingInputs';
 import { syncStockings } from '../shading/stocking';
 import { updateContactSkin } from '../sim/contactSkin';
@@ -95,6 +98,9 @@ function snapFrame(): void {
   contactSound(snapBack.lift, snapBack.speed);
 }
 
+/** The hold kinds the stockings bring: the stretch patch and the foot pull. */
+export const stockingHolds: readonly Hold[] = [patchHold, footPullHold];
+
 export const stockings: Garment = {
   key: 'stocking',
   *build() {
@@ -110,9 +116,8 @@ export const stockings: Garment = {
     timed('colliders', buildLegColliders);
   },
   // Trousers take the stockings' place: their damage is not in play while they are worn.
-  owners: (): DamageOwner[] => (outfit.pants !== 0 ? [] : [...damageOwners.legs, ...damageOwners.feet]),
+  owners: (): DamageOwner[] => (covered('stocking') ? [] : [...damageOwners.legs, ...damageOwners.feet]),
   surfaces,
-  holds: [patchHold, footPullHold],
   steps: [{ order: 1, run: (h) => physics(h) }],
   frames: [
     { phase: 'reflex', run: reflexFrame },
@@ -123,6 +128,7 @@ export const stockings: Garment = {
   busy: () => grab !== null || reflexBusy(),
   sync: () => {
     if (wardrobe) syncStockings(fabric, wardrobe.stockings);
+    showStockings(worn('stocking'));
   },
   repair: () => {
     parkPatch();

@@ -33,8 +33,6 @@ export interface OutfitChoice {
   finish: number;
   /** Shoe colour: index into `shoeColors`. */
   shoeColor: number;
-  /** 1 while no skirt is shown (trousers worn or skirt taken off), else 0; lifts the hem shadow. */
-  noSkirt: number;
 }
 
 export interface StanceChoice {
@@ -67,7 +65,6 @@ export const outfitStart: Readonly<OutfitChoice> = Object.freeze({
   hideColor: 0,
   finish: 0,
   shoeColor: 0,
-  noSkirt: 0,
 });
 
 export const fabric: FabricChoice = { ...fabricStart };

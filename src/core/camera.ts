@@ -1,7 +1,6 @@
 // Camera state and placement: the camera orbits a focus point, and its distance is chosen so that the
 // visible height at the focus is `camHeight` (one pixel there spans camHeight / stage height units).
 import { PerspectiveCamera, Vector3 } from 'three';
-import { torsoMeshTop } from '../body/constants';
 
 export const fieldOfView = 12;
 export const narrowWidth = 650;
@@ -37,9 +36,12 @@ export const cam = {
 const halfTan = Math.tan((fieldOfView * Math.PI) / 360);
 const eye = new Vector3();
 
-/** The figure's vertical extent: the soles on the floor and the torso's top ring with its cap. */
+/**
+ * The figure's vertical extent: the soles on the floor and the torso's top ring with its cap (the
+ * camera sits below the figure's geometry, so the unit tests hold this to the body's landmark).
+ */
 const figureBottom = -1.18;
-const figureTop = torsoMeshTop + 0.012;
+export const figureTop = 4.407;
 /** How much nearer the camera than the focus plane the figure reaches at its top and its feet. */
 const topReach = 0.45;
 const feetReach = 0.95;
@@ -88,7 +90,7 @@ export function constrainFocus(): void {
     return;
   }
   f.x = Math.min(1.3, Math.max(-1.3, f.x));
-  f.y = Math.min(torsoMeshTop + 0.2, Math.max(-1.49, f.y));
+  f.y = Math.min(figureTop + 0.188, Math.max(-1.49, f.y));
   f.z = Math.min(1.19, Math.max(-0.93, f.z));
 }
 

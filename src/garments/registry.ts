@@ -6,8 +6,7 @@
 import type { Steps } from '../core/steps';
 import type { Mesh } from 'three';
 import { addBusy, onFrame, onStep, type FramePhase, type StepWork } from '../core/loop';
-import type { Hold } from '../interaction/holds';
-import type { PickHit, SurfaceKind } from '../interaction/picking';
+import type { PickHit, SurfaceKind } from './picking';
 import type { DamageOwner } from './damage';
 
 /** The garments in the material panel's tab order. */
@@ -39,8 +38,6 @@ export interface Garment {
   owners(): readonly DamageOwner[];
   /** The surfaces to register for picking. */
   surfaces(): readonly GarmentSurface[];
-  /** The hold kinds the garment brings (registered with it). */
-  readonly holds: readonly Hold[];
   /** Fixed-step work, by its order within a step (hull clear 0, stocking patch 1, skirt 2). */
   readonly steps: readonly { order: number; run: StepWork }[];
   /** Per-frame work by loop phase. */
@@ -67,7 +64,7 @@ export function registerGarment(garment: Garment): void {
   for (const key of garmentKeys) {
     if (typeof garment[key] !== 'function') throw new Error(`garment "${garment.key}" has no ${key}`);
   }
-  if (!Array.isArray(garment.steps) || !Array.isArray(garment.frames) || !Array.isArray(garment.holds)) throw new Error(`garment "${garment.key}" has no work lists`);
+  if (!Array.isArray(garment.steps) || !Array.isArray(garment.frames) ) throw new Error(`garment "${garment.key}" has no work lists`);
   if (garments.some((g) => g.key === garment.key)) throw new Error(`garment "${garment.key}" is registered twice`);
   garments.push(garment);
   for (const s of garment.steps) onStep(s.order, s.run);

@@ -7,7 +7,7 @@ import { inIdleSlices } from '../core/idle';
 import { timed } from '../core/marks';
 import { body } from '../core/scene';
 import { garments } from '../garments/registry';
-import { prepareSurface, registerSurface, surfaceOf, type PickSurface } from './picking';
+import { prepareSurface, registerSurface, surfaceOf, type PickSurface } from '../garments/picking';
 
 function isMesh(o: Object3D): o is Mesh {
   return (o as Mesh).isMesh === true;

@@ -6,7 +6,7 @@ import type { Ray, Vector3 } from 'three';
 import { status } from '../core/status';
 import { onStep } from '../core/loop';
 import type { ToolMode } from './toolModes';
-import type { PickHit, SurfaceKind } from './picking';
+import type { PickHit, SurfaceKind } from '../garments/picking';
 
 /** The pointer data a hold reads (a keyboard hold gets none). */
 export interface HoldPointer {

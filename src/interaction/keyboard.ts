@@ -8,7 +8,8 @@ import { legs } from '../garments/hosiery/legs';
 import { markInput } from './cursor';
 import { keyboardHoldFor } from './holds';
 import { input, noPointer } from './inputState';
-import { hitCloth, ndcRay, type PickHit } from './picking';
+import { worn } from '../garments/wear';
+import { hitCloth, ndcRay, type PickHit } from '../garments/picking';
 import { lastTear } from '../garments/undo';
 import { repairAll, undoLastTear } from './actions';
 import { anyPinned, beginHold, clothHeld, pinHold, release } from './release';
@@ -46,17 +47,13 @@ export function findKeyboardHold(): PickHit | null {
   return null;
 }
 
-function bareSkin(): boolean {
-  return legs.every((leg) => !leg.cloth.visible);
-}
-
 /** Space: take hold of a visible stocking (or whatever keyboard hold the surface offers). */
 export function spaceHold(repeat: boolean): void {
   if (repeat || clothHeld() || input.activePointer !== noPointer) return;
   const hit = findKeyboardHold();
   const hold = hit && keyboardHoldFor(hit.surface.kind);
   if (!hit || !hold) {
-    toast(bareSkin() ? '请先在材质面板穿上丝袜' : '请先修复织物或切换视角');
+    toast(!worn('stocking') ? '请先在材质面板穿上丝袜' : '请先修复织物或切换视角');
     return;
   }
   beginHold(hold, hit, null);

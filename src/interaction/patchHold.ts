@@ -7,7 +7,7 @@ import { knitProfile } from '../catalogue/lookup';
 import { tear } from '../garments/hosiery/tear';
 import { beginGrab, grab, parkPatch, pinPatch, releasePatch, targetFromVector, type GrabMode, type PatchLeg } from '../sim/patch';
 import { flinch } from '../sim/reflex';
-import { dragPoint, setDragPlane } from './dragPlane';
+import { dragPoint, setDragPlane } from '../core/dragPlane';
 import type { HandGrip, Hold } from './holds';
 import { input } from './inputState';
 import { status } from '../core/status';

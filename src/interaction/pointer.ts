@@ -6,7 +6,7 @@ import { moveOrbit, startOrbit } from '../core/views';
 import { markInput, setCursor, stage } from './cursor';
 import { holdFor, type Hold } from './holds';
 import { input, noPointer } from './inputState';
-import { blocked, hitCloth, pointerRay, surfaceHit, type ClothPick } from './picking';
+import { blocked, hitCloth, pointerRay, surfaceHit, type ClothPick } from '../garments/picking';
 import { anyPinned, beginHold, endOrbitOverPin, pinHold, release } from './release';
 
 /** The hold the active pointer drives, or null (an orbit, or nothing). */

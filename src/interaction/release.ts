@@ -9,7 +9,7 @@ import { stage, setCursor } from './cursor';
 import { hideHint } from './hint';
 import { hideGlove } from './glove';
 import { anyPinned, holdKinds, pinnableHeld, type Hold, type HoldPointer } from './holds';
-import type { PickHit } from './picking';
+import type { PickHit } from '../garments/picking';
 import { input, noPointer } from './inputState';
 
 function unpinButton(shown: boolean): void {

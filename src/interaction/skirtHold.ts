@@ -17,10 +17,10 @@ import { skirtPullStep, type SkirtPinch, type SkirtWeave } from '../sim/skirtPul
 import { skirtFamily } from '../garments/skirt/weaveFamily';
 import { beginSound, dragSound, stopStroke, tearSound } from '../sound/clothSound';
 import { soundRole } from '../sound/roles';
-import { dragPoint, setDragPlane } from './dragPlane';
+import { dragPoint, setDragPlane } from '../core/dragPlane';
 import type { HandGrip, Hold } from './holds';
 import { input } from './inputState';
-import { surfaceOf, type PickHit } from './picking';
+import { surfaceOf, type PickHit } from '../garments/picking';
 
 /** The cloth the pinch works on; the skirt garment hands it over whenever it rebuilds it. */
 const target: { drape: Drape | null } = { drape: null };

@@ -1,5 +1,5 @@
 // The four tools and their buttons in the tools bar, and the pin-mode toggle "定格".
-import { onTap } from '../ui/tap';
+import { onTap } from '../core/tap';
 import { t } from '../core/text';
 import { toast } from '../core/status';
 import { liftPress } from '../sim/contact';

@@ -9,7 +9,7 @@ import { reflex } from '../sim/reflex';
 import { touchState } from '../sim/touchState';
 import { registerFigure } from './figureSurfaces';
 import { haptics } from '../core/haptics';
-import { pickSurfaces, type SurfaceKind } from './picking';
+import { pickSurfaces, type SurfaceKind } from '../garments/picking';
 
 /** The contact layer a surface kind answers as, or null for surfaces that do not dent. */
 export function surfaceLayer(kind: SurfaceKind): SurfaceLayer | null {

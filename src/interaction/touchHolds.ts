@@ -10,7 +10,7 @@ import { endFootPull, footPin, moveFootPull } from '../sim/footPull';
 import { touchState } from '../sim/touchState';
 import type { Hold, HoldPointer } from './holds';
 import { input } from './inputState';
-import { surfaceHit, type SurfaceKind } from './picking';
+import { surfaceHit, type SurfaceKind } from '../garments/picking';
 
 /** Re-pick a press only after the pointer moved this far (pixels). */
 const repickPixels = 6;

@@ -6,7 +6,7 @@
 import { Mesh, ShaderMaterial, type IUniform, type Material, type Vector3, type WebGLProgramParametersWithUniforms } from 'three';
 import touchSource from './contact.glsl?raw';
 import { contactUniforms, stillToes, toePull } from './contactUniforms';
-import { setCasterTouch } from '../garments/hosiery/yarnCaster';
+import { setCasterTouch } from './yarnCaster';
 
 /** The shading-language text of the contact field (declarations and functions). */
 export const touchFunctions = touchSource;

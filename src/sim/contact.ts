@@ -13,7 +13,7 @@ import type { ResponseProfile } from '../catalogue/types';
 import { contactField, contactUniforms } from '../shading/contactUniforms';
 import { hapticPulse } from '../core/haptics';
 import { limbFrames, restPoint } from '../pose/limbFrames';
-import { castSkin, hitNormal, type PickHit, type SurfaceKind } from '../interaction/picking';
+import { castSkin, hitNormal, type PickHit, type SurfaceKind } from '../garments/picking';
 import { endFootPull, footPullEnded, stepFootPull } from './footPull';
 import { touchState, type PressContact, type PressPlace } from './touchState';
 

@@ -10,9 +10,9 @@ import type { FootRecord } from '../garments/hosiery/feet';
 import { tearPiece } from '../garments/hosiery/tear';
 import { pullFoot } from '../shading/contactMaterial';
 import { contactUniforms, toePull } from '../shading/contactUniforms';
-import { dragPoint, setDragPlane } from '../interaction/dragPlane';
+import { dragPoint, setDragPlane } from '../core/dragPlane';
 import { footBarrier } from '../pose/limbFrames';
-import { hitNormal, type PickHit } from '../interaction/picking';
+import { hitNormal, type PickHit } from '../garments/picking';
 import { touchState, type FootGrab } from './touchState';
 import { elasticTravel } from './elastic';
 

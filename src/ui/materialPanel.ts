@@ -7,11 +7,11 @@ import type { Raster } from '../core/raster';
 import { garmentByKey } from '../garments/registry';
 import { addPanel, closeOtherPanels } from './panels';
 import { initMeter, showStatus } from './readouts';
-import { onTap } from './tap';
+import { onTap } from '../core/tap';
 import { t } from '../core/text';
 import { paintAllSwatches, setGroupRoot } from './materialPanelControls';
 import { chipHeight, chipWidth } from './materialPanelSwatch';
-import { dockLabel, dressState, syncFabric, updateFabricLabel, type GarmentKey } from './materialPanelChoice';
+import { dockLabel, panelState, syncFabric, updateFabricLabel, type GarmentKey } from './materialPanelChoice';
 import { element } from './materialPanelStocking';
 
 interface GarmentTab {
@@ -61,7 +61,7 @@ export function setGarmentTab(index: number): void {
     e.tab.tabIndex = on ? 0 : -1;
     e.page.hidden = !on;
   }
-  dressState.tab = garmentTabs[index].key;
+  panelState.tab = garmentTabs[index].key;
   updateFabricLabel();
 }
 

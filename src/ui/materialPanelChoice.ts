@@ -9,8 +9,8 @@ import { dyes } from '../catalogue/dyes';
 import { hosieryResponse } from '../catalogue/hosiery';
 import { cuts, skirtResponse } from '../catalogue/skirts';
 import { switchStyle, type StyleKey } from '../garments/outfit';
-import { showStockings } from '../garments/hosiery/bareSkin';
 import { garments, type GarmentKey } from '../garments/registry';
+import { dressState, wearFor, type WearChoice } from '../garments/wear';
 import { dropAllHolds, release } from '../interaction/release';
 import { holdKinds } from '../interaction/holds';
 import { wardrobe } from '../textiles/textiles';
@@ -20,15 +20,13 @@ import { paintChip, type SwatchKind } from './materialPanelSwatch';
 
 export type { GarmentKey };
 
-/** State of the panel besides `fabric` and `outfit`. */
-export const dressState = {
-  /** The stockings are taken off and only the skin is shown. */
-  bareSkin: false,
-  /** The skirt is taken off. */
-  skirtHidden: false,
-  /** The selected tab of the panel. */
+/** The panel's own state: the selected tab. */
+export const panelState = {
   tab: 'stocking' as GarmentKey,
 };
+
+/** The wear rule each style key's choice applies. */
+const styleWear: Record<StyleKey, WearChoice> = { color: 'stockingStyle', skirt: 'skirtStyle', cut: 'skirtStyle', brief: 'brief' };
 
 /** The dock button's current-choice label and colour chip, set by the panel. */
 export const dockLabel = {
@@ -40,16 +38,19 @@ function byId<T extends HTMLElement>(id: string): T | null {
   return typeof document === 'undefined' ? null : (document.getElementById(id) as T | null);
 }
 
-/** Switches the stocking knit (`color`), the skirt fabric (`skirt`) or the skirt cut (`cut`). */
+/**
+ * Switches the stocking knit (`color`), the skirt fabric (`skirt`), its cut (`cut`) or the briefs
+ * (`brief`). The choice's wear rule comes first, so the chosen style tapped again still puts its
+ * garment back on.
+ */
 export function selectStyle(key: StyleKey, index: number): void {
   if (fabric[key] === index) {
-    if (key === 'color' && dressState.bareSkin) setBare(false);
+    if (wearFor(styleWear[key])) syncFabric();
     return;
   }
   dropAllHolds();
-  if (key !== 'color' && key !== 'brief' && dressState.skirtHidden) setSkirtHidden(false);
+  wearFor(styleWear[key]);
   switchStyle(key, index);
-  if (key === 'color' && dressState.bareSkin) setBare(false);
   // The skirt garment refits its rest shape and restarts its cloth when its fabric or cut changed.
   syncFabric();
   conditionChanged();
@@ -57,15 +58,10 @@ export function selectStyle(key: StyleKey, index: number): void {
 
 /** Takes the stockings off (only the skin is shown) or puts them back on. */
 export function setBare(on: boolean): void {
-  dressState.bareSkin = on;
-  const box = byId<HTMLInputElement>('bareSkin');
-  if (box) box.checked = on;
-  showStockings(!on);
-  for (const id of ['denier', 'elastic']) {
-    const slider = byId<HTMLInputElement>(id);
-    if (slider) slider.disabled = on;
-  }
-  updateFabricLabel();
+  if (on) wearFor('bareSkin');
+  else wearFor('stockingStyle');
+  // The stockings' sync shows or hides them and the skin's yarn shadow.
+  syncFabric();
 }
 
 /** Takes the skirt off (`on`) or puts it back; the two checkboxes of the skirt and brief pages mirror it. */
@@ -74,19 +70,15 @@ export function setSkirtHidden(on: boolean): void {
     const pinch = holdKinds.find((h) => h.surfaces.includes('skirt') && h.pin !== null);
     if (pinch && (pinch.held() || pinch.pinned())) release();
   }
-  dressState.skirtHidden = on;
-  for (const id of ['hideSkirtSkirt', 'hideSkirt']) {
-    const box = byId<HTMLInputElement>(id);
-    if (box) box.checked = on;
-  }
+  wearFor(on ? 'hideSkirt' : 'showSkirt');
   // The skirt garment's sync shows or hides its meshes and the hem shadow.
   syncFabric();
 }
 
 /** A stocking dye from the dye row. */
 export function chooseDye(index: number): void {
+  wearFor('stockingStyle');
   fabric.dye = index;
-  if (dressState.bareSkin) setBare(false);
   if (wardrobe) repaintSwatches('stocking', wardrobe.stockings);
   syncFabric();
 }
@@ -105,9 +97,24 @@ export function setElastic(value: number): void {
   syncFabric();
 }
 
-/** Brings every garment's shading inputs, the pressed buttons and the labels in line with the choice. */
+/** The checkboxes and sliders that show what is worn. */
+function markWear(): void {
+  const bare = byId<HTMLInputElement>('bareSkin');
+  if (bare) bare.checked = dressState.bareSkin;
+  for (const id of ['hideSkirtSkirt', 'hideSkirt']) {
+    const box = byId<HTMLInputElement>(id);
+    if (box) box.checked = dressState.skirtHidden;
+  }
+  for (const id of ['denier', 'elastic']) {
+    const slider = byId<HTMLInputElement>(id);
+    if (slider) slider.disabled = dressState.bareSkin;
+  }
+}
+
+/** Brings every garment's shading inputs, the pressed buttons, the checkboxes and the labels in line with the choice. */
 export function syncFabric(): void {
   for (const g of garments) g.sync();
+  markWear();
   markOutfit('color', fabric.color);
   markOutfit('skirt', fabric.skirt);
   markOutfit('brief', fabric.brief);
@@ -141,19 +148,19 @@ export function renderMaterialLabels(): void {
 
 /** The dock label's text for the selected tab (trousers and shoes aside). */
 export function fabricLabel(): string {
-  if (dressState.tab === 'skirt') {
+  if (panelState.tab === 'skirt') {
     if (fabric.shade !== 0) return t(`${dyes[fabric.shade].name} · ${cuts[fabric.cut]}`);
     return t(wardrobe?.skirts[fabric.skirt]?.short ?? '');
   }
-  if (dressState.tab === 'brief') return t(wardrobe?.briefs[fabric.brief]?.short ?? '');
+  if (panelState.tab === 'brief') return t(wardrobe?.briefs[fabric.brief]?.short ?? '');
   if (dressState.bareSkin) return t('裸肤');
   const name = fabric.dye !== 0 ? dyes[fabric.dye].name : (wardrobe?.stockings[fabric.color]?.short ?? '');
   return t(`${name} · ${formatDenier(fabric.denier)}`);
 }
 
 function chipSource(): { kind: SwatchKind; index: number } {
-  if (dressState.tab === 'skirt') return { kind: 'skirt', index: fabric.skirt };
-  if (dressState.tab === 'brief') return { kind: 'brief', index: fabric.brief };
+  if (panelState.tab === 'skirt') return { kind: 'skirt', index: fabric.skirt };
+  if (panelState.tab === 'brief') return { kind: 'brief', index: fabric.brief };
   return { kind: 'stocking', index: fabric.color };
 }
 

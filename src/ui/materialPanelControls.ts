@@ -5,7 +5,7 @@ import { inIdleSlices } from '../core/idle';
 import { createRaster, type Raster } from '../core/raster';
 import type { Rgb } from '../catalogue/types';
 import type { TextileStyle } from '../textiles/styles';
-import { onTap } from './tap';
+import { onTap } from '../core/tap';
 import { t } from '../core/text';
 import { paintSwatch, swatchHeight, swatchWidth, type SwatchKind } from './materialPanelSwatch';
 

@@ -7,12 +7,13 @@ import { cuts } from '../catalogue/skirts';
 import { t } from '../core/text';
 import { wardrobe } from '../textiles/textiles';
 import { buildSwatches, choiceButtons, repaintSwatches } from './materialPanelControls';
-import { dressState, selectStyle, setSkirtHidden, syncFabric } from './materialPanelChoice';
+import { wearFor } from '../garments/wear';
+import { selectStyle, setSkirtHidden, syncFabric } from './materialPanelChoice';
 import { element } from './materialPanelStocking';
 
 /** A skirt dye: the skirt goes back on if it was taken off, and the swatches take the colour. */
 export function chooseShade(index: number): void {
-  if (dressState.skirtHidden) setSkirtHidden(false);
+  wearFor('skirtStyle');
   fabric.shade = index;
   repaintSwatches('skirt', wardrobe.skirts);
   syncFabric();

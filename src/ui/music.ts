@@ -3,7 +3,7 @@
 // until it has played once or the button has been used; the button then toggles it.
 import { toast } from '../core/status';
 import { t } from '../core/text';
-import { onTap } from './tap';
+import { onTap } from '../core/tap';
 
 const trackFile = './audio/night-blues.mp3';
 const trackTitle = '《情调之夜》';

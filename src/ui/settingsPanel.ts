@@ -1,6 +1,6 @@
 // The settings panel `zoomPanel`: zoom row and slider, back-to-overview, the six preset views.
 // Also the sole toggle in the tools bar, which shares the view buttons' pressed state.
-import { onTap } from './tap';
+import { onTap } from '../core/tap';
 import { t } from '../core/text';
 import { cam } from '../core/camera';
 import { onBack } from '../core/native';

@@ -5,7 +5,7 @@ import { bridgeHas, bridgeImmersive, onBack } from '../core/native';
 import { t } from '../core/text';
 import { closeOtherPanels } from './panels';
 import { showPoses } from './stancePicker';
-import { onTap } from './tap';
+import { onTap } from '../core/tap';
 
 const modes = { immersive: false, fallback: false };
 

@@ -6,7 +6,7 @@ import { standingPoses } from '../catalogue/poses';
 import { stanceChoice } from '../catalogue/choice';
 import { onBack } from '../core/native';
 import { t } from '../core/text';
-import { onTap } from './tap';
+import { onTap } from '../core/tap';
 
 let picker: HTMLElement | null = null;
 let toggle: HTMLButtonElement;

@@ -1,5 +1,5 @@
 // The stage actions for tears: undo "↶" and repair "复原".
-import { onTap } from './tap';
+import { onTap } from '../core/tap';
 import { showStatus } from './readouts';
 import { inIdleSlices } from '../core/idle';
 import { expose } from '../core/probe';

@@ -1,5 +1,5 @@
-// The module map: no import cycles, each layer imports only the layers below it, and the registries
-// refuse a garment or hold kind that lacks a handler.
+// The module map: no import cycles, the folders of src in one order where each imports only the
+// layers below it (no two folders import each other), and only the composition root reads the panels.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, normalize, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -31,25 +31,39 @@ const files = sources(root);
 const graph = new Map(files.map((f) => [relative(root, f).replace(/\.ts$/, ''), importsOf(f)]));
 const layer = (module: string) => module.split('/')[0];
 
-/** The layers each layer may import, besides itself. */
+/**
+ * The layers each layer may import, besides itself, lowest first: a layer names only layers listed
+ * before it, so no two layers may import each other.
+ */
 const allowed: Record<string, readonly string[]> = {
   assets: [],
-  core: ['body'],
-  body: ['core', 'assets'],
   catalogue: [],
+  core: [],
+  body: ['core', 'assets'],
+  textiles: ['core'],
   // The cloth sound knows no garment: holds and garments call into it and wire their sound roles.
   sound: ['core', 'catalogue', 'assets'],
-  textiles: ['core'],
   pose: ['core', 'body', 'catalogue'],
   // The shoes are pure geometry over the posed foot: the last, the assembly, the clearance field.
   shoes: ['core', 'body', 'catalogue', 'pose'],
-  shading: ['core', 'body', 'catalogue', 'textiles', 'assets', 'garments'],
-  garments: ['core', 'body', 'catalogue', 'textiles', 'shading', 'pose', 'interaction'],
-  sim: ['core', 'body', 'catalogue', 'shading', 'garments', 'pose', 'interaction'],
-  interaction: ['core', 'body', 'catalogue', 'shading', 'garments', 'sim', 'pose', 'ui', 'sound'],
+  shading: ['core', 'body', 'catalogue', 'textiles', 'assets'],
+  garments: ['core', 'body', 'catalogue', 'textiles', 'shading', 'pose'],
+  sim: ['core', 'body', 'catalogue', 'shading', 'garments', 'pose'],
+  interaction: ['core', 'body', 'catalogue', 'shading', 'garments', 'sim', 'pose', 'sound'],
   ui: ['core', 'body', 'catalogue', 'textiles', 'shading', 'garments', 'interaction', 'sim', 'sound'],
   app: ['core', 'body', 'catalogue', 'textiles', 'shading', 'garments', 'sim', 'interaction', 'pose', 'shoes', 'ui', 'assets', 'sound'],
 };
+const order = Object.keys(allowed);
+
+/** Each pair of layers with an import from the first into the second, with the modules that make it. */
+const layerImports = new Map<string, string[]>();
+for (const [m, imports] of graph) {
+  for (const i of imports) {
+    if (layer(i) === layer(m)) continue;
+    const pair = `${layer(m)} → ${layer(i)}`;
+    layerImports.set(pair, [...(layerImports.get(pair) ?? []), `${m} → ${i}`]);
+  }
+}
 
 describe('module map', () => {
   it('has no import cycles', () => {
@@ -76,16 +90,36 @@ describe('module map', () => {
     expect(missing).toEqual([]);
   });
 
-  it('keeps each layer to the layers below it: no domain, simulation or core module reads the panels', () => {
-    const wrong = [...graph].flatMap(([m, imports]) =>
-      imports
-        .filter((i) => layer(i) !== layer(m) && !(allowed[layer(m)] ?? []).includes(layer(i)))
-        .map((i) => `${m} → ${i}`),
-    );
+  it('has every folder of src in its place in the layer order', () => {
+    const folders = readdirSync(root).filter((name) => statSync(join(root, name)).isDirectory());
+    expect(folders.filter((f) => !(f in allowed))).toEqual([]);
+  });
+
+  it('orders the layers one way: each names only layers before it, so no two may import each other', () => {
+    const upward = order.flatMap((l, at) => allowed[l].filter((below) => order.indexOf(below) >= at).map((below) => `${l} → ${below}`));
+    expect(upward).toEqual([]);
+  });
+
+  it('has no two folders importing each other, by value or by type', () => {
+    const twoWay = [...layerImports.keys()].filter((pair) => {
+      const [a, b] = pair.split(' → ');
+      return a < b && layerImports.has(`${b} → ${a}`);
+    });
+    expect(twoWay.map((pair) => [pair, ...layerImports.get(pair)!, ...layerImports.get(pair.split(' → ').reverse().join(' → '))!])).toEqual([]);
+  });
+
+  it('keeps each layer to the layers below it', () => {
+    const wrong = [...layerImports].flatMap(([pair, modules]) => {
+      const [from, to] = pair.split(' → ');
+      return (allowed[from] ?? []).includes(to) ? [] : modules;
+    });
     expect(wrong).toEqual([]);
-    for (const domain of ['core', 'body', 'catalogue', 'textiles', 'pose', 'shading', 'garments', 'sim', 'sound']) {
-      expect(allowed[domain]).not.toContain('ui');
-      expect(allowed[domain]).not.toContain('app');
-    }
+  });
+
+  it('lets only the composition root read the panels', () => {
+    const readers = [...layerImports].flatMap(([pair, modules]) => (pair.endsWith('→ ui') && !pair.startsWith('app ') ? modules : []));
+    expect(readers).toEqual([]);
+    for (const l of order) if (l !== 'app' && l !== 'ui') expect(allowed[l]).not.toContain('ui');
+    for (const l of order) expect(allowed[l]).not.toContain('app');
   });
 });

@@ -1,11 +1,17 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Mesh, Object3D } from 'three';
 import { outfit, outfitStart } from '../../src/catalogue/choice';
 import { legs, type LegRecord } from '../../src/garments/hosiery/legs';
 import { legSkinUniforms, legSkinSets } from '../../src/shading/skin';
 import { socks } from '../../src/garments/hosiery/bareSkin';
-import { dressState, setBare } from '../../src/ui/materialPanelChoice';
+import { stockings as stockingGarment } from '../../src/app/stockings';
+import { registerGarment } from '../../src/garments/registry';
+import { dressState } from '../../src/garments/wear';
+import { setBare } from '../../src/ui/materialPanelChoice';
+
+// The stockings' sync follows the wear rules.
+beforeAll(() => registerGarment(stockingGarment));
 
 beforeEach(() => {
   document.body.innerHTML = `<input id="bareSkin" type="checkbox"><input id="denier" type="range"><input id="elastic" type="range">`;

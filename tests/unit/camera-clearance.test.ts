@@ -2,7 +2,7 @@
 // the camera must stay outside the figure, and the view at the focus must not change.
 import { describe, expect, it } from 'vitest';
 import { Vector3 } from 'three';
-import { cam, camera, positionCamera, setStageSize, updateLens } from '../../src/core/camera';
+import { cam, camera, figureTop, positionCamera, setStageSize, updateLens } from '../../src/core/camera';
 import { torsoMeshTop } from '../../src/body/constants';
 
 const outsideFigure = (p: Vector3) =>
@@ -12,6 +12,10 @@ const outsideFigure = (p: Vector3) =>
 const shownHeight = () => 2 * camera.position.distanceTo(cam.cameraFocus) * Math.tan((camera.fov * Math.PI) / 360);
 
 describe('camera clearance at 8×', () => {
+  it("frames up to the torso's top ring with its cap", () => {
+    expect(figureTop).toBeCloseTo(torsoMeshTop + 0.012, 9);
+  });
+
   it.each([
     ['from below onto the thigh', [0.3, 3.5, 0.4], -1.5],
     ['from above onto the shin', [0.3, 0.2, 0.45], 1.5],

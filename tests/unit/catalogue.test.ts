@@ -163,17 +163,17 @@ describe('read-only tables', () => {
 describe('choice records', () => {
   it('start as the figure is first dressed and stood', () => {
     expect({ ...fabric }).toEqual({ color: 0, dye: 0, skirt: 0, shade: 0, cut: 0, brief: 0, denier: 20, elastic: 65 });
-    expect({ ...outfit }).toEqual({ pants: 0, shoe: 0, hideColor: 0, finish: 0, shoeColor: 0, noSkirt: 0 });
+    expect({ ...outfit }).toEqual({ pants: 0, shoe: 0, hideColor: 0, finish: 0, shoeColor: 0 });
     expect(stanceChoice.stance).toBe(0);
     expect(elasticFraction()).toBeCloseTo(0.65, 12);
   });
 
   it('reset restores the start after any change', () => {
     Object.assign(fabric, { color: 3, dye: 2, skirt: 7, shade: 5, cut: 3, brief: 6, denier: 60, elastic: 95 });
-    Object.assign(outfit, { pants: 5, shoe: 3, hideColor: 4, finish: 2, shoeColor: 1, noSkirt: 1 });
+    Object.assign(outfit, { pants: 5, shoe: 3, hideColor: 4, finish: 2, shoeColor: 1 });
     stanceChoice.stance = 4;
     resetChoices();
-    expect(fabric.color + fabric.skirt + fabric.brief + outfit.pants + outfit.noSkirt + stanceChoice.stance).toBe(0);
+    expect(fabric.color + fabric.skirt + fabric.brief + outfit.pants + stanceChoice.stance).toBe(0);
     expect([fabric.denier, fabric.elastic]).toEqual([20, 65]);
   });
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { BufferAttribute, BufferGeometry, Matrix4, Mesh, ShaderMaterial, Texture, Vector2, Vector3, Vector4, type WebGLRenderer } from 'three';
 import { body } from '../../src/core/scene';
 import { fabric } from '../../src/catalogue/choice';
-import { casterMaterial, setCasterTouch } from '../../src/garments/hosiery/yarnCaster';
+import { casterMaterial, setCasterTouch } from '../../src/shading/yarnCaster';
 import {
   aimLight,
   keyDirection,

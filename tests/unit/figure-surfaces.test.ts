@@ -9,7 +9,7 @@ import { buildFeet } from '../../src/garments/hosiery/feet';
 import { buildLegs, type LegRecord } from '../../src/garments/hosiery/legs';
 import type { FootRecord } from '../../src/garments/hosiery/feet';
 import { registerFigure } from '../../src/interaction/figureSurfaces';
-import { maskOwner, pickSurfaces, surfaceHit } from '../../src/interaction/picking';
+import { maskOwner, pickSurfaces, surfaceHit } from '../../src/garments/picking';
 import { registerGarment } from '../../src/garments/registry';
 import { stockings } from '../../src/app/stockings';
 

@@ -11,7 +11,7 @@ import { clearPressAndPull, liftPress, stepTouch } from '../../src/sim/contact';
 import { toePull } from '../../src/shading/contactUniforms';
 import { footLimit, footPin, moveFootPull } from '../../src/sim/footPull';
 import { elasticTravel } from '../../src/sim/elastic';
-import { registerSurface, surfaceHit, unregisterSurface } from '../../src/interaction/picking';
+import { registerSurface, surfaceHit, unregisterSurface } from '../../src/garments/picking';
 import { touchState } from '../../src/sim/touchState';
 
 beforeAll(() => useNodeRasters());

@@ -8,6 +8,7 @@ import { damageSurface, readDamagePixels, type DamageOwner } from '../../src/gar
 import { initDamage, registerFeet } from '../../src/garments/damageOwners';
 import { lastTear, recordUndo } from '../../src/garments/undo';
 import { registerGarment } from '../../src/garments/registry';
+import { dressState } from '../../src/garments/wear';
 import { clearHoldKinds, registerHold, type Hold } from '../../src/interaction/holds';
 import { stockings } from '../../src/app/stockings';
 import { createTextiles, wardrobe } from '../../src/textiles/textiles';
@@ -15,8 +16,8 @@ import { stockingUniforms, type StockingUniforms } from '../../src/shading/stock
 import {
   chooseDye,
   dockLabel,
-  dressState,
   fabricLabel,
+  panelState,
   selectStyle,
   setBare,
   setDenier,
@@ -38,7 +39,7 @@ beforeEach(() => {
   resetChoices();
   clearHoldKinds();
   dressState.bareSkin = false;
-  dressState.tab = 'stocking';
+  panelState.tab = 'stocking';
   initDamage([]);
   feet = [damageSurface(768, 640), damageSurface(768, 640)];
   registerFeet(feet);
@@ -110,6 +111,12 @@ describe('damage kept per knit', () => {
     selectStyle('color', 5);
     expect(calls).toEqual(['end', 'drop']);
   });
+
+  it.each(['skirt', 'cut'] as const)('puts the skirt back on when its chosen %s is tapped while it is off', (key) => {
+    dressState.skirtHidden = true;
+    selectStyle(key, fabric[key]);
+    expect(dressState.skirtHidden).toBe(false);
+  });
 });
 
 describe('fabric sync of the stockings', () => {
@@ -160,7 +167,7 @@ describe('fabric sync of the stockings', () => {
     ['brief', { brief: 5 }, true, '爱心印花'],
   ] as const)('the dock label on the %s tab reads it', (tab, choice, bare, label) => {
     Object.assign(fabric, choice);
-    dressState.tab = tab;
+    panelState.tab = tab;
     dressState.bareSkin = bare;
     expect(fabricLabel()).toBe(label);
   });

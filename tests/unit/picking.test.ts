@@ -14,7 +14,7 @@ import {
   unregisterSurface,
   type PickHit,
   type SurfaceKind,
-} from '../../src/interaction/picking';
+} from '../../src/garments/picking';
 
 beforeAll(() => useNodeRasters());
 

@@ -18,7 +18,7 @@ import {
   type PressPointer,
 } from '../../src/sim/contact';
 import { contactUniforms } from '../../src/shading/contactUniforms';
-import { registerSurface, surfaceHit, unregisterSurface, type SurfaceKind } from '../../src/interaction/picking';
+import { registerSurface, surfaceHit, unregisterSurface, type SurfaceKind } from '../../src/garments/picking';
 import { touchState } from '../../src/sim/touchState';
 
 // A leg stand-in: a vertical skin cylinder and garments as concentric shells around it.

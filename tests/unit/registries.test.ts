@@ -2,7 +2,7 @@
 // every garment has its tab, every hold kind its handlers.
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { stockings } from '../../src/app/stockings';
+import { stockingHolds, stockings } from '../../src/app/stockings';
 import { garments, registerGarment, type Garment } from '../../src/garments/registry';
 import { clearHoldKinds, holdFor, holdKinds, keyboardHoldFor, registerHold, type Hold } from '../../src/interaction/holds';
 import { patchHold } from '../../src/interaction/patchHold';
@@ -15,7 +15,7 @@ afterEach(() => {
   clearHoldKinds();
 });
 
-const appHolds: Hold[] = [pressHold, footPullHold, patchHold, ...stockings.holds];
+const appHolds: Hold[] = [pressHold, footPullHold, patchHold, ...stockingHolds];
 
 describe('hold registry', () => {
   it.each(['begin', 'move', 'anchor', 'end', 'drop', 'held', 'pinned', 'grip', 'load', 'pin', 'material'] as const)('refuses a hold kind without %s', (handler) => {

@@ -1,6 +1,6 @@
 // The scene half of bare-skin mode ("只看皮肤"): taking the stockings and socks off shows only the
-// skin, and the skin is then lit without the stockings' yarn shadow. The panel's `setBare` decides
-// when; this module does it to the meshes and the skin inputs.
+// skin, and the skin is then lit without the stockings' yarn shadow. The stockings' sync decides
+// when, from the wear rules; this module does it to the meshes and the skin inputs.
 import type { Object3D } from 'three';
 import { legs } from './legs';
 import { setShowYarn } from '../../shading/skin';

@@ -24,7 +24,7 @@ import { onFrame } from '../../core/loop';
 import { body } from '../../core/scene';
 import { fabric } from '../../catalogue/choice';
 import { contactVersion as touchVersion } from '../../shading/contactUniforms';
-import { casterMaterial, type StockingInputs } from './yarnCaster';
+import { casterMaterial, type StockingInputs } from '../../shading/yarnCaster';
 import { footMaskHeight, footMaskWidth, legMaskHeight, legMaskWidth } from '../damage';
 import type { FootRecord } from './feet';
 import type { LegRecord } from './legs';

@@ -3,7 +3,7 @@
 // by the damage mask, loops opened by the knit's extension pass more light, and tiled knits (net,
 // lace, tulle) let light through between their threads.
 import { DoubleSide, ShaderMaterial, Vector2, type IUniform, type Mesh, type Texture } from 'three';
-import { knitFunctions } from '../../shading/stocking';
+import { knitFunctions } from './stocking';
 
 /**
  * How a caster follows the press contact field. `vertex` runs with `vec3 p`, `vec3 n` (rest

@@ -1,7 +1,7 @@
 // The drag plane of a pull: through the grabbed world point, facing the camera (its normal is the
 // camera's viewing direction). Every pull measures the pointer's displacement on it.
 import { Plane, Vector3, type Ray } from 'three';
-import { camera } from '../core/camera';
+import { camera } from './camera';
 
 const plane = new Plane();
 const view = new Vector3();

@@ -9,8 +9,8 @@ import { Matrix3, Matrix4, Ray, Raycaster, Vector2, Vector3, type BufferAttribut
 import { INTERSECTED, MeshBVH, NOT_INTERSECTED, type ExtendedTriangle } from 'three-mesh-bvh';
 import { camera } from '../core/camera';
 import { body } from '../core/scene';
-import type { DamageOwner } from '../garments/damage';
-import { hasYarnAt } from '../garments/damageRead';
+import type { DamageOwner } from './damage';
+import { hasYarnAt } from './damageRead';
 
 /**
  * What a surface is to the touch: its kind decides what a pointer-down starts and which contact
