@@ -314,8 +314,9 @@ export function shoeLast(source: LastSource): ShoeLast {
     const y0 = bed - 0.008;
     const mid = (lo + hi) / 2;
     const half = (hi - lo) / 2;
-    const p0 = profile(s0, lo, hi, mid, y0);
-    const p1 = profile(s1, lo, hi, mid, y0);
+    // The hugging profile only for open arcs (bands and straps); a lasted toe box needs none.
+    let p0: Float64Array | null = null;
+    let p1: Float64Array | null = null;
     const c = sampleRoof(crownRoof, (z - z0) / dz) + 0.006 * (1 - toe);
     const crown = lerp(c, 0.007, smooth(0.62, 1, toe));
     return {
@@ -326,6 +327,8 @@ export function shoeLast(source: LastSource): ShoeLast {
       arc(u: number, closed = false) {
         const theta = Math.PI * (1 - u);
         if (closed) return { x: mid + half * Math.cos(theta), y: y0 + Math.max(0.011, crown) * Math.max(0, Math.sin(theta)) ** 0.7 };
+        p0 ??= profile(s0, lo, hi, mid, y0);
+        p1 ??= profile(s1, lo, hi, mid, y0);
         const g = clamp(u, 0, 1) * (profileRays - 1);
         const k = Math.min(profileRays - 2, Math.floor(g));
         const f = g - k;
