@@ -13,6 +13,7 @@ import { buildLegs, legs, type LegLooks } from '../garments/hosiery/legs';
 import { buildFeet, footParts, type FootLooks } from '../garments/hosiery/feet';
 import { renderer } from '../core/renderer';
 import { socks } from '../garments/hosiery/bareSkin';
+import { figureSkins } from '../garments/surfaces';
 import { footColourMap, footSkinMaterial } from '../shading/footSkin';
 import { initFootData } from '../body/footData';
 import { stanceHeight } from '../body/stance';
@@ -104,6 +105,7 @@ export function buildTorso(looks: FigureLooks = interimLooks, made?: TorsoParts)
   const upperBody = (figureMeshes.upperBody = mesh(parts.upperBody, looks.abdomen(), 'upper-body'));
   const torsoCap = (figureMeshes.torsoCap = mesh(parts.cap, looks.cap(), 'torso-cap'));
   body.add(saddle, yoke, upperBody, torsoCap);
+  figureSkins.push(saddle, yoke, upperBody, torsoCap);
   framing.inspectable.push(saddle, yoke, upperBody);
   expose('figure', figureMeshes);
 }

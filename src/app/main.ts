@@ -25,7 +25,7 @@ import { initCameraInput } from '../interaction/cameraInput';
 import { initHolds, registerHold, type Hold } from '../interaction/holds';
 import { initInput } from '../interaction/input';
 import { initTouch } from '../interaction/touch';
-import { prepareSurfacesWhenIdle } from '../interaction/figureSurfaces';
+import { prepareSurfacesWhenIdle } from '../garments/surfaces';
 import { gloveBusy, gloveModel, initGlove, poseGlove } from '../interaction/glove';
 import { clearLegSurface } from '../sim/colliders';
 import { grab } from '../sim/patch';

@@ -6,6 +6,7 @@ import { boundingSphereOf, gridIndex } from '../body/grid';
 import { body } from '../core/scene';
 import { framing } from '../core/views';
 import { skirtDamage } from '../garments/damageOwners';
+import { refreshSurfaces } from '../garments/surfaces';
 import { dressState as hulls } from '../garments/skirt/dressHull';
 import type { Drape } from '../garments/skirt/drape';
 import { hemFacingIndex, hemFacingUvs, hemFacingVertexCount, updateHemFacing } from '../garments/skirt/hemFacing';
@@ -101,4 +102,6 @@ export function sewWaistband(band: WaistbandMesh): void {
   mesh.visible = skirt.visible;
   body.add(mesh);
   skirtState.band = mesh;
+  // Sewn after start-up's registration when the worker answers: picked and pressed from now on.
+  refreshSurfaces();
 }

@@ -11,23 +11,9 @@ import { camera } from '../core/camera';
 import { body } from '../core/scene';
 import type { DamageOwner } from './damage';
 import { hasYarnAt } from './damageRead';
+import { surfaceKinds, type SurfaceKind } from './surfaceKinds';
 
-/**
- * What a surface is to the touch: its kind decides what a pointer-down starts and which contact
- * layer it answers as.
- */
-export type SurfaceKind =
-  | 'skin'
-  | 'stocking'
-  | 'stockingFoot'
-  | 'briefs'
-  | 'skirt'
-  | 'hem'
-  | 'waistband'
-  | 'skirtPile'
-  | 'leather'
-  | 'flap'
-  | 'shoe';
+export type { SurfaceKind };
 
 export interface PickSurface {
   mesh: Mesh;
@@ -297,12 +283,10 @@ export function yarnAt(owner: DamageOwner, u: number, v: number): boolean {
   return hasYarnAt(owner, u, v);
 }
 
-const masked: ReadonlySet<SurfaceKind> = new Set<SurfaceKind>(['stocking', 'stockingFoot', 'leather', 'skirt', 'hem']);
-
 /** The damage owner whose mask a hit on `s` reads: its own, else its record when that has a mask. */
 export function maskOwner(s: PickSurface): DamageOwner | null {
   if (s.owner) return s.owner;
-  if (!masked.has(s.kind)) return null;
+  if (!surfaceKinds[s.kind].masked) return null;
   const r = s.record as Partial<DamageOwner> | null;
   return r && r.mask && r.pen && Array.isArray(r.holes) ? (r as DamageOwner) : null;
 }
@@ -321,8 +305,6 @@ export function surfaceHit(ray: Ray): PickHit | null {
   return null;
 }
 
-const cloth: ReadonlySet<SurfaceKind> = new Set<SurfaceKind>(['leather', 'flap', 'skirt', 'stocking', 'stockingFoot']);
-
 /**
  * What a cloth tool takes at `ray`: a stocking, skirt, leather or flap hit as it is; through a
  * surface that redirects (the hem facing, the waistband) the place it names; `blocked` on skin,
@@ -331,7 +313,7 @@ const cloth: ReadonlySet<SurfaceKind> = new Set<SurfaceKind>(['leather', 'flap',
 export function hitCloth(ray: Ray, stretchTool: boolean): ClothPick {
   const hit = surfaceHit(ray);
   if (!hit) return null;
-  if (cloth.has(hit.surface.kind)) return hit;
+  if (surfaceKinds[hit.surface.kind].cloth) return hit;
   const redirect = hit.surface.redirect;
   return redirect ? (redirect(hit, stretchTool) ?? blocked) : blocked;
 }

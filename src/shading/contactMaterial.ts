@@ -112,12 +112,6 @@ export function contactMaterial(mesh: Mesh, layer: SurfaceLayer): void {
   }
 }
 
-/** The layer a mesh's material was patched as, or undefined. */
-export function contactLayerOf(mesh: Mesh): number | undefined {
-  const m = Array.isArray(mesh.material) ? mesh.material[0] : mesh.material;
-  return m?.userData.contactLayer;
-}
-
 /** The yarn-shadow casters follow the same field (they declare `surfaceLayer` themselves). */
 export function installCasterTouch(): void {
   setCasterTouch({

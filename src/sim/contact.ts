@@ -13,7 +13,8 @@ import type { ResponseProfile } from '../catalogue/types';
 import { contactField, contactUniforms } from '../shading/contactUniforms';
 import { hapticPulse } from '../core/haptics';
 import { limbFrames, restPoint } from '../pose/limbFrames';
-import { castSkin, hitNormal, type PickHit, type SurfaceKind } from '../garments/picking';
+import { castSkin, hitNormal, type PickHit } from '../garments/picking';
+import { surfaceKinds, type SurfaceKind } from '../garments/surfaceKinds';
 import { endFootPull, footPullEnded, stepFootPull } from './footPull';
 import { touchState, type PressContact, type PressPlace } from './touchState';
 
@@ -44,16 +45,10 @@ export const minPressTime = 0.105;
 /** A re-pick farther than this from the press starts a new dent instead of sliding it. */
 export const slideReach = 0.23;
 
-export function layerOf(kind: SurfaceKind): number {
-  if (kind === 'skin') return 0;
-  if (kind === 'skirt' || kind === 'hem' || kind === 'waistband' || kind === 'skirtPile') return 2;
-  return 1;
-}
-
 function profileOf(kind: SurfaceKind): ResponseProfile {
   if (kind === 'leather' || kind === 'flap') return hideProfiles[outfit.pants] ?? hosieryResponse[fabric.color];
   if (kind === 'skin') return bareResponse;
-  if (layerOf(kind) === 2) return skirtResponse[fabric.skirt];
+  if (surfaceKinds[kind].pressLayer === 2) return skirtResponse[fabric.skirt];
   return hosieryResponse[fabric.color];
 }
 
@@ -88,7 +83,7 @@ export function penPressure(p: PressPointer): number {
 export function contactAt(hit: PickHit, pointer: PressPointer): PressPlace {
   const kind = hit.surface.kind;
   const meshSide = hit.surface.side;
-  place.layer = layerOf(kind);
+  place.layer = surfaceKinds[kind].pressLayer;
   place.profile = profileOf(kind);
   place.pressure = penPressure(pointer);
   place.point.copy(hit.local);

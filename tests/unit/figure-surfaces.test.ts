@@ -2,15 +2,16 @@
 // The figure's meshes registered for the touch: each stocking is picked through the holes of its
 // own record's damage, each sock through its foot's, and the holds find the records they work on.
 import { beforeAll, describe, expect, it } from 'vitest';
-import { Ray, Vector3 } from 'three';
+import { BoxGeometry, Mesh, MeshBasicMaterial, Ray, Vector3 } from 'three';
 import { useNodeRasters } from './raster-node';
 import { body } from '../../src/core/scene';
 import { buildFeet } from '../../src/garments/hosiery/feet';
 import { buildLegs, type LegRecord } from '../../src/garments/hosiery/legs';
 import type { FootRecord } from '../../src/garments/hosiery/feet';
-import { registerFigure } from '../../src/interaction/figureSurfaces';
+import { refreshSurfaces } from '../../src/garments/surfaces';
 import { maskOwner, pickSurfaces, surfaceHit } from '../../src/garments/picking';
-import { registerGarment } from '../../src/garments/registry';
+import { garments, registerGarment, type GarmentSurface } from '../../src/garments/registry';
+import { testGarment } from './fixtures/garment';
 import { stockings } from '../../src/app/stockings';
 
 let legs: LegRecord[];
@@ -29,7 +30,7 @@ const surfaceOf = (mesh: unknown) => pickSurfaces().find((s) => s.mesh === mesh)
 describe('figure surfaces', () => {
   it('tie each of the stockings’ meshes to its record and mask', () => {
     // Identities are compared as booleans and names: a failing diff of whole meshes takes minutes.
-    registerFigure();
+    refreshSurfaces();
     for (const leg of legs) {
       const stocking = surfaceOf(leg.cloth);
       expect([stocking.kind, stocking.side, stocking.record === leg, maskOwner(stocking) === leg.damage]).toEqual(['stocking', leg.side, true, true]);
@@ -44,7 +45,7 @@ describe('figure surfaces', () => {
   });
 
   it('let a pointer through a hole torn in a stocking to the skin beneath', () => {
-    registerFigure();
+    refreshSurfaces();
     const leg = legs[1];
     const calf = new Vector3().fromBufferAttribute(leg.cloth.geometry.getAttribute('position'), 40 * 129 + 64);
     const ray = new Ray(new Vector3(calf.x, calf.y, 12), new Vector3(0, 0, -1));
@@ -60,5 +61,28 @@ describe('figure surfaces', () => {
     pen.fill();
     holes.push({ u: first.uv.x, v: first.uv.y });
     expect(surfaceHit(ray)!.surface.mesh.name).toBe('leg-skin-left');
+  });
+
+  it('registers a mesh a garment lists after start-up, patched for the press, and forgets it when it goes; a mesh nobody lists is not skin', () => {
+    const listed: GarmentSurface[] = [];
+    registerGarment(testGarment('skirt', () => [], { surfaces: () => listed }));
+    try {
+      refreshSurfaces();
+      const band = new Mesh(new BoxGeometry(0.1, 0.1, 0.1), new MeshBasicMaterial());
+      band.name = 'late-band';
+      const stray = new Mesh(new BoxGeometry(0.1, 0.1, 0.1), new MeshBasicMaterial());
+      stray.name = 'stray';
+      body.add(band, stray);
+      listed.push({ mesh: band, kind: 'waistband', side: 0, record: null, owner: null });
+      refreshSurfaces();
+      expect([surfaceOf(band)?.kind, (band.material as MeshBasicMaterial).userData.contactLayer]).toEqual(['waistband', 2]);
+      expect(pickSurfaces().some((s) => s.mesh === stray)).toBe(false);
+      listed.length = 0;
+      refreshSurfaces();
+      expect(pickSurfaces().some((s) => s.mesh === band)).toBe(false);
+      body.remove(band, stray);
+    } finally {
+      garments.splice(garments.findIndex((g) => g.key === 'skirt'), 1);
+    }
   });
 });
