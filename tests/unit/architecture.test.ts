@@ -47,7 +47,7 @@ const allowed: Record<string, readonly string[]> = {
   // The shoes are pure geometry over the posed foot: the last, the assembly, the clearance field.
   shoes: ['core', 'body', 'catalogue', 'pose'],
   shading: ['core', 'body', 'catalogue', 'textiles', 'assets'],
-  garments: ['core', 'body', 'catalogue', 'textiles', 'shading', 'pose'],
+  garments: ['core', 'body', 'catalogue', 'textiles', 'shading', 'pose', 'shoes'],
   sim: ['core', 'body', 'catalogue', 'shading', 'garments', 'pose'],
   interaction: ['core', 'body', 'catalogue', 'shading', 'garments', 'sim', 'pose', 'sound'],
   ui: ['core', 'body', 'catalogue', 'textiles', 'shading', 'garments', 'interaction', 'sim', 'sound'],

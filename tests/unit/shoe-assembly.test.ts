@@ -2,7 +2,8 @@
 // the last's floor), the forefoot rests on the insole, straps touch the foot from outside, every
 // piece is named and dressed, and the finishes follow the colour rules.
 import { beforeAll, describe, expect, it } from 'vitest';
-import { Vector3 } from 'three';
+import { Vector3, type ShaderMaterial } from 'three';
+import { emptyShoeSet, fillShoes, releaseShoes, shadowMeshes, tintShoes } from '../../src/garments/shoes/shoeMeshes';
 import { shoeCuts, shoeHeights } from '../../src/catalogue/shoes';
 import { shoeFinish } from '../../src/shoes/finishes';
 import type { ShoePiece } from '../../src/shoes/pieces';
@@ -77,5 +78,29 @@ describe('finishes', () => {
     expect(shoeFinish('liner', 3, 1).rgb).toEqual([148, 113, 90]);
     expect(shoeFinish('glass', 3, 1)).toEqual({ rgb: [221, 229, 236], finish: 4 });
     expect(shoeCuts.length).toBe(4);
+  });
+});
+
+describe('shoe meshes', () => {
+  it('are named and marked, share one material per part, re-tint without rebuilding, and go entirely', () => {
+    const { shoes } = shodShoes(0, 2);
+    const set = emptyShoeSet();
+    fillShoes(set, shoes.flat(), 2, 0);
+    expect(set.group.name).toBe('shoe-pair');
+    expect(set.meshes.every((m) => m.userData.shoe === true && /^shoe-/.test(m.name))).toBe(true);
+    expect(set.materials.size).toBeLessThanOrEqual(6);
+    const clear = set.meshes.filter((m) => m.userData.shoeRole === 'upper');
+    expect(clear.every((m) => m.renderOrder === 7 && (m.material as ShaderMaterial).transparent)).toBe(true);
+    expect(shadowMeshes(set).length).toBeGreaterThan(8);
+    const meshes = set.meshes.slice();
+    const liner = (set.materials.get('liner')!.uniforms.dye.value as Vector3).clone();
+    tintShoes(set, 2, 3);
+    expect(set.meshes).toEqual(meshes);
+    expect((set.materials.get('trim')?.uniforms.dye.value ?? set.materials.get('binding')!.uniforms.dye.value).x).not.toBeCloseTo(liner.x, 3);
+    expect(set.materials.get('liner')!.uniforms.dye.value).toEqual(liner);
+    expect((set.materials.get('binding')!.uniforms.dye.value as Vector3).x).toBeCloseTo(Math.round(0.64 * 110 + 28) / 255, 6);
+    releaseShoes(set);
+    expect(set.group.children.length).toBe(0);
+    expect(set.materials.size).toBe(0);
   });
 });
