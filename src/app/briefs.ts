@@ -5,21 +5,22 @@
 import { Mesh } from 'three';
 import { briefsGeometry } from '../body/briefs';
 import { pelvicSaddle } from '../body/saddle';
-import { fabric, stanceChoice } from '../catalogue/choice';
+import { fabric } from '../catalogue/choice';
 import { timed } from '../core/marks';
 import { expose } from '../core/probe';
 import { body } from '../core/scene';
 import { framing } from '../core/views';
 import { legs } from '../garments/hosiery/legs';
 import { refitShells, type ShellRest } from '../garments/hosiery/shellRefit';
+import { refitOrder, type Refit } from '../garments/refits';
 import type { Garment, GarmentSurface } from '../garments/registry';
 import { applyBriefStyle, briefMaterial, briefUniforms } from '../shading/briefs';
 import { wardrobe } from '../textiles/textiles';
 import { buildBriefPage } from '../ui/materialPanelBrief';
-import { briefState } from './briefsPose';
+import { briefState, poseBriefs } from './briefsPose';
 import { startupAnswer, takeAnswer } from './startupAside';
 import { stanceBound, standingBind } from './poseFigure';
-import { selectStance } from './stance';
+import { refitOutfit } from './stance';
 
 const uniforms = briefUniforms();
 const material = briefMaterial(uniforms);
@@ -36,17 +37,20 @@ function shellRests(): (ShellRest | null)[] {
   });
 }
 
-/** Refits the stockings at rest for briefs worn or not, then re-applies the stance over the new rest shape. */
+/** Refits the stockings at rest for briefs worn or not, then poses the figure and walks the refits over the new rest shape. */
 function fitStockings(worn: boolean): void {
   if (worn === fitted.overBrief) return;
   fitted.overBrief = worn;
   const start = performance.now();
   timed('brief-stockings', () => {
     refitShells(legs, worn, shellRests());
-    if (stanceBound()) selectStance(stanceChoice.stance, true);
+    if (stanceBound()) refitOutfit();
   });
   fitted.ms = performance.now() - start;
 }
+
+/** The briefs follow the stance first: the garments after them are fitted over them. */
+export const briefRefit: Refit = { key: 'briefs', order: refitOrder.briefs, run: poseBriefs };
 
 export const briefs: Garment = {
   key: 'brief',

@@ -19,6 +19,7 @@ import { initFootShadow } from '../shading/footShadow';
 import { footParts } from '../garments/hosiery/feet';
 import { legs } from '../garments/hosiery/legs';
 import { initYarnShadows, yarnCasters } from '../garments/hosiery/yarnShadow';
+import { registerRefit, type Refit } from '../garments/refits';
 import { garments, registerGarment, type Garment } from '../garments/registry';
 import { showRastersWhenIdle } from '../garments/damageOwners';
 import { initCameraInput } from '../interaction/cameraInput';
@@ -43,8 +44,8 @@ import { bindStance, selectStance, stanceSteps } from './stance';
 import { stanceChoice } from '../catalogue/choice';
 import { initStancePicker } from '../ui/stancePicker';
 import { stockingHolds, stockings } from './stockings';
-import { briefs } from './briefs';
-import { skirt, skirtHolds } from './skirt';
+import { briefRefit, briefs } from './briefs';
+import { skirt, skirtHolds, skirtRefit } from './skirt';
 import { deferFirstFit, hangSkirtAside } from './skirtFit';
 import { warmSkirtStancesWhenIdle } from './skirtWarm';
 import { startStartupJobs, startupAnswer, takeAnswer } from './startupAside';
@@ -120,10 +121,11 @@ function prepareGloveWhenIdle(r: WebGLRenderer): void {
   });
 }
 
-/** A garment joins the registry, and the hold kinds it brings join theirs. */
-function plug(garment: Garment, holds: readonly Hold[] = []): void {
+/** A garment joins the registry, and the hold kinds and refits it brings join theirs. */
+function plug(garment: Garment, holds: readonly Hold[] = [], refits: readonly Refit[] = []): void {
   registerGarment(garment);
   for (const hold of holds) registerHold(hold);
+  for (const refit of refits) registerRefit(refit);
 }
 
 async function start(r: WebGLRenderer): Promise<void> {
@@ -142,8 +144,8 @@ async function start(r: WebGLRenderer): Promise<void> {
   initHolds();
   registerHold(pressHold);
   plug(stockings, stockingHolds);
-  plug(briefs);
-  plug(skirt, skirtHolds);
+  plug(briefs, [], [briefRefit]);
+  plug(skirt, skirtHolds, [skirtRefit]);
   for (const g of garments) {
     await nextTask();
     await runStepsInTasks(g.build());

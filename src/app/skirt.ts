@@ -5,6 +5,7 @@
 import { fabric } from '../catalogue/choice';
 import { expose } from '../core/probe';
 import { skirtDamage } from '../garments/damageOwners';
+import { refitOrder, type Refit } from '../garments/refits';
 import type { Garment } from '../garments/registry';
 import { worn } from '../garments/wear';
 import type { DrapeStocking } from '../garments/skirt/drapeTypes';
@@ -17,7 +18,7 @@ import { grab } from '../sim/patch';
 import { registerSoundRole } from '../sound/roles';
 import { wardrobe } from '../textiles/textiles';
 import { buildSkirtPage } from '../ui/materialPanelSkirt';
-import { refitSkirt } from './skirtFit';
+import { fitSkirtToStance, refitSkirt } from './skirtFit';
 import { buildSkirtMeshes, skirtState, uniforms } from './skirtMeshes';
 import { cullPile } from './skirtPile';
 import { skirtSound } from './skirtSound';
@@ -26,6 +27,9 @@ import { updateSkirtVisibility } from './skirtVisibility';
 
 /** The hold kinds the skirt brings. */
 export const skirtHolds: readonly Hold[] = [skirtHold];
+
+/** Last of the refits: the skirt's hull is made over everything fitted before it, then the skirt over the hull. */
+export const skirtRefit: Refit = { key: 'skirt', order: refitOrder.skirt, run: fitSkirtToStance };
 
 /** The stocking grab as the cloth reads it: only a held grab lifts the hem. */
 const stockingRead: { held: boolean; origin: { x: number; y: number; z: number }; target: { x: number; y: number; z: number } } = {

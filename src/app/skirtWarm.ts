@@ -11,7 +11,7 @@ import { inIdleSlices } from '../core/idle';
 import { body } from '../core/scene';
 import type { CalmJob, CalmReply } from '../garments/skirt/calmPose';
 import { makeDressHull, meshLiner, standingHulls, type DressHull, type HullLiner } from '../garments/skirt/dressHull';
-import { briefState, posedBriefs } from './briefsPose';
+import { briefsMove, briefState, posedBriefs } from './briefsPose';
 import { stanceStockings } from './poseFigure';
 import { keepCalmPose, keepRestShape } from './skirtCaches';
 import { skirtState } from './skirtMeshes';
@@ -42,9 +42,14 @@ function stanceHull(s: number): { hull: DressHull; rotation: CalmJob['rotation']
   const liners: HullLiner[] = shells.map((mesh) => meshLiner(mesh.geometry));
   const briefs = briefState.mesh;
   if (briefs?.visible && briefState.rest) {
-    if (briefsCopy.length !== briefState.rest.length) briefsCopy = new Float32Array(briefState.rest.length);
-    posedBriefs(frames, briefsCopy);
-    liners.push({ positions: briefsCopy, index: briefs.geometry.getIndex()?.array ?? null });
+    // Where no stance moves them, their rest is where every stance has them.
+    let positions = briefState.rest;
+    if (briefsMove()) {
+      if (briefsCopy.length !== briefState.rest.length) briefsCopy = new Float32Array(briefState.rest.length);
+      posedBriefs(frames, briefsCopy);
+      positions = briefsCopy;
+    }
+    liners.push({ positions, index: briefs.geometry.getIndex()?.array ?? null });
   }
   return { hull: makeDressHull(liners, frames), rotation: worldTurn(new Quaternion()) };
 }

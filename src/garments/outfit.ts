@@ -1,4 +1,4 @@
-// A change of style: the stocking knit (`color`), the skirt fabric (`skirt`), its cut (`cut`) or the briefs (`brief`).
+// A change of style: the stocking knit (`color`), the skirt fabric (`skirt`) or its cut (`cut`).
 // Damage is remembered per style, so the owners the style dresses park their tears under the old
 // style and bring back those of the new one; an undo record that refers to them no longer applies.
 import { fabric } from '../catalogue/choice';
@@ -6,7 +6,7 @@ import type { DamageOwner } from './damage';
 import { damageOwners, skirtDamage, skirtStyleKey, stockingStyleKey, switchDamageStyle } from './damageOwners';
 import { dropUndo, undoInvolves } from './undo';
 
-export type StyleKey = 'color' | 'skirt' | 'cut' | 'brief';
+export type StyleKey = 'color' | 'skirt' | 'cut';
 
 /** The owners a style change of `key` dresses. */
 function styledOwners(key: StyleKey): DamageOwner[] {
@@ -16,11 +16,6 @@ function styledOwners(key: StyleKey): DamageOwner[] {
 
 /** Puts on style `index` of `key` with its own remembered damage; the caller has ended every hold. */
 export function switchStyle(key: StyleKey, index: number): void {
-  // Briefs carry no damage to park or bring back.
-  if (key === 'brief') {
-    fabric.brief = index;
-    return;
-  }
   const skirtKey = key !== 'color';
   const owners = styledOwners(key);
   const oldKey = skirtKey ? skirtStyleKey(fabric.skirt, fabric.cut) : stockingStyleKey(fabric.color);

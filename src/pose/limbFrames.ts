@@ -119,6 +119,9 @@ const shearLow = 2.68;
 const shearPeak = 2.94;
 const shearHigh = 3.09;
 
+/** Rest height from which `posePoint` moves nothing: above the hip tissue's shear and the hip blend. */
+export const posedBelow = Math.max(shearHigh, hipBlendEnd);
+
 function frontWeight(z: number): number {
   return smooth(-0.41, 0.39, z) - 0.5;
 }

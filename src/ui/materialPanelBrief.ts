@@ -3,7 +3,7 @@
 import { wardrobe } from '../textiles/textiles';
 import { t } from '../core/text';
 import { buildSwatches } from './materialPanelControls';
-import { selectStyle, setSkirtHidden } from './materialPanelChoice';
+import { chooseBrief, setSkirtHidden } from './materialPanelChoice';
 import { element } from './materialPanelStocking';
 
 export function buildBriefPage(page: HTMLElement): void {
@@ -14,6 +14,6 @@ export function buildBriefPage(page: HTMLElement): void {
     element('h3', { class: 'panel-heading' }, '打底款式'),
     swatches,
   );
-  buildSwatches(swatches, wardrobe.briefs, 'brief', 'brief', (i) => selectStyle('brief', i));
+  buildSwatches(swatches, wardrobe.briefs, 'brief', 'brief', chooseBrief);
   hide.addEventListener('change', () => setSkirtHidden(hide.checked));
 }

@@ -26,7 +26,7 @@ export const panelState = {
 };
 
 /** The wear rule each style key's choice applies. */
-const styleWear: Record<StyleKey, WearChoice> = { color: 'stockingStyle', skirt: 'skirtStyle', cut: 'skirtStyle', brief: 'brief' };
+const styleWear: Record<StyleKey, WearChoice> = { color: 'stockingStyle', skirt: 'skirtStyle', cut: 'skirtStyle' };
 
 /** The dock button's current-choice label and colour chip, set by the panel. */
 export const dockLabel = {
@@ -39,8 +39,7 @@ function byId<T extends HTMLElement>(id: string): T | null {
 }
 
 /**
- * Switches the stocking knit (`color`), the skirt fabric (`skirt`), its cut (`cut`) or the briefs
- * (`brief`). The choice's wear rule comes first, so the chosen style tapped again still puts its
+ * Switches the stocking knit (`color`), the skirt fabric (`skirt`) or its cut (`cut`). The choice's wear rule comes first, so the chosen style tapped again still puts its
  * garment back on.
  */
 export function selectStyle(key: StyleKey, index: number): void {
@@ -73,6 +72,17 @@ export function setSkirtHidden(on: boolean): void {
   wearFor(on ? 'hideSkirt' : 'showSkirt');
   // The skirt garment's sync shows or hides its meshes and the hem shadow.
   syncFabric();
+}
+
+/**
+ * A brief style: the trousers come off and the briefs' sync puts the style on (refitting the
+ * stockings when the briefs go on or come off). No hold ends for a style that changes no shape.
+ */
+export function chooseBrief(index: number): void {
+  if (!wearFor('brief') && fabric.brief === index) return;
+  fabric.brief = index;
+  syncFabric();
+  conditionChanged();
 }
 
 /** A stocking dye from the dye row. */

@@ -18,7 +18,8 @@ import { buildFeet, footParts } from '../../src/garments/hosiery/feet';
 import { buildLegs, legs } from '../../src/garments/hosiery/legs';
 import { refitShells } from '../../src/garments/hosiery/shellRefit';
 import { tightsGeometry } from '../../src/garments/hosiery/tightsGeometry';
-import { briefState, poseBriefs } from '../../src/app/briefsPose';
+import { briefsMove, briefState, posedBriefs, poseBriefs } from '../../src/app/briefsPose';
+import { limbFrames } from '../../src/pose/limbFrames';
 import { bindStance, poseFigure, standingBind } from '../../src/app/poseFigure';
 import { useNodeRasters } from './raster-node';
 
@@ -129,6 +130,19 @@ describe('the briefs on the body', () => {
     expect(f.nearest).toBeGreaterThan(0.001);
     expect(f.farthest).toBeLessThan(0.02);
     expect(f.through).toBe(0);
+  });
+
+  it('are moved by no stance, so none poses them', () => {
+    expect(briefsMove()).toBe(false);
+    const rest = briefState.rest!;
+    const out = new Float32Array(rest.length);
+    let moved = 0;
+    for (const pose of standingPoses) {
+      poseFigure(pose, root);
+      posedBriefs(limbFrames, out);
+      for (let k = 0; k < rest.length; k++) moved = Math.max(moved, Math.abs(out[k] - rest[k]));
+    }
+    expect(moved).toBeLessThan(1e-6);
   });
 });
 
