@@ -4,7 +4,8 @@
 // and drops every hold, then changes the state, then refreshes the labels and the condition line.
 import type { Raster } from '../core/raster';
 import { conditionChanged } from '../core/status';
-import { fabric, denierRange, elasticRange, wholeInRange } from '../catalogue/choice';
+import { fabric, outfit, denierRange, elasticRange, wholeInRange } from '../catalogue/choice';
+import { shoeColors, shoeCuts, shoeHeights } from '../catalogue/shoes';
 import { dyes } from '../catalogue/dyes';
 import { hosieryResponse } from '../catalogue/hosiery';
 import { cuts, skirtResponse } from '../catalogue/skirts';
@@ -16,7 +17,7 @@ import { holdKinds } from '../interaction/holds';
 import { wardrobe } from '../textiles/textiles';
 import { formatDenier, formatPercent, t } from '../core/text';
 import { markOutfit, repaintSwatches, swatchCanvas } from './materialPanelControls';
-import { paintChip, type SwatchKind } from './materialPanelSwatch';
+import { paintChip, paintOutfitChip, type SwatchKind } from './materialPanelSwatch';
 
 export type { GarmentKey };
 
@@ -107,6 +108,25 @@ export function setElastic(value: number): void {
   syncFabric();
 }
 
+/**
+ * A shoe cut (0 barefoot), nothing if unchanged. The shoes' sync re-runs the current stance as a
+ * fresh fit, since the heel changes the whole leg.
+ */
+export function chooseShoe(index: number): void {
+  if (outfit.shoe === index) return;
+  dropAllHolds();
+  outfit.shoe = index;
+  syncFabric();
+  conditionChanged();
+}
+
+/** A shoe colour: barefoot it puts on the first shoe; with shoes on their sync re-tints them. */
+export function chooseShoeColor(index: number): void {
+  outfit.shoeColor = index;
+  if (outfit.shoe === 0) chooseShoe(1);
+  else syncFabric();
+}
+
 /** The checkboxes and sliders that show what is worn. */
 function markWear(): void {
   const bare = byId<HTMLInputElement>('bareSkin');
@@ -131,6 +151,8 @@ export function syncFabric(): void {
   markOutfit('dye', fabric.dye);
   markOutfit('cut', fabric.cut);
   markOutfit('shade', fabric.shade);
+  markOutfit('shoe', outfit.shoe);
+  markOutfit('shoeColor', outfit.shoeColor);
   renderMaterialLabels();
 }
 
@@ -151,13 +173,23 @@ export function renderMaterialLabels(): void {
   const weave = skirtResponse[fabric.skirt];
   const skirt = byId('skirtBehavior');
   if (skirt) skirt.textContent = t(`${weave.name} · ${weave.note}`);
+  const shoeLine = byId('shoeBehavior');
+  if (shoeLine)
+    shoeLine.textContent = t(outfit.shoe ? `跟高 ${shoeHeights[outfit.shoe]} 毫米 · 可在足部和脚底视角查看支撑位置。` : '可与裙装或皮裤搭配。');
   showSlider('denier', 'denValue', fabric.denier, denierRange, formatDenier(fabric.denier));
   showSlider('elastic', 'elasticValue', fabric.elastic, elasticRange, formatPercent(fabric.elastic));
   updateFabricLabel();
 }
 
-/** The dock label's text for the selected tab (trousers and shoes aside). */
+/** The shoes in words for the dock label: the cut, and its colour with shoes on ("赤足" barefoot). */
+function shoeLabel(): string {
+  const cut = shoeCuts[outfit.shoe];
+  return t(outfit.shoe ? `${cut} · ${shoeColors[outfit.shoeColor].name}` : cut);
+}
+
+/** The dock label's text for the selected tab (trousers aside). */
 export function fabricLabel(): string {
+  if (panelState.tab === 'shoe') return shoeLabel();
   if (panelState.tab === 'skirt') {
     if (fabric.shade !== 0) return t(`${dyes[fabric.shade].name} · ${cuts[fabric.cut]}`);
     return t(wardrobe?.skirts[fabric.skirt]?.short ?? '');
@@ -176,6 +208,10 @@ function chipSource(): { kind: SwatchKind; index: number } {
 
 export function updateFabricLabel(): void {
   if (dockLabel.text) dockLabel.text.textContent = fabricLabel();
+  if (panelState.tab === 'shoe') {
+    if (dockLabel.chip) paintOutfitChip(dockLabel.chip, outfit.shoe ? shoeColors[outfit.shoeColor].rgb : null);
+    return;
+  }
   const { kind, index } = chipSource();
   const swatch = dockLabel.chip ? swatchCanvas(kind, index) : undefined;
   if (dockLabel.chip && swatch) paintChip(dockLabel.chip, swatch);
