@@ -208,11 +208,6 @@ export function boundingSphereOf(geometry: BufferGeometry, box = false): Sphere 
   return sphere;
 }
 
-/** The sector-border columns of a leg grid that lie on the pelvic midline above the welded height. */
-export function midlineColumns(side: number, columns = legColumns): readonly [number, number] {
-  return side > 0 ? [columns / 8, (3 * columns) / 8] : [(5 * columns) / 8, (7 * columns) / 8];
-}
-
 function flattenX(n: Float32Array, k: number): void {
   const len = Math.sqrt(n[k + 1] * n[k + 1] + n[k + 2] * n[k + 2]) || 1;
   n[k] = 0;

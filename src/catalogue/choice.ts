@@ -1,5 +1,6 @@
-// The current choice: what the figure wears and how it stands. These records change only through
-// the choice operations of the material panel and the stance picker; everything else reads them.
+// The current choice: what the figure wears and how it stands. These records change through the
+// choice operations of the material panel and the stance picker and through the wear rules that
+// those apply (a choice that takes the trousers off); everything else reads them.
 
 /** Stockings, skirt, briefs and the two stocking sliders. */
 export interface FabricChoice {

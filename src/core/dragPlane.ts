@@ -12,11 +12,6 @@ export function setDragPlane(world: Vector3): void {
   plane.setFromNormalAndCoplanarPoint(view, world);
 }
 
-/** The plane's unit normal (the viewing direction, pointing away from the camera). */
-export function dragNormal(out: Vector3): Vector3 {
-  return out.copy(plane.normal);
-}
-
 /** Where `ray` meets the drag plane, or null when it runs parallel to it. */
 export function dragPoint(ray: Ray, out: Vector3): Vector3 | null {
   return ray.intersectPlane(plane, out);

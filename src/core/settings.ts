@@ -1,6 +1,7 @@
-// The observation settings of the stage, one plain record read where each takes effect: the skirt's
-// wind reads `stillAir` on every fixed step, the cloth sound gates every voice on `soundOn`, and every
-// haptic pulse on `touchPulse`. The settings panel writes them; two of them persist between runs.
+// The observation settings of the stage, one plain record read where each takes effect: the frame
+// loop's wind, which the skirt's cloth steps in, is calm while `stillAir` is on, the cloth sound gates
+// every voice on `soundOn`, and every haptic pulse on `touchPulse`. The settings panel writes them;
+// two of them persist between runs.
 
 export const stageSettings = {
   /** While on, the skirt gets no wind. */

@@ -246,16 +246,6 @@ export function stampRegion(owner: DamageOwner, stamp: Raster, x: number, y: num
   return { x: left, y: top, w: right - left, h: bottom - top };
 }
 
-/** Pixel x of texture u: frac(u) · w. */
-export function maskX(u: number, w: number): number {
-  return (u - Math.floor(u)) * w;
-}
-
-/** Pixel y of texture v: (1 − v) · h (v = 1 is the top row). */
-export function maskY(v: number, h: number): number {
-  return (1 - v) * h;
-}
-
 /** Whole-raster read-back. */
 export function readDamagePixels(owner: DamageOwner): ImageData {
   return owner.pen.getImageData(0, 0, owner.mask.width, owner.mask.height);

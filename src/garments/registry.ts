@@ -1,8 +1,9 @@
-// The garment registry: each garment (the stockings with their feet now; skirt, briefs, trousers and
-// shoes later) registers one record naming what it builds, the damage owners it has in play, the
-// surfaces it offers to touch, its fixed-step and per-frame work, how it follows the outfit choice,
-// how it is put back at rest on repair, and the panel page that dresses it. Repair, undo, picking,
-// the frame loop and the material panel walk this list instead of naming garments.
+// The garment registry: each garment (the stockings with their feet, the briefs, the skirt; trousers
+// and shoes join the same way) registers one record naming what it builds, the damage owners it has
+// in play, the surfaces it offers to touch, its fixed-step and per-frame work, how it follows the
+// outfit choice, how it is put back at rest on repair and told its damage is restored, and the panel
+// page that dresses it. Repair, undo, picking, the frame loop and the material panel walk this list
+// instead of naming garments.
 import type { Steps } from '../core/steps';
 import type { Mesh } from 'three';
 import { addBusy, onFrame, onStep, type FramePhase, type StepWork } from '../core/loop';
@@ -48,6 +49,11 @@ export interface Garment {
   sync(): void;
   /** Puts the garment's simulations back at rest before its damage is cleared. */
   repair(): void;
+  /**
+   * Told after undo or repair has restored the damage, for pieces that follow it (flaps cut from
+   * the garment); left out by a garment with none.
+   */
+  readonly restored?: () => void;
   /** Builds the garment's page of the material panel. */
   page(page: HTMLElement): void;
 }

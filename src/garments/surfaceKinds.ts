@@ -1,6 +1,6 @@
 // What each kind of touchable surface is, in one table: the layer its vertices answer the contact
 // field as in the shaders, the layer a press on it works in, whether a damage mask decides where
-// there is cloth to touch, and whether a cloth tool takes it as it is.
+// there is cloth to touch, whether a cloth tool takes it as it is, and whether Space takes hold of it.
 import type { SurfaceLayer } from '../shading/contactMaterial';
 
 export type SurfaceKind =
@@ -31,18 +31,20 @@ export interface SurfaceKindRow {
   readonly masked: boolean;
   /** A cloth tool (stretch, pull) takes it where it is hit. */
   readonly cloth: boolean;
+  /** Space takes hold of it (a stocking leg, a leather panel; never the skirt). */
+  readonly keyboard: boolean;
 }
 
 export const surfaceKinds: Readonly<Record<SurfaceKind, SurfaceKindRow>> = {
-  skin: { shaderLayer: 0, pressLayer: 0, masked: false, cloth: false },
-  stocking: { shaderLayer: 1, pressLayer: 1, masked: true, cloth: true },
-  stockingFoot: { shaderLayer: 3, pressLayer: 1, masked: true, cloth: true },
-  briefs: { shaderLayer: 1, pressLayer: 1, masked: false, cloth: false },
-  skirt: { shaderLayer: 2, pressLayer: 2, masked: true, cloth: true },
-  hem: { shaderLayer: 2, pressLayer: 2, masked: true, cloth: false },
-  waistband: { shaderLayer: 2, pressLayer: 2, masked: false, cloth: false },
-  skirtPile: { shaderLayer: 2, pressLayer: 2, masked: false, cloth: false },
-  leather: { shaderLayer: 1, pressLayer: 1, masked: true, cloth: true },
-  flap: { shaderLayer: null, pressLayer: 1, masked: false, cloth: true },
-  shoe: { shaderLayer: null, pressLayer: 1, masked: false, cloth: false },
+  skin: { shaderLayer: 0, pressLayer: 0, masked: false, cloth: false, keyboard: false },
+  stocking: { shaderLayer: 1, pressLayer: 1, masked: true, cloth: true, keyboard: true },
+  stockingFoot: { shaderLayer: 3, pressLayer: 1, masked: true, cloth: true, keyboard: false },
+  briefs: { shaderLayer: 1, pressLayer: 1, masked: false, cloth: false, keyboard: false },
+  skirt: { shaderLayer: 2, pressLayer: 2, masked: true, cloth: true, keyboard: false },
+  hem: { shaderLayer: 2, pressLayer: 2, masked: true, cloth: false, keyboard: false },
+  waistband: { shaderLayer: 2, pressLayer: 2, masked: false, cloth: false, keyboard: false },
+  skirtPile: { shaderLayer: 2, pressLayer: 2, masked: false, cloth: false, keyboard: false },
+  leather: { shaderLayer: 1, pressLayer: 1, masked: true, cloth: true, keyboard: true },
+  flap: { shaderLayer: null, pressLayer: 1, masked: false, cloth: true, keyboard: false },
+  shoe: { shaderLayer: null, pressLayer: 1, masked: false, cloth: false, keyboard: false },
 };

@@ -7,11 +7,17 @@ import { allDamage, garments } from '../garments/registry';
 import { dropUndo, restoreLastTear, lastTear } from '../garments/undo';
 import { dropAllHolds } from './release';
 
+/** Each garment hears that its damage is what undo or repair made it. */
+function damageRestored(): void {
+  for (const g of garments) g.restored?.();
+}
+
 /** Restores the state before the last tear; nothing without an undo record. */
 export function undoLastTear(): void {
   if (!lastTear) return;
   dropAllHolds();
   restoreLastTear();
+  damageRestored();
   conditionChanged();
 }
 
@@ -22,6 +28,7 @@ export function repairAll(): void {
   for (const g of garments) g.repair();
   status.tension = 0;
   for (const owner of allDamage()) if (hasDamage(owner)) clearDamage(owner);
+  damageRestored();
   conditionChanged();
   toast('织物已复原');
 }

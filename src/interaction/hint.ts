@@ -37,6 +37,3 @@ export function hideHint(): void {
   setTimeout(() => (b.hidden = true), 350);
 }
 
-export function hintGone(): boolean {
-  return gone;
-}

@@ -1,5 +1,5 @@
-// The hold registry: every kind of grip (press, foot pull, stocking patch, and later skirt pinch,
-// leather grip and flap) registers one record here, and the pointer, keyboard and release code
+// The hold registry: every kind of grip (press, foot pull, stocking patch, skirt pinch; the leather
+// grip and flap join the same way) registers one record here, and the pointer, keyboard and release code
 // dispatch through the list in rank order, with no branch per garment. At most one hold of each
 // kind exists at a time. A kind that is not registered is simply absent.
 import type { Ray, Vector3 } from 'three';

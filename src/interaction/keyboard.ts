@@ -1,4 +1,4 @@
-// The keyboard does everything a pointer can: Space takes hold of the nearest visible stocking, the
+// The keyboard does everything a pointer can: Space takes hold of the first visible stocking, the
 // arrow keys then pull it (0.5 units a second along the screen's axes), 1 pins, R or 2 repairs and
 // Ctrl/Cmd+Z undoes the last tear. Zoom keys and arrow orbiting are the camera input's.
 import { Vector3 } from 'three';
@@ -10,6 +10,7 @@ import { keyboardHoldFor } from './holds';
 import { input, noPointer } from './inputState';
 import { worn } from '../garments/wear';
 import { hitCloth, ndcRay, type PickHit } from '../garments/picking';
+import { surfaceKinds } from '../garments/surfaceKinds';
 import { lastTear } from '../garments/undo';
 import { repairAll, undoLastTear } from './actions';
 import { anyPinned, beginHold, clothHeld, pinHold, release } from './release';
@@ -40,7 +41,8 @@ export function findKeyboardHold(): PickHit | null {
         point.applyMatrix4(leg.cloth.matrixWorld).project(camera);
         if (Math.abs(point.x) >= 1 || Math.abs(point.y) >= 1) continue;
         const hit = hitCloth(ndcRay(point.x, point.y), input.toolMode === 'stretch');
-        if (hit && hit !== 'blocked' && keyboardHoldFor(hit.surface.kind)) return hit;
+        // The skirt in front is passed over: another ring may show the stocking below it.
+        if (hit && hit !== 'blocked' && surfaceKinds[hit.surface.kind].keyboard && keyboardHoldFor(hit.surface.kind)) return hit;
       }
     }
   }

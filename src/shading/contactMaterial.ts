@@ -6,6 +6,7 @@
 import { Mesh, ShaderMaterial, type IUniform, type Material, type Vector3, type WebGLProgramParametersWithUniforms } from 'three';
 import touchSource from './contact.glsl?raw';
 import { contactUniforms, stillToes, toePull } from './contactUniforms';
+import { motionRoomOf } from './motionRoom';
 import { setCasterTouch } from './yarnCaster';
 
 /** The shading-language text of the contact field (declarations and functions). */
@@ -36,10 +37,6 @@ export function pullFoot(foot: Mesh | null): void {
 
 function inputsFor(mesh: Mesh, layer: SurfaceLayer): Record<string, IUniform> {
   return { ...contactUniforms, surfaceLayer: { value: layer }, toePull: toeInput(mesh) };
-}
-
-function hasRoom(mesh: Mesh): boolean {
-  return mesh.geometry.getAttribute('motionRoom') !== undefined;
 }
 
 /** Statements of the surfaces' marked stage: `p`, `n` and `footLift` are in scope there. */
@@ -91,22 +88,22 @@ function patchBuiltin(material: Material, mesh: Mesh, layer: SurfaceLayer): void
 }
 
 /**
- * Patches the material(s) of `mesh` so its vertices follow the contact field as surface `layer`.
- * A mesh is patched once; a motion-room attribute present at that time is read, else the vertex
- * counts as free.
+ * Patches the material(s) of `mesh` so its vertices follow the contact field as surface `layer`,
+ * each limited by its motion room, which the geometry carries from now on (free until written).
+ * A mesh is patched once.
  */
 export function contactMaterial(mesh: Mesh, layer: SurfaceLayer): void {
   const list = Array.isArray(mesh.material) ? mesh.material : [mesh.material];
+  motionRoomOf(mesh.geometry);
   for (const material of list) {
     if (material.userData.contactLayer !== undefined) continue;
     material.userData.contactLayer = layer;
-    const room = hasRoom(mesh);
     if (material instanceof ShaderMaterial) {
       if (!patchShader(material, mesh, layer)) continue;
-      if (room) material.defines = { ...material.defines, MOTION_ROOM: '' };
+      material.defines = { ...material.defines, MOTION_ROOM: '' };
     } else {
       patchBuiltin(material, mesh, layer);
-      if (room) (material as Material & { defines?: Record<string, string> }).defines = { MOTION_ROOM: '' };
+      (material as Material & { defines?: Record<string, string> }).defines = { MOTION_ROOM: '' };
     }
     material.needsUpdate = true;
   }

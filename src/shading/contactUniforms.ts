@@ -35,21 +35,6 @@ export const toePull = new Vector3();
 /** What every other stocking foot reads instead. */
 export const stillToes = new Vector3();
 
-/** Back to the start values (nothing pressed, nothing pulled). */
-export function resetContactUniforms(): void {
-  const u = contactUniforms;
-  u.pressCenter.value.set(0, -10, 0);
-  u.tissueCenter.value.set(0, -10, 0);
-  u.pressAxis.value.set(0, 0, 1);
-  u.tissueAxis.value.set(0, 0, 1);
-  u.pressLevels.value.set(0, 0, 0, 0);
-  u.pressShape.value.set(0.15, 1, 0, 0);
-  u.pullCenter.value.set(0, -10, 0);
-  u.toeReach.value = 0.2;
-  u.pullAxis.value.set(0, 1, 0);
-  u.footBarrier.value.set(0, 0, 0, 0);
-  toePull.set(0, 0, 0);
-}
 
 /** The contact field's change counter: advanced on every processed frame while a press or foot pull lives. */
 export const contactField = { version: 0 };

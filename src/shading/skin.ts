@@ -14,9 +14,6 @@ import { surfaceMaterial, type VertexExtension } from './surface';
 import { yarnShadowLookup } from './yarnShadow';
 import { intactMask } from './stocking';
 
-/** The skin library: the skin model and its lighting (after `common`). */
-export const skinLibrary = skinSource;
-
 /** Where each surface takes its skin from the dermis: repeats around the body and an offset. */
 export interface SkinPlacement {
   tiles: number;

@@ -122,7 +122,8 @@ export function casterMaterial(
     vertexShader: casterVertex(casterTouch.declarations, casterTouch.vertex),
     fragmentShader: casterFragment,
     side: DoubleSide,
-    defines: foot ? { FOOT_CASTER: '' } : {},
+    // The caster moves the cloth's vertices as its material does, within the same room.
+    defines: { ...(foot ? { FOOT_CASTER: '' } : {}), ...(cloth.geometry.getAttribute('motionRoom') ? { MOTION_ROOM: '' } : {}) },
   });
   material.name = foot ? 'yarn-caster-foot' : 'yarn-caster-leg';
   return material;

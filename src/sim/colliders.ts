@@ -6,7 +6,7 @@ import { torsoHeight } from '../body/constants';
 import { legCenter } from '../body/landmarks';
 import { legSectionPoint } from '../body/legSection';
 import { TAU, type Point3 } from '../body/math';
-import { heightInverse, inverseSteps, restHeight, stanceFloor, stanceHeight } from '../body/stance';
+import { restHeight, stanceHeight } from '../body/stance';
 import {
   colliderCache,
   collidersChanged,
@@ -356,14 +356,7 @@ export function skinReach(
   const x = positions[offset];
   const y = positions[offset + 1];
   const z = positions[offset + 2];
-  // The rest height of y (the stance's inverse table, as `restHeight`).
-  const s = side < 0 ? 0 : 1;
-  const y0 = stanceFloor[s];
-  const table = heightInverse[s];
-  let u = ((y - y0) * inverseSteps) / (torsoHeight - y0);
-  u = u < 0 ? 0 : u > inverseSteps - 0.00001 ? inverseSteps - 0.00001 : u;
-  const m = Math.floor(u);
-  const rest = table[m] + (table[m + 1] - table[m]) * (u - m);
+  const rest = restHeight(y, side);
   let h = rest * inverseRows * 256;
   h = h < 0 ? 0 : h > 255.99999 ? 255.99999 : h;
   const j = Math.floor(h);

@@ -34,11 +34,6 @@ export function peerLeg(leg: PatchLeg): PatchLeg {
   return legs[0] === leg ? legs[1] : legs[0];
 }
 
-/** Index of a leg record in `legs`. */
-export function legNumber(leg: PatchLeg): number {
-  return legs[1] === leg ? 1 : 0;
-}
-
 /**
  * Pull at which the knit tears, in model units: it grows with elasticity and yarn weight and
  * scales with the knit's limit; a net gives more along the wale (vertical pull), lace less.

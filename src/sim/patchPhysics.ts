@@ -6,12 +6,13 @@
 
 import type { BufferAttribute } from 'three';
 import { knitProfile } from '../catalogue/lookup';
-import { fabric, outfit } from '../catalogue/choice';
+import { fabric } from '../catalogue/choice';
 import { smooth } from '../body/math';
 import { grab, parkPatch, peerLeg, recoilTime, standoff, type Patch, type PatchLeg } from './patch';
 import { collide, collisionCache, peerTop, preparePacks } from './patchCollide';
 import { clearPatchFaces, faceMoved } from './patchFaces';
 import { legs } from '../garments/hosiery/legs';
+import { motionLimits, roomScale } from '../shading/motionRoom';
 
 /** Above this height a vertex rides the skirt's lining. */
 export const liningBottom = 2.54;
@@ -38,15 +39,13 @@ function positionsOf(leg: PatchLeg): Float32Array {
   return (leg.cloth.geometry.getAttribute('position') as BufferAttribute).array as Float32Array;
 }
 
-function motionRoomOf(leg: PatchLeg): Float32Array | null {
-  const room = leg.cloth.geometry.getAttribute('motionRoom') as BufferAttribute | undefined;
-  return room ? (room.array as Float32Array) : null;
-}
 
 const meshPositions: Float32Array[] = [new Float32Array(0), new Float32Array(0)];
 const meshRest: Float32Array[] = [new Float32Array(0), new Float32Array(0)];
 const meshBuilt: Float32Array[] = [new Float32Array(0), new Float32Array(0)];
 const meshRoom: (Float32Array | null)[] = [null, null];
+/** The share of its motion room a node may take up. */
+const patchRoomShare = 0.84;
 /** The current step's length (kept here rather than passed: a number argument would be boxed). */
 let stepDt = 1 / 90;
 
@@ -80,7 +79,7 @@ export function stepPatch(patch: Patch, dt: number): void {
     meshPositions[l] = positionsOf(leg);
     meshRest[l] = leg.rest;
     meshBuilt[l] = leg.baseCloth;
-    meshRoom[l] = motionRoomOf(leg);
+    meshRoom[l] = motionLimits(leg.cloth.geometry);
   }
   preparePacks(patch);
   stepDt = dt;
@@ -104,12 +103,11 @@ export function stepPatch(patch: Patch, dt: number): void {
 
   // Displacements, the rest surface as a floor, the skin of both legs; then the faces, and again
   // the nodes the faces moved.
-  const shod = outfit.shoe > 0;
-  const top = moveNodes(patch, dt, shod);
+  const top = moveNodes(patch, dt);
   if (!patch.rise) {
     clearPatchFaces(patch, peerLeg(patch.leg), positionsOf(patch.leg));
     const list = faceMoved.list;
-    for (let m = 0; m < faceMoved.count; m++) settleNode(patch, list[m], shod);
+    for (let m = 0; m < faceMoved.count; m++) settleNode(patch, list[m]);
   }
   copyNodes(patch);
   if (top > liningBottom && linings.length > 0) depositLifted(patch);
@@ -217,7 +215,7 @@ function riseVelocities(patch: Patch, fx: number, fy: number, fz: number, k: num
  * Integrates every node, keeps it on or above its rest surface, pushes it out of the skin and
  * settles it. Returns the highest vertex height reached.
  */
-function moveNodes(patch: Patch, dt: number, shod: boolean): number {
+function moveNodes(patch: Patch, dt: number): number {
   const n = patch.count;
   const d = patch.disp;
   const v = patch.vel;
@@ -275,19 +273,19 @@ function moveNodes(patch: Patch, dt: number, shod: boolean): number {
       }
       if (touch) moved = collide(patch, i, p, q, l);
     }
-    // Unmoved by a collision, the node is where its displacement puts it: nothing to settle.
-    if (moved || shod) settleNode(patch, i, shod);
+    // Unmoved by a collision, on a leg free to move, the node is where its displacement puts it.
+    if (moved || meshRoom[l] !== null) settleNode(patch, i);
     if (py > top) top = py;
   }
   return top;
 }
 
 /**
- * After the collisions that moved node i: its motion room in a shoe, and a collision correction
- * taken into its displacement and velocity. Run again for a node the faces moved; a second run
- * changes only what the faces did.
+ * After the collisions that moved node i: its motion room (where something stands next to it), and
+ * a collision correction taken into its displacement and velocity. Run again for a node the faces
+ * moved; a second run changes only what the faces did.
  */
-function settleNode(patch: Patch, i: number, shod: boolean): void {
+function settleNode(patch: Patch, i: number): void {
   const dt = stepDt;
   const o = 3 * i;
   const d = patch.disp;
@@ -297,7 +295,7 @@ function settleNode(patch: Patch, i: number, shod: boolean): void {
   const r = meshRest[l];
   const vi = patch.nodeIndex[i];
   const q = 3 * vi;
-  const room = shod ? meshRoom[l] : null;
+  const room = meshRoom[l];
   if (room) {
     const m = room[vi];
     if (m > 0.5) {
@@ -306,7 +304,8 @@ function settleNode(patch: Patch, i: number, shod: boolean): void {
       const ey = p[q + 1] - built[q + 1];
       const ez = p[q + 2] - built[q + 2];
       const e = Math.sqrt(ex * ex + ey * ey + ez * ez);
-      const t = e > 0 ? Math.min(1, (0.84 * (m - 1)) / e) : 1;
+      // The nodes move between steps: a sixth of the room is kept spare.
+      const t = roomScale(m, e / patchRoomShare);
       if (t < 1) {
         p[q] = built[q] + ex * t;
         p[q + 1] = built[q + 1] + ey * t;

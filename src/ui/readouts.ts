@@ -94,11 +94,6 @@ export function showTension(value: number): void {
   }
 }
 
-/** Forces the next `showTension` to redraw the meter. */
-export function resetMeter(): void {
-  lastMeter = -1;
-}
-
 export function showToast(text: string): void {
   const box = byId('toast');
   if (!box) return;

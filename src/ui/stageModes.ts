@@ -14,14 +14,6 @@ let expand: HTMLButtonElement;
 let enter: HTMLButtonElement;
 let tab: HTMLButtonElement | null = null;
 
-export function immersiveOn(): boolean {
-  return modes.immersive;
-}
-
-export function fallbackOn(): boolean {
-  return modes.fallback;
-}
-
 function fullElement(): Element | null {
   try {
     return document.fullscreenElement ?? null;

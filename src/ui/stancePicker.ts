@@ -47,7 +47,7 @@ export function initStancePicker(choose: (stance: number) => void): void {
   standingPoses.forEach((pose, i) => {
     const b = document.createElement('button');
     b.type = 'button';
-    b.dataset.stance = String(i);
+    b.dataset.pose = String(i);
     const check = document.createElement('span');
     check.className = 'check';
     check.setAttribute('aria-hidden', 'true');

@@ -24,7 +24,7 @@ type Zaza = {
   briefs: { state: { mesh: BriefMesh }; fitted: { ms: number } };
   toScreen(x: number, y: number, z: number): Vec;
   views: { frameView(i: number): void; zoomAt(f: number, x?: number, y?: number): void };
-  cam: { angle: number; goalAngle: number; pitch: number; goalPitch: number; view: number; cameraFocus: { set(x: number, y: number, z: number): void } };
+  cam: { angle: number; goalAngle: number; pitch: number; goalPitch: number; view: number; zoomFactor: number; cameraFocus: { x: number; y: number; z: number; set(x: number, y: number, z: number): void } };
   loop: { turnPending: number };
 };
 
@@ -130,6 +130,34 @@ describe('brief page', () => {
     await wear(3);
     expect(await briefMesh()).toEqual({ visible: true, transparent: false, depthWrite: true });
     await wear(0);
+  });
+
+  it('keeps the zoom and the framing of the sole view when the briefs come off and go back on', slow, async () => {
+    const { page } = app;
+    const view = () =>
+      page.evaluate(() => {
+        const c = (window as unknown as { __zaza: Zaza }).__zaza.cam;
+        return { view: c.view, zoom: c.zoomFactor, focus: [c.cameraFocus.x, c.cameraFocus.y, c.cameraFocus.z], angle: c.goalAngle, pitch: c.goalPitch };
+      });
+    await tap('#soleView');
+    await frames(page, 6);
+    // The user zooms in further and the view keeps what they set.
+    await page.focus('#scene');
+    await page.keyboard.press('+');
+    await page.keyboard.press('+');
+    await frames(page, 6);
+    const set = await view();
+    expect(set.view).toBeGreaterThanOrEqual(4);
+    for (const brief of [1, 0]) {
+      await wear(brief);
+      expect((await briefMesh()).visible).toBe(brief === 0);
+      await frames(page, 2);
+      const now = await view();
+      expect([now.view, now.zoom, now.angle, now.pitch]).toEqual([set.view, set.zoom, set.angle, set.pitch]);
+      now.focus.forEach((c, k) => expect(c).toBeCloseTo(set.focus[k], 6));
+    }
+    await tap('#soleView');
+    await frames(page, 4);
   });
 });
 

@@ -212,10 +212,36 @@ describe('on one desktop page', () => {
       expectNoErrors(app);
     });
 
+    it('with the skirt shown in front of the stockings, Space takes a stocking and never the skirt', { timeout: slow }, async () => {
+      const app = await deskPage();
+      const { page } = app;
+      // Seen from above, the rays to the stockings' upper rings meet the skirt first.
+      await page.evaluate(() => {
+        const c = (window as unknown as { __zaza: { cam: { pitch: number; goalPitch: number } } }).__zaza.cam;
+        c.pitch = c.goalPitch = 0.9;
+      });
+      await frames(page, 4);
+      await page.focus('#scene');
+      await page.keyboard.down('Space');
+      const taken = await page.evaluate(() => {
+        const z = (window as unknown as { __zaza: { skirt: { state: { skirt: { visible: boolean }; drape: { pinch: unknown } } } } }).__zaza;
+        return { shown: z.skirt.state.skirt.visible, skirt: z.skirt.state.drape.pinch !== null };
+      });
+      const held = await state(page);
+      await page.keyboard.up('Space');
+      expect(taken).toEqual({ shown: true, skirt: false });
+      expect(held).toMatchObject({ keyboard: true, held: true });
+      expectNoErrors(app);
+    });
+
     it('with bare skin shown, Space says to put stockings on first', { timeout: slow }, async () => {
       const app = await deskPage();
       const { page } = app;
-      await page.evaluate(() => (window as unknown as Probe).__zaza.legs.forEach((l) => (l.cloth.visible = false)));
+      // Bare skin, chosen on the material panel.
+      await page.click('#materials');
+      await page.check('#bareSkin');
+      await page.click('#materials');
+      expect(await page.evaluate(() => (window as unknown as Probe).__zaza.legs.every((l) => !l.cloth.visible))).toBe(true);
       await page.focus('#scene');
       await page.keyboard.press('Space');
       await expect.poll(() => page.locator('#toast').textContent()).toBe('请先在材质面板穿上丝袜');

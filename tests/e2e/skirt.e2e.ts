@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expectNoErrors, frames, openApp, useBrowser, type App } from './harness';
-import { openings, pullSkirtToTear, skirtSpot, type SkirtProbe } from './skirtProbe';
+import { bandFront, openings, pullSkirtToTear, skirtSpot, type SkirtProbe } from './skirtProbe';
 
 useBrowser();
 
@@ -158,6 +158,27 @@ describe('skirt cloth', () => {
   });
 });
 
+describe('waistband', () => {
+  it('under the stretch tool takes the skirt at its top edge, not the stocking beneath', { timeout: slow }, async () => {
+    const { page } = app;
+    await page.evaluate(() => (window as unknown as W).__zaza.views.frameView(0));
+    await frames(page, 4);
+    await page.click('button[data-tool="stretch"]');
+    const at = await bandFront(page);
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.down();
+    await page.mouse.move(at.x, at.y - 10);
+    await frames(page, 2);
+    const taken = await page.evaluate(() => {
+      const z = (window as unknown as { __zaza: { skirt: { state: { drape: { pinch: null | { uv: { y: number } } } } }; patch?: { current(): { held: boolean } | null } } }).__zaza;
+      return { skirt: z.skirt.state.drape.pinch?.uv.y ?? null, stocking: z.patch?.current()?.held ?? false };
+    });
+    await page.mouse.up();
+    expect(taken).toEqual({ skirt: 1, stocking: false });
+    await asleep(page);
+  });
+});
+
 describe('skirt page', () => {
   it('dresses the skirt by cut, dye and fabric, names it in the dock, and the take-off boxes mirror', { timeout: slow }, async () => {
     const { page } = app;
@@ -199,6 +220,14 @@ describe('skirt page', () => {
     expect((await info(page)).visible).toBe(true);
     await page.click('#skirtTab');
     expect(await page.locator('#hideSkirtSkirt').isChecked()).toBe(false);
+    // The fabric already chosen, tapped with the skirt off, puts it back on.
+    await page.click('label:has(#hideSkirtSkirt)');
+    expect((await info(page)).visible).toBe(false);
+    await page.click('#skirtSwatches [data-skirt="4"]');
+    expect((await info(page)).visible).toBe(true);
+    expect(await page.locator('#hideSkirtSkirt').isChecked()).toBe(false);
+    // The four cuts stand in two columns.
+    expect(await page.evaluate(() => getComputedStyle(document.getElementById('cutChoices')!).gridTemplateColumns.trim().split(/\s+/).length)).toBe(2);
     await page.click('#skirtSwatches [data-skirt="0"]');
     await page.click('#cutChoices [data-cut="0"]');
     await closePanel(page);

@@ -8,7 +8,7 @@ export type SkirtProbe = {
   state: {
     skirt: { visible: boolean; geometry: { attributes: { position: Attr } }; matrixWorld: { elements: number[] } };
     facing: { visible: boolean };
-    band: { visible: boolean };
+    band: { visible: boolean; geometry: { attributes: { position: Attr } }; matrixWorld: { elements: number[] } };
     drape: { active: boolean; state: { awake: number }; airSpeed: Float64Array };
     fitted: number;
   };
@@ -44,6 +44,23 @@ export const skirtSpots = (page: Page, pairs: readonly (readonly [number, number
       return z.toScreen(e[0] * x + e[4] * y + e[8] * w + e[12], e[1] * x + e[5] * y + e[9] * w + e[13], e[2] * x + e[6] * y + e[10] * w + e[14]);
     });
   }, pairs as [number, number][]);
+
+/** Client pixel of the waistband's front: its vertex nearest the viewer. */
+export const bandFront = (page: Page) =>
+  page.evaluate(() => {
+    const z = (window as unknown as W).__zaza;
+    const band = z.skirt.state.band;
+    const p = band.geometry.attributes.position.array;
+    const e = band.matrixWorld.elements;
+    let best = 0;
+    let nearest = -Infinity;
+    for (let k = 0; k < p.length; k += 3) {
+      const wz = e[2] * p[k] + e[6] * p[k + 1] + e[10] * p[k + 2] + e[14];
+      if (wz > nearest) [nearest, best] = [wz, k];
+    }
+    const [x, y, w] = [p[best], p[best + 1], p[best + 2]];
+    return z.toScreen(e[0] * x + e[4] * y + e[8] * w + e[12], e[1] * x + e[5] * y + e[9] * w + e[13], e[2] * x + e[6] * y + e[10] * w + e[14]);
+  });
 
 export const openings = (page: Page) => page.evaluate(() => (window as unknown as W).__zaza.tearing.openingCount());
 

@@ -87,7 +87,7 @@ const shadowUnderFeet = (page: Page) =>
 
 async function choose(page: Page, i: number): Promise<void> {
   await page.click('#poseToggle');
-  await page.click(`#poseList button[data-stance="${i}"]`);
+  await page.click(`#poseList button[data-pose="${i}"]`);
   await frames(page, 2);
 }
 

@@ -6,6 +6,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { expectNoErrors, frames, openApp, shotDir, useBrowser, type App } from './harness';
+import { bandFront } from './skirtProbe';
 
 useBrowser();
 
@@ -146,6 +147,31 @@ describe('press', () => {
     const yarn = await spot(page, 1, 0.36, 0.5);
     await page.mouse.click(yarn.x, yarn.y);
     expect((await contact(page))?.layer).toBe(1);
+    expectNoErrors(app);
+  });
+
+  it('a press on the skirt\'s waistband dents the band itself', { timeout: slow }, async () => {
+    const app = await onePage();
+    const { page } = app;
+    await useTool(page, 'press');
+    const front = await bandFront(page);
+    await page.evaluate(([x, y]) => (window as unknown as Probe).__zaza.views.zoomAt(4, x, y), [front.x, front.y] as const);
+    await frames(page, 3);
+    const at = await bandFront(page);
+    await frames(page, 2);
+    const before = await page.screenshot();
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.down();
+    await page.waitForFunction(() => ((window as unknown as Probe).__zaza.touch.touchState.contact?.time ?? 0) > 0.9, undefined, { timeout: 120_000, polling: 200 });
+    const held = await contact(page);
+    const dent = await page.screenshot();
+    keep('press-waistband', dent);
+    await page.mouse.up();
+    expect(held).toMatchObject({ layer: 2, down: true });
+    // The band's own pixels round the press move: the band, not only what lies behind it, dents.
+    const moved = await changed(before, dent, at, 8);
+    console.log('waistband press changed', moved, await changed(before, dent, at, 40));
+    expect(moved).toBeGreaterThan(40);
     expectNoErrors(app);
   });
 

@@ -25,6 +25,7 @@ import { linings, physics, snapBack } from '../../src/sim/patchPhysics';
 import { updateMeshStrain } from '../../src/sim/patchStrain';
 import { useNodeRasters } from './raster-node';
 import { refreshPatchNormals } from '../../src/sim/patchMesh';
+import { motionRoomChanged, motionRoomOf } from '../../src/shading/motionRoom';
 
 const dt = 1 / 90;
 
@@ -143,6 +144,31 @@ describe('failure travel', () => {
 });
 
 describe('held patch', () => {
+  it('keeps every vertex within its motion room, whatever limits it (no shoe worn)', () => {
+    const g = leg(1).cloth.geometry;
+    const room = motionRoomOf(g).array as Float32Array;
+    const built = leg(1).baseCloth;
+    // Every vertex may move 0.02 from where it was built.
+    room.fill(1.02);
+    motionRoomChanged(g);
+    try {
+      const patch = grabAt(1, 64, 80);
+      targetFromVector(new Vector3(0.15, 0.1, 0.1));
+      run(1);
+      const p = positions(patch.leg);
+      let farthest = 0;
+      for (let n = 0; n < patch.count; n++) {
+        const q = 3 * patch.nodeIndex[n];
+        farthest = Math.max(farthest, Math.hypot(p[q] - built[q], p[q + 1] - built[q + 1], p[q + 2] - built[q + 2]));
+      }
+      expect(farthest).toBeGreaterThan(0.01);
+      expect(farthest).toBeLessThan(0.02 + 1e-6);
+    } finally {
+      room.fill(0);
+      motionRoomChanged(g);
+    }
+  });
+
   it('converges to its target and stays outside the skin', () => {
     const patch = grabAt(1, 64, 80);
     targetFromVector(new Vector3(0.15, 0.1, 0.1));

@@ -13,11 +13,19 @@ import { initReadouts, showStatus } from '../../src/ui/readouts';
 import { stockings } from '../../src/app/stockings';
 import { testGarment } from './fixtures/garment';
 
+/** What the skirt stand-in is told, with the holes its owner has then. */
+const notices: string[] = [];
+
 beforeAll(() => {
   useNodeRasters();
   // Repair and the condition line walk the registered garments: the stockings, and a skirt's owner.
   registerGarment(stockings);
-  registerGarment(testGarment('skirt', () => [skirtDamage]));
+  registerGarment(
+    testGarment('skirt', () => [skirtDamage], {
+      repair: () => notices.push(`repair ${skirtDamage.holes.length}`),
+      restored: () => notices.push(`restored ${skirtDamage.holes.length}`),
+    }),
+  );
   initReadouts();
 });
 
@@ -150,6 +158,17 @@ describe('pieces, status and repair', () => {
     expect(document.getElementById('condition')!.textContent).toBe('织物完好');
     expect(document.getElementById('repair')!.hidden).toBe(true);
     expect(document.getElementById('undoTear')!.hidden).toBe(true);
+  });
+
+  it('tells each garment once its damage is restored, by undo and by repair (after the clear)', () => {
+    notices.length = 0;
+    tearPiece(skirtDamage, { x: 0.2, y: 0.6 }, { x: 0, y: -0.3, z: 0 }, true);
+    undoTear();
+    expect(notices).toEqual(['restored 0']);
+    tearPiece(skirtDamage, { x: 0.2, y: 0.6 }, { x: 0, y: -0.3, z: 0 }, true);
+    notices.length = 0;
+    repair();
+    expect(notices).toEqual(['repair 1', 'restored 0']);
   });
 
   it('undo without a record does nothing', () => {

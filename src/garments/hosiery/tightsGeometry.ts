@@ -17,8 +17,6 @@ import { riseHeight, supportColumn, tightsSupportAt, type SupportColumn } from '
 export const tightsGap = 0.004;
 /** Bands across the rise strip, from the crotch edge (0) to the midline (8). */
 export const riseBands = 8;
-/** Stations along the crotch edge: front edge, crotch floor, back edge. */
-export const riseStations = 2 * (saddleEndRow - saddleStartRow) + 33;
 /** Idle sector columns that hold the strip, per row, from row `saddleStartRow` + 1 up. */
 export const stripColumns = 31;
 /** Below this course height the shell is the leg surface's offset shell. */
