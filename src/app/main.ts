@@ -47,7 +47,7 @@ import { stockingHolds, stockings } from './stockings';
 import { briefRefit, briefs } from './briefs';
 import { skirt, skirtHolds, skirtRefit } from './skirt';
 import { deferFirstFit, hangSkirtAside } from './skirtFit';
-import { shoeRefit, shoes } from './shoes';
+import { motionLimitRefit, shoeRefit, shoes } from './shoes';
 import { warmSkirtStancesWhenIdle } from './skirtWarm';
 import { startStartupJobs, startupAnswer, takeAnswer } from './startupAside';
 
@@ -147,7 +147,7 @@ async function start(r: WebGLRenderer): Promise<void> {
   plug(stockings, stockingHolds);
   plug(briefs, [], [briefRefit]);
   plug(skirt, skirtHolds, [skirtRefit]);
-  plug(shoes, [], [shoeRefit]);
+  plug(shoes, [], [shoeRefit, motionLimitRefit]);
   for (const g of garments) {
     await nextTask();
     await runStepsInTasks(g.build());

@@ -19,6 +19,7 @@ import { shoePair, type ShoeFoot } from '../shoes/pair';
 import type { LastMesh } from '../shoes/last';
 import type { RayCast } from '../shoes/sole';
 import { buildShoePage } from '../ui/materialPanelShoe';
+import { fitMotionLimits } from './motionLimits';
 import { footRig, stanceBound, standingBind } from './poseFigure';
 import { selectStance } from './stance';
 
@@ -96,6 +97,9 @@ export function fitShoes(): void {
 /** The shoes follow the stance after the trousers, before the travel limits that read them. */
 export const shoeRefit: Refit = { key: 'shoes', order: refitOrder.shoes, run: fitShoes };
 
+/** The legs' travel limits round the shoes just built (free again barefoot). */
+export const motionLimitRefit: Refit = { key: 'motionLimits', order: refitOrder.motionLimits, run: () => fitMotionLimits(set.meshes) };
+
 export const shoes: Garment = {
   key: 'shoe',
   *build() {
@@ -119,6 +123,7 @@ export const shoes: Garment = {
     // The stocking feet shown or hidden change the last and the straps' rays.
     if (stockingShown() !== fitted.overStocking) {
       fitShoes();
+      fitMotionLimits(set.meshes);
       rebuildFootShadow();
       return;
     }
