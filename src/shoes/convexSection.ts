@@ -10,15 +10,30 @@ function cross(h: number[], n: number, x: number, y: number): number {
   return (h[2 * n - 2] - ax) * (y - ay) - (h[2 * n - 1] - ay) * (x - ax);
 }
 
-/** The convex hull of `points` (x, y pairs), counter-clockwise, as x, y pairs. Sorts a copy. */
-export function convexSection(points: ArrayLike<number>): Float64Array {
+/** `points` (x, y pairs) sorted by x, then y. */
+export function sortedPoints(points: ArrayLike<number>): Float64Array {
   const count = Math.floor(points.length / 2);
   const order = Array.from({ length: count }, (_, i) => i);
   order.sort((a, b) => points[2 * a] - points[2 * b] || points[2 * a + 1] - points[2 * b + 1]);
+  const out = new Float64Array(2 * count);
+  order.forEach((i, k) => {
+    out[2 * k] = points[2 * i];
+    out[2 * k + 1] = points[2 * i + 1];
+  });
+  return out;
+}
+
+/** The convex hull of `points` (x, y pairs), counter-clockwise, as x, y pairs. Sorts a copy. */
+export function convexSection(points: ArrayLike<number>): Float64Array {
+  return convexOfSorted(sortedPoints(points));
+}
+
+/** `convexSection` of points already sorted by x, then y (`sortedPoints`' order). */
+export function convexOfSorted(points: ArrayLike<number>): Float64Array {
   const lower: number[] = [];
   const upper: number[] = [];
   const sorted: number[] = [];
-  for (const i of order) {
+  for (let i = 0; 2 * i + 1 < points.length; i++) {
     const x = points[2 * i];
     const y = points[2 * i + 1];
     const n = sorted.length;

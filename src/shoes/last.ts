@@ -13,7 +13,7 @@ import { soleThickness } from '../catalogue/shoes';
 import { heelTissue } from '../pose/ankleTissue';
 import { limbTransform, type LimbFrame } from '../pose/limbFrames';
 import { rollPoint, toeStation, type FootPad } from '../pose/toeRoll';
-import { convexSection } from './convexSection';
+import { convexOfSorted, convexSection, sortedPoints } from './convexSection';
 
 /** Stations across the foot's length. */
 export const lastStations = 64;
@@ -77,6 +77,8 @@ export interface ShoeLast {
 
 interface Station {
   hull: Float64Array;
+  /** The hull's points sorted by x, then y (an x stretch about any centre keeps the order). */
+  sorted: Float64Array;
   l: number;
   r: number;
   bed: number;
@@ -121,6 +123,61 @@ function rayReach(hull: ArrayLike<number>, ox: number, oy: number, dx: number, d
     if (s >= -0.00001 && s <= 1.00001 && dist >= 0 && dist > best) best = dist;
   }
   return best;
+}
+
+const TAU = 2 * Math.PI;
+
+/** a − b turned into [0, 2π). */
+function turnFrom(a: number, b: number): number {
+  const d = (a - b) % TAU;
+  return d < 0 ? d + TAU : d;
+}
+
+/**
+ * `rayReach` for a fan of rays at angles π · (1 − q / (count − 1)), q = 0 … count − 1, from a point
+ * inside a counter-clockwise convex outline: each ray leaves through the edge whose corners' angles
+ * bracket it, and as the fan turns clockwise that edge walks back round the outline, so only it and
+ * its neighbours are tested. Falls back to every edge where no edge brackets a ray.
+ */
+function fanReach(hull: Float64Array, ox: number, oy: number, out: Float64Array): Float64Array {
+  const n = hull.length / 2;
+  const count = out.length;
+  const angle = new Float64Array(n);
+  for (let k = 0; k < n; k++) angle[k] = Math.atan2(hull[2 * k + 1] - oy, hull[2 * k] - ox);
+  const brackets = (k: number, beta: number) => turnFrom(beta, angle[k]) <= turnFrom(angle[(k + 1) % n], angle[k]);
+  let edge = -1;
+  for (let q = 0; q < count; q++) {
+    const beta = Math.PI * (1 - q / (count - 1));
+    const dx = Math.cos(beta);
+    const dy = Math.sin(beta);
+    if (edge < 0) {
+      for (let k = 0; k < n && edge < 0; k++) if (brackets(k, beta)) edge = k;
+    } else {
+      for (let step = 0; step < n && !brackets(edge, beta); step++) edge = (edge - 1 + n) % n;
+    }
+    if (edge < 0 || !brackets(edge, beta)) {
+      out[q] = rayReach(hull, ox, oy, dx, dy);
+      edge = -1;
+      continue;
+    }
+    let best = 0;
+    for (let o = n - 1; o <= n + 1; o++) {
+      const k = (edge + o) % n;
+      const ax = hull[2 * k];
+      const ay = hull[2 * k + 1];
+      const ex = hull[2 * ((k + 1) % n)] - ax;
+      const ey = hull[2 * ((k + 1) % n) + 1] - ay;
+      const den = dx * ey - dy * ex;
+      if (Math.abs(den) < 1e-14) continue;
+      const wx = ax - ox;
+      const wy = ay - oy;
+      const dist = (wx * ey - wy * ex) / den;
+      const s = (wx * dy - wy * dx) / den;
+      if (s >= -0.00001 && s <= 1.00001 && dist >= 0 && dist > best) best = dist;
+    }
+    out[q] = best;
+  }
+  return out;
 }
 
 const rest = new Vector3();
@@ -212,7 +269,7 @@ export function shoeLast(source: LastSource): ShoeLast {
       crossings++;
     }
     if (crossings < 2) (padLo = l), (padHi = r);
-    return { hull, l, r, bed, padLo, padHi };
+    return { hull, sorted: sortedPoints(hull), l, r, bed, padLo, padHi };
   });
 
   const midX = (j: number) => (stations[j].l + stations[j].r) / 2;
@@ -263,18 +320,32 @@ export function shoeLast(source: LastSource): ShoeLast {
   const bedAt = (j: number) => stations[j].bed;
   const heelSlope = clamp(((bedAt(15) - bedAt(8)) * lastStations) / 7, -0.52, 0.06);
 
-  /** A station's upper profile: the ray radii of its padded outline from (mid, y0). */
+  /**
+   * A station's upper profile: the ray radii of its padded outline from (mid, y0). The hull's points,
+   * stretched about mid and lifted, keep their sorted order, so only the three sole points are merged in.
+   */
   const profile = (s: Station, lo: number, hi: number, mid: number, y0: number): Float64Array => {
-    const pts: number[] = [];
-    for (let k = 0; k < s.hull.length; k += 2) pts.push(mid + (s.hull[k] - mid) * 1.034, s.hull[k + 1] + 0.011);
-    pts.push(lo, y0, hi, y0, mid, y0 - 0.002);
-    const hull = convexSection(pts);
-    const radii = new Float64Array(profileRays);
-    for (let q = 0; q < profileRays; q++) {
-      const beta = Math.PI * (1 - q / (profileRays - 1));
-      radii[q] = rayReach(hull, mid, y0, Math.cos(beta), Math.sin(beta));
+    // lo < mid < hi: the three sole points in sorted order.
+    const extra = [lo, y0, mid, y0 - 0.002, hi, y0];
+    const n = s.sorted.length / 2;
+    const pts = new Float64Array(2 * n + 6);
+    let a = 0;
+    let b = 0;
+    for (let k = 0; k < n + 3; k++) {
+      const px = a < n ? mid + (s.sorted[2 * a] - mid) * 1.034 : Infinity;
+      const py = a < n ? s.sorted[2 * a + 1] + 0.011 : Infinity;
+      const takeExtra = b < 3 && (extra[2 * b] < px || (extra[2 * b] === px && extra[2 * b + 1] < py));
+      if (takeExtra) {
+        pts[2 * k] = extra[2 * b];
+        pts[2 * k + 1] = extra[2 * b + 1];
+        b++;
+      } else {
+        pts[2 * k] = px;
+        pts[2 * k + 1] = py;
+        a++;
+      }
     }
-    return radii;
+    return fanReach(convexOfSorted(pts), mid, y0, new Float64Array(profileRays));
   };
 
   const row = (t: number): LastRow => {
