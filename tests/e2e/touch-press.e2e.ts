@@ -69,6 +69,14 @@ function keep(name: string, png: Buffer): void {
   writeFileSync(join(shotDir, `${name}.png`), png);
 }
 
+/** Presses at `at` and holds until the press has lasted 0.9 s; the contact then. */
+async function holdPress(page: Page, at: Spot): Promise<Awaited<ReturnType<typeof contact>>> {
+  await page.mouse.move(at.x, at.y);
+  await page.mouse.down();
+  await page.waitForFunction(() => ((window as unknown as Probe).__zaza.touch.touchState.contact?.time ?? 0) > 0.9, undefined, { timeout: 120_000, polling: 200 });
+  return contact(page);
+}
+
 /** Tool changes go through the page: a click would wait for a display frame. */
 const useTool = (page: Page, tool: string) => page.evaluate((t) => (window as unknown as Probe).__zaza.input.changeTool(t), tool);
 
@@ -110,10 +118,7 @@ describe('press', () => {
     const at = await zoomOnCalf(page, 6);
     await frames(page, 2);
     const before = await page.screenshot();
-    await page.mouse.move(at.x, at.y);
-    await page.mouse.down();
-    await page.waitForFunction(() => ((window as unknown as Probe).__zaza.touch.touchState.contact?.time ?? 0) > 0.9, undefined, { timeout: 120_000, polling: 200 });
-    const held = await contact(page);
+    const held = await holdPress(page, at);
     expect(held).toMatchObject({ layer: 1, down: true });
     expect(held!.depth).toBeGreaterThan(0.005);
     expect(held!.skin).toBeGreaterThan(0.003);
@@ -160,17 +165,13 @@ describe('press', () => {
     const at = await bandFront(page);
     await frames(page, 2);
     const before = await page.screenshot();
-    await page.mouse.move(at.x, at.y);
-    await page.mouse.down();
-    await page.waitForFunction(() => ((window as unknown as Probe).__zaza.touch.touchState.contact?.time ?? 0) > 0.9, undefined, { timeout: 120_000, polling: 200 });
-    const held = await contact(page);
+    const held = await holdPress(page, at);
     const dent = await page.screenshot();
     keep('press-waistband', dent);
     await page.mouse.up();
     expect(held).toMatchObject({ layer: 2, down: true });
     // The band's own pixels round the press move: the band, not only what lies behind it, dents.
     const moved = await changed(before, dent, at, 8);
-    console.log('waistband press changed', moved, await changed(before, dent, at, 40));
     expect(moved).toBeGreaterThan(40);
     expectNoErrors(app);
   });

@@ -8,7 +8,7 @@ import { socks } from '../../src/garments/hosiery/bareSkin';
 import { stockings as stockingGarment } from '../../src/app/stockings';
 import { registerGarment } from '../../src/garments/registry';
 import { dressState } from '../../src/garments/wear';
-import { setBare } from '../../src/ui/materialPanelChoice';
+import { setBare, syncFabric } from '../../src/ui/materialPanelChoice';
 
 // The stockings' sync follows the wear rules.
 beforeAll(() => registerGarment(stockingGarment));
@@ -39,5 +39,19 @@ describe('bare-skin mode on the figure', () => {
     setBare(false);
     expect(stockings()).toEqual([true, true, true, true]);
     expect(yarn()).toEqual([1, 1]);
+  });
+
+  it('hides the stockings under trousers without taking them off, and bare skin takes the trousers off', () => {
+    outfit.pants = 3;
+    syncFabric();
+    expect(stockings()).toEqual([false, false, false, false]);
+    expect(dressState.bareSkin).toBe(false);
+    outfit.pants = 0;
+    syncFabric();
+    expect(stockings()).toEqual([true, true, true, true]);
+    outfit.pants = 2;
+    setBare(true);
+    expect([outfit.pants, dressState.bareSkin]).toEqual([0, true]);
+    expect(stockings()).toEqual([false, false, false, false]);
   });
 });

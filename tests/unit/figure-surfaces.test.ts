@@ -2,7 +2,12 @@
 // The figure's meshes registered for the touch: each stocking is picked through the holes of its
 // own record's damage, each sock through its foot's, and the holds find the records they work on.
 import { beforeAll, describe, expect, it } from 'vitest';
-import { BoxGeometry, Mesh, MeshBasicMaterial, Ray, Vector3 } from 'three';
+import { BoxGeometry, DoubleSide, Mesh, MeshBasicMaterial, PlaneGeometry, Ray, ShaderMaterial, Vector3 } from 'three';
+import { setStageSize, updateLens } from '../../src/core/camera';
+import { clearHoldKinds, registerHold } from '../../src/interaction/holds';
+import { findKeyboardHold } from '../../src/interaction/keyboard';
+import { patchHold } from '../../src/interaction/patchHold';
+import { splitFilmPasses } from '../../src/shading/filmPasses';
 import { useNodeRasters } from './raster-node';
 import { body } from '../../src/core/scene';
 import { buildFeet } from '../../src/garments/hosiery/feet';
@@ -82,6 +87,55 @@ describe('figure surfaces', () => {
       expect(pickSurfaces().some((s) => s.mesh === band)).toBe(false);
       body.remove(band, stray);
     } finally {
+      garments.splice(garments.findIndex((g) => g.key === 'skirt'), 1);
+    }
+  });
+
+  it('takes a film\'s back-face twin for nothing, so the film keeps its own contact layer', () => {
+    const listed: GarmentSurface[] = [];
+    registerGarment(testGarment('shoe', () => [], { surfaces: () => listed }));
+    try {
+      const material = new ShaderMaterial({ transparent: true, side: DoubleSide, forceSinglePass: false, vertexShader: 'void main() {\n}', fragmentShader: 'void main() {}' });
+      const film = new Mesh(new BoxGeometry(0.1, 0.1, 0.1), material);
+      film.name = 'film';
+      const twin = splitFilmPasses(film)!;
+      body.add(film);
+      listed.push({ mesh: film, kind: 'stockingFoot', side: 1, record: null, owner: null });
+      refreshSurfaces();
+      expect(pickSurfaces().some((s) => s.mesh === twin)).toBe(false);
+      // Both passes read one set of inputs: the film answers as a stocking foot.
+      expect(material.uniforms.surfaceLayer.value).toBe(3);
+      body.remove(film);
+      listed.length = 0;
+      refreshSurfaces();
+    } finally {
+      garments.splice(garments.findIndex((g) => g.key === 'shoe'), 1);
+    }
+  });
+
+  it('gives Space a stocking, and never the skirt, even where the skirt covers every ring', () => {
+    const listed: GarmentSurface[] = [];
+    registerGarment(testGarment('skirt', () => [], { surfaces: () => listed }));
+    // A skirt kind of hold that the keyboard could load, beside the stocking's.
+    registerHold(patchHold);
+    registerHold({ ...patchHold, key: 'skirtProbe', surfaces: ['skirt'] });
+    try {
+      setStageSize(800, 600);
+      updateLens();
+      refreshSurfaces();
+      expect(findKeyboardHold()?.surface.kind).toBe('stocking');
+      const cover = new Mesh(new PlaneGeometry(20, 20), new MeshBasicMaterial());
+      cover.name = 'cover';
+      cover.position.set(0, 2, 2);
+      body.add(cover);
+      listed.push({ mesh: cover, kind: 'skirt', side: 0, record: null, owner: null });
+      refreshSurfaces();
+      expect(findKeyboardHold()).toBeNull();
+      body.remove(cover);
+      listed.length = 0;
+      refreshSurfaces();
+    } finally {
+      clearHoldKinds();
       garments.splice(garments.findIndex((g) => g.key === 'skirt'), 1);
     }
   });
