@@ -21,6 +21,7 @@ import type { RayCast } from '../shoes/sole';
 import { buildShoePage } from '../ui/materialPanelShoe';
 import { fitMotionLimits } from './motionLimits';
 import { footRig, stanceBound, standingBind } from './poseFigure';
+import { warmSkirtStancesWhenIdle } from './skirtWarm';
 import { selectStance } from './stance';
 
 const set = emptyShoeSet();
@@ -117,6 +118,8 @@ export const shoes: Garment = {
     // A new heel changes the whole leg: the stance is fitted afresh, and the shoes with it.
     if (outfit.shoe !== fitted.shoe) {
       selectStance(stanceChoice.stance, true);
+      // The fresh fit emptied the other stances' skirt hulls: they are made again on the new heels in idle time.
+      warmSkirtStancesWhenIdle();
       return;
     }
     if (!outfit.shoe) return;
