@@ -156,7 +156,9 @@ describe('touching shoes', () => {
       await app.page.mouse.up();
       expect(held).toEqual({ contact: false, foot: false, patch: false });
     }
-    // The same press on the stocking beside the shoe does start one: the tap above did reach the page.
+    // A press on the stocking (in the front view, where the shin shows) does start one: the taps above did reach the page.
+    await z(() => (window as unknown as { __zaza: Zaza }).__zaza.views.frameView(0), null);
+    await frames(app.page, 3);
     await z(() => (window as unknown as { __zaza: Zaza }).__zaza.input.changeTool('press'), null);
     const leg = await z(() => (window as unknown as { __zaza: Zaza }).__zaza.input.stockingSpot(1, 0.12, 0.5)!, null);
     await app.page.mouse.move(leg.x, leg.y);
@@ -168,6 +170,7 @@ describe('touching shoes', () => {
   });
 
   it('a stocking pulled down at the heel stops short of the shoe: no vertex passes through it', slow, async () => {
+    await z(() => (window as unknown as { __zaza: Zaza }).__zaza.input.changeTool('stretch'), null);
     await wear(1, 2);
     await z(() => (window as unknown as { __zaza: Zaza }).__zaza.views.frameView(1), null);
     await frames(app.page, 3);
@@ -256,7 +259,7 @@ const views = [
 ] as const;
 
 describe('shoe screenshots', () => {
-  it('shoots each shoe from the foot view (every colour, stance and view with ZAZA_GALLERY=1)', slow, async () => {
+  it('shoots each shoe from the foot view (every colour, stance and view with ZAZA_GALLERY=1)', { timeout: gallery ? 5_400_000 : 900_000 }, async () => {
     const bareFloor = await (async () => {
       await wear(0);
       return Math.min(...(await floors()).socks);
