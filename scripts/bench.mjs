@@ -114,6 +114,7 @@ async function browserRun() {
     const skirt = await skirtFrames(page);
     const skirtChoice = await skirtChoiceTimes(page);
     const skirtPrograms = await programCompileTimes(page, ['skirt', 'skirt-pile', 'hem-facing', 'waistband']);
+    const shoes = await shoeTimes(page);
     // The first grip of cloth: the recordings' chunk fetched and decoded into buffers.
     const soundDecodeMs = await page.evaluate(async () => {
       const z = window.__zaza;
@@ -126,7 +127,7 @@ async function browserRun() {
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = await cdp.send('Runtime.getHeapUsage');
     const toFirstFrame = { ...mainThreadToFirstFrame(trace, url), longestTaskMs: report.longestTaskMs };
-    return { ...report, toFirstFrame, heldPatch, tears, stance, skirt, skirtChoice, skirtPrograms, soundDecodeMs, heap: { usedMB: round(heap.usedSize / 2 ** 20, 2), totalMB: round(heap.totalSize / 2 ** 20, 2) } };
+    return { ...report, toFirstFrame, heldPatch, tears, stance, skirt, skirtChoice, skirtPrograms, shoes, soundDecodeMs, heap: { usedMB: round(heap.usedSize / 2 ** 20, 2), totalMB: round(heap.totalSize / 2 ** 20, 2) } };
   } finally {
     await browser.close();
     server.close();
@@ -471,6 +472,53 @@ async function stanceTimes(page) {
   return { medianMs: round(median(out.calls), 1), worstMs: round(Math.max(...out.calls), 1), nextFrameMedianMs: round(median(out.frames), 1) };
 }
 
+/**
+ * Shoe choices through the shoe page's own buttons: each shoe put on (the stance re-run on the new
+ * heels, both lasts and shoes, the clearance field and the travel limits; the shoes' own share as
+ * `buildMs`), a colour change (a re-tint), and stance changes with shoes on; then barefoot again.
+ */
+async function shoeTimes(page) {
+  const out = await page.evaluate(async () => {
+    const z = window.__zaza;
+    const click = (selector) => {
+      const t = performance.now();
+      document.querySelector(selector).click();
+      return performance.now() - t;
+    };
+    const settle = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    const changes = [];
+    const builds = [];
+    for (const shoe of [1, 2, 3]) {
+      changes.push(click(`#shoeChoices [data-shoe="${shoe}"]`));
+      builds.push(z.shoes.fitted.ms);
+      await settle();
+    }
+    const colours = [];
+    for (const colour of [1, 2, 3, 0]) {
+      colours.push(click(`#shoeColors [data-shoe-color="${colour}"]`));
+      await settle();
+    }
+    const stances = [];
+    for (const i of [1, 2, 0]) {
+      const t = performance.now();
+      z.stance.select(i);
+      stances.push(performance.now() - t);
+      await settle();
+    }
+    click('#shoeChoices [data-shoe="0"]');
+    await settle();
+    return { changes, builds, colours, stances };
+  });
+  const median = (a) => [...a].sort((x, y) => x - y)[Math.floor(a.length / 2)];
+  return {
+    changeMedianMs: round(median(out.changes), 1),
+    changeWorstMs: round(Math.max(...out.changes), 1),
+    buildMedianMs: round(median(out.builds), 1),
+    colourMedianMs: round(median(out.colours), 2),
+    shodStanceMedianMs: round(median(out.stances), 1),
+  };
+}
+
 function timeIt(fn) {
   let t0 = performance.now();
   let warm = 0;
@@ -563,6 +611,7 @@ const report = {
   skirt: browser.skirt,
   skirtChoice: browser.skirtChoice,
   skirtPrograms: browser.skirtPrograms,
+  shoes: browser.shoes,
   soundDecodeMs: browser.soundDecodeMs,
   heap: browser.heap,
   bundle: bundleSize(),

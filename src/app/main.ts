@@ -50,6 +50,7 @@ import { briefRefit, briefs } from './briefs';
 import { skirt, skirtHolds, skirtRefit } from './skirt';
 import { flapsRefit, pants, pantsHolds, pantsRefit, preparePantsWhenIdle } from './pants';
 import { deferFirstFit, hangSkirtAside } from './skirtFit';
+import { motionLimitRefit, shoeRefit, shoes } from './shoes';
 import { warmSkirtStancesWhenIdle } from './skirtWarm';
 import { startStartupJobs, startupAnswer, takeAnswer } from './startupAside';
 
@@ -151,6 +152,7 @@ async function start(r: WebGLRenderer): Promise<void> {
   plug(briefs, [], [briefRefit]);
   plug(skirt, skirtHolds, [skirtRefit]);
   plug(pants, pantsHolds, [pantsRefit, flapsRefit]);
+  plug(shoes, [], [shoeRefit, motionLimitRefit]);
   for (const g of garments) {
     await nextTask();
     await runStepsInTasks(g.build());

@@ -7,7 +7,7 @@
 // shape until it arrives. Without workers, or when one fails, the cloth is hung on the page's thread
 // as before.
 import { Matrix4, Quaternion, Vector3 } from 'three';
-import { fabric, stanceChoice } from '../catalogue/choice';
+import { fabric, outfit, stanceChoice } from '../catalogue/choice';
 import { standingPoses } from '../catalogue/poses';
 import { inIdleSlices } from '../core/idle';
 import { body } from '../core/scene';
@@ -54,7 +54,7 @@ function worldTurn(into: Quaternion): CalmJob['rotation'] {
 
 /** The hull of stance `s` over its placed stockings and, when worn, the briefs carried by its frames. */
 function stanceHull(s: number): { hull: DressHull; rotation: CalmJob['rotation'] } {
-  const { shells, frames } = stanceStockings(standingPoses[s], root);
+  const { shells, frames } = stanceStockings(standingPoses[s], root, outfit.shoe);
   const liners: HullLiner[] = shells.map((mesh) => meshLiner(mesh.geometry));
   const briefs = briefState.mesh;
   if (briefs?.visible && briefState.rest) {

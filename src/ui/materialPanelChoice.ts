@@ -5,8 +5,8 @@
 import type { Raster } from '../core/raster';
 import { conditionChanged } from '../core/status';
 import { fabric, outfit, denierRange, elasticRange, wholeInRange } from '../catalogue/choice';
-import { context2d } from '../core/raster';
 import { hideColors, hideFinishes, hideProfiles, pantCuts } from '../catalogue/leather';
+import { shoeColors, shoeCuts, shoeHeights } from '../catalogue/shoes';
 import { dyes } from '../catalogue/dyes';
 import { hosieryResponse } from '../catalogue/hosiery';
 import { cuts, skirtResponse } from '../catalogue/skirts';
@@ -18,7 +18,7 @@ import { holdKinds } from '../interaction/holds';
 import { wardrobe } from '../textiles/textiles';
 import { formatDenier, formatPercent, t } from '../core/text';
 import { markOutfit, repaintSwatches, swatchCanvas } from './materialPanelControls';
-import { paintChip, type SwatchKind } from './materialPanelSwatch';
+import { paintChip, paintOutfitChip, type SwatchKind } from './materialPanelSwatch';
 
 export type { GarmentKey };
 
@@ -109,6 +109,25 @@ export function setElastic(value: number): void {
   syncFabric();
 }
 
+/**
+ * A shoe cut (0 barefoot), nothing if unchanged. The shoes' sync re-runs the current stance as a
+ * fresh fit, since the heel changes the whole leg.
+ */
+export function chooseShoe(index: number): void {
+  if (outfit.shoe === index) return;
+  dropAllHolds();
+  outfit.shoe = index;
+  syncFabric();
+  conditionChanged();
+}
+
+/** A shoe colour: barefoot it puts on the first shoe; with shoes on their sync re-tints them. */
+export function chooseShoeColor(index: number): void {
+  outfit.shoeColor = index;
+  if (outfit.shoe === 0) chooseShoe(1);
+  else syncFabric();
+}
+
 /** The checkboxes and sliders that show what is worn. */
 function markWear(): void {
   const bare = byId<HTMLInputElement>('bareSkin');
@@ -137,6 +156,8 @@ export function syncFabric(): void {
   markOutfit('pants', outfit.pants);
   markOutfit('hideColor', outfit.hideColor);
   markOutfit('finish', outfit.finish);
+  markOutfit('shoe', outfit.shoe);
+  markOutfit('shoeColor', outfit.shoeColor);
   renderMaterialLabels();
 }
 
@@ -157,13 +178,23 @@ export function renderMaterialLabels(): void {
   const weave = skirtResponse[fabric.skirt];
   const skirt = byId('skirtBehavior');
   if (skirt) skirt.textContent = t(`${weave.name} · ${weave.note}`);
+  const shoeLine = byId('shoeBehavior');
+  if (shoeLine)
+    shoeLine.textContent = t(outfit.shoe ? `跟高 ${shoeHeights[outfit.shoe]} 毫米 · 可在足部和脚底视角查看支撑位置。` : '可与裙装或皮裤搭配。');
   showSlider('denier', 'denValue', fabric.denier, denierRange, formatDenier(fabric.denier));
   showSlider('elastic', 'elasticValue', fabric.elastic, elasticRange, formatPercent(fabric.elastic));
   updateFabricLabel();
 }
 
-/** The dock label's text for the selected tab (trousers and shoes aside). */
+/** The shoes in words for the dock label: the cut, and its colour with shoes on ("赤足" barefoot). */
+function shoeLabel(): string {
+  const cut = shoeCuts[outfit.shoe];
+  return t(outfit.shoe ? `${cut} · ${shoeColors[outfit.shoeColor].name}` : cut);
+}
+
+/** The dock label's text for the selected tab (trousers aside). */
 export function fabricLabel(): string {
+  if (panelState.tab === 'shoe') return shoeLabel();
   if (panelState.tab === 'skirt') {
     if (fabric.shade !== 0) return t(`${dyes[fabric.shade].name} · ${cuts[fabric.cut]}`);
     return t(wardrobe?.skirts[fabric.skirt]?.short ?? '');
@@ -180,22 +211,6 @@ function chipSource(): { kind: SwatchKind; index: number } {
   return { kind: 'stocking', index: fabric.color };
 }
 
-/** A chip of a colour: flat for the undyed entry, else a diagonal sweep of light over it. */
-function paintColourChip(chip: Raster, rgb: readonly number[] | null): void {
-  const pen = context2d(chip);
-  pen.clearRect(0, 0, chip.width, chip.height);
-  if (!rgb) {
-    pen.fillStyle = '#d4b7a5';
-  } else {
-    const g = pen.createLinearGradient(0, 0, chip.width, chip.height);
-    for (const [at, k] of [[0, 0.64], [0.32, 1], [0.53, 1.48], [0.68, 0.9], [1, 0.56]]) {
-      g.addColorStop(at, `rgb(${rgb.map((c) => Math.min(255, Math.round(c * k))).join(',')})`);
-    }
-    pen.fillStyle = g;
-  }
-  pen.fillRect(0, 0, chip.width, chip.height);
-}
-
 /**
  * The trousers' behaviour line, and the dock label while the trousers tab is selected or trousers
  * are worn (the shoes' tab aside): true when it wrote the label.
@@ -210,13 +225,17 @@ export function updateOutfitLabel(): boolean {
   if (panelState.tab === 'shoe' || (panelState.tab !== 'pants' && outfit.pants === 0)) return false;
   const colour = hideColors[outfit.hideColor];
   if (dockLabel.text) dockLabel.text.textContent = t(outfit.pants !== 0 ? `${pantCuts[outfit.pants]} · ${colour.name}` : pantCuts[0]);
-  if (dockLabel.chip) paintColourChip(dockLabel.chip, outfit.pants !== 0 ? colour.rgb : null);
+  if (dockLabel.chip) paintOutfitChip(dockLabel.chip, outfit.pants !== 0 ? colour.rgb : null);
   return true;
 }
 
 export function updateFabricLabel(): void {
   if (updateOutfitLabel()) return;
   if (dockLabel.text) dockLabel.text.textContent = fabricLabel();
+  if (panelState.tab === 'shoe') {
+    if (dockLabel.chip) paintOutfitChip(dockLabel.chip, outfit.shoe ? shoeColors[outfit.shoeColor].rgb : null);
+    return;
+  }
   const { kind, index } = chipSource();
   const swatch = dockLabel.chip ? swatchCanvas(kind, index) : undefined;
   if (dockLabel.chip && swatch) paintChip(dockLabel.chip, swatch);
