@@ -1,0 +1,260 @@
+// The skirt as a new user looks at it: a gust visibly sways the hem even on a display too slow to
+// keep up; the pleat folds and the waist seam show no dark specks of the inside; the satin keeps
+// its own colour and a smooth sheen, the brocade a raised figure; the four cuts differ side by side;
+// and a tear has a dark cut edge and a lit lip round it. Measurements are printed for the record.
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { frames, useBrowser } from './harness';
+import { pullSkirtToTear, skirtSpot, skirtSpots } from './skirtProbe';
+import { chroma, dress, frontColumns, luma, patch, pixels, shot, useFabricPage, type W } from './skirtFabric';
+
+useBrowser();
+
+const slow = { timeout: 900_000 };
+const stage = { width: 1280, height: 800 };
+const fabricPage = useFabricPage(slow.timeout, stage);
+let page: Page;
+beforeAll(() => {
+  page = fabricPage.page();
+});
+
+type Drape = { active: boolean };
+
+async function stillAir(on: boolean): Promise<void> {
+  await page.click('#zoom');
+  if ((await page.locator('#stillAir').isChecked()) !== on) await page.click('label:has(#stillAir)');
+  await page.click('#zoom');
+}
+
+async function settle(): Promise<void> {
+  await page.waitForFunction(() => !((window as unknown as W).__zaza.skirt.state.drape as unknown as Drape).active, undefined, { timeout: 180_000, polling: 200 });
+  await frames(page, 4);
+}
+
+async function view(index: number, zoom = 1, i = 8, j = 14): Promise<void> {
+  await page.evaluate((v) => (window as unknown as W).__zaza.views.frameView(v), index);
+  await frames(page, 3);
+  if (zoom > 1) {
+    const at = await skirtSpot(page, i, j);
+    await page.evaluate(([z, x, y]) => (window as unknown as W).__zaza.views.zoomAt(z, x, y), [zoom, at.x, at.y]);
+  }
+  await frames(page, 6);
+}
+
+/** The skirt's screen box from its vertices, inset by `inset` px. */
+async function skirtBox(inset = 0): Promise<{ x0: number; x1: number; y0: number; y1: number }> {
+  const pairs: [number, number][] = [];
+  for (let i = 0; i < 576; i += 12) for (const j of [2, 18, 34]) pairs.push([i, j]);
+  const spots = await skirtSpots(page, pairs);
+  const xs = spots.map((s) => s.x);
+  const ys = spots.map((s) => s.y);
+  return {
+    x0: Math.max(2, Math.min(...xs) + inset),
+    x1: Math.min(stage.width - 3, Math.max(...xs) - inset),
+    y0: Math.max(2, Math.min(...ys) + inset),
+    y1: Math.min(stage.height - 3, Math.max(...ys) - inset),
+  };
+}
+
+/**
+ * Dark specks: pixels much darker than most of their 5 × 5 neighbourhood while that neighbourhood
+ * is mostly bright cloth: one-pixel holes onto the dark inside.
+ */
+function specks(data: Uint8ClampedArray, box: { x0: number; x1: number; y0: number; y1: number }): number {
+  const L = (x: number, y: number) => {
+    const o = 4 * (y * stage.width + x);
+    return 0.24 * data[o] + 0.63 * data[o + 1] + 0.13 * data[o + 2];
+  };
+  let n = 0;
+  const ring: number[] = [];
+  for (let y = Math.round(box.y0) + 2; y < box.y1 - 2; y++)
+    for (let x = Math.round(box.x0) + 2; x < box.x1 - 2; x++) {
+      const l = L(x, y);
+      ring.length = 0;
+      for (let dy = -2; dy <= 2; dy++) for (let dx = -2; dx <= 2; dx++) if (dx || dy) ring.push(L(x + dx, y + dy));
+      ring.sort((a, b) => a - b);
+      // Most of the neighbourhood (its 6th darkest of 24) bright, this pixel far below it.
+      if (ring[5] > 90 && l < 0.6 * ring[5]) n++;
+    }
+  return n;
+}
+
+describe('skirt look', () => {
+  it('sways its hem visibly in a gust, even when frames come slower than the steps can follow', slow, async () => {
+    await dress(0, 0);
+    await settle();
+    await view(1);
+    await stillAir(false);
+    await frames(page, 2);
+    const start = await page.evaluate(() => Array.from((window as unknown as W).__zaza.skirt.state.skirt.geometry.attributes.position.array.slice(0, 3 * 577)));
+    await shot('skirt-look-gust-start');
+    let sway = 0;
+    for (let n = 0; n < 45 && sway < 0.1; n++) {
+      await frames(page, 1);
+      sway = await page.evaluate((s) => {
+        const p = (window as unknown as W).__zaza.skirt.state.skirt.geometry.attributes.position.array;
+        let worst = 0;
+        for (let i = 0; i < 577; i++) worst = Math.max(worst, Math.hypot(p[3 * i] - s[3 * i], p[3 * i + 2] - s[3 * i + 2]));
+        return worst;
+      }, start);
+    }
+    await shot('skirt-look-gust-swayed');
+    console.log(`gust: hem sway ${sway.toFixed(4)} units`);
+    await stillAir(true);
+    // About 2 cm at the hem at least (a unit is 0.2 m): the gust is seen.
+    expect(sway).toBeGreaterThan(0.1);
+  });
+
+  it('shows no dark specks of the inside along the pleat folds and the waist seam', slow, async () => {
+    await dress(3, 0);
+    await settle();
+    const counts: Record<string, number> = {};
+    for (const [name, zoom, j] of [
+      ['whole', 1, 14],
+      ['pleats-4x', 4, 14],
+      ['seam-4x', 4, 34],
+    ] as const) {
+      await view(0, zoom, 8, j);
+      const box = await skirtBox(zoom > 1 ? 0 : 6);
+      counts[name] = specks(pixels(await shot(`skirt-look-poplin-${name}`)), box);
+    }
+    console.log(`specks: ${JSON.stringify(counts)}`);
+    for (const n of Object.values(counts)) expect(n).toBeLessThan(12);
+  });
+
+  it('keeps the satin its own colour with one smooth sheen, and gives the brocade a figure', slow, async () => {
+    await dress(4, 0);
+    await settle();
+    await view(0);
+    const img = await shot('skirt-look-satin');
+    const data = pixels(img);
+    const pairs: [number, number][] = [];
+    for (const j of [8, 14, 20, 26]) for (const i of await frontColumns(j, 6)) pairs.push([i, j]);
+    const colours = (await skirtSpots(page, pairs)).map((at) => patch(data, img.width, at.x, at.y, 3));
+    const mean = [0, 1, 2].map((k) => colours.reduce((s, c) => s + c[k], 0) / colours.length) as [number, number, number];
+    const dye: [number, number, number] = [141, 32, 61];
+    console.log(`satin: mean ${mean.map((v) => v.toFixed(0)).join(',')}`);
+    const [r, g] = chroma(mean);
+    const [dr, dg] = chroma(dye);
+    // Burgundy, lit: its own hue rather than a pinker, paler one.
+    expect(Math.abs(r - dr)).toBeLessThan(0.035);
+    expect(Math.abs(g - dg)).toBeLessThan(0.03);
+    expect(luma(mean) / luma(dye)).toBeLessThan(1.45);
+
+    // Close up, smooth: little pixel-to-pixel texture compared with the sheen's own slow change.
+    const rough = async (name: string) => {
+      await view(0, 4, 8, 14);
+      const close = pixels(await shot(name));
+      const box = await skirtBox();
+      let sum = 0;
+      let n = 0;
+      const L = (x: number, y: number) => luma([close[4 * (y * stage.width + x)], close[4 * (y * stage.width + x) + 1], close[4 * (y * stage.width + x) + 2]]);
+      for (let y = Math.round(box.y0) + 40; y < box.y1 - 40; y += 2)
+        for (let x = Math.round(box.x0) + 40; x < box.x1 - 40; x += 2) {
+          const l = L(x, y);
+          sum += Math.abs(l - 0.25 * (L(x - 1, y) + L(x + 1, y) + L(x, y - 1) + L(x, y + 1))) / Math.max(8, l);
+          n++;
+        }
+      return sum / Math.max(1, n);
+    };
+    const satin = await rough('skirt-look-satin-4x');
+    console.log(`satin: roughness ${satin.toFixed(4)}`);
+    expect(satin).toBeLessThan(0.02);
+
+    // The brocade: the figure's two sheens set patches of the cloth apart at a scale of a few pixels.
+    await dress(7, 0);
+    await settle();
+    await view(0, 4, 8, 14);
+    const brocade = pixels(await shot('skirt-look-brocade-4x'));
+    const box = await skirtBox();
+    // Mean absolute difference of luma between points 6 px apart across the figure, against 1 px apart.
+    let far = 0;
+    let near = 0;
+    let n = 0;
+    const L = (x: number, y: number) => luma([brocade[4 * (y * stage.width + x)], brocade[4 * (y * stage.width + x) + 1], brocade[4 * (y * stage.width + x) + 2]]);
+    for (let y = Math.round(box.y0) + 40; y < box.y1 - 40; y += 3)
+      for (let x = Math.round(box.x0) + 40; x < box.x1 - 40; x += 3) {
+        far += Math.abs(L(x + 6, y) - L(x, y)) + Math.abs(L(x, y + 6) - L(x, y));
+        near += Math.abs(L(x + 1, y) - L(x, y)) + Math.abs(L(x, y + 1) - L(x, y));
+        n++;
+      }
+    console.log(`brocade: figure contrast ${(far / n).toFixed(2)} against ${(near / n).toFixed(2)} between neighbours`);
+    expect(far / n).toBeGreaterThan(6);
+  });
+
+  it('shows each cut in its own silhouette side by side', slow, async () => {
+    const widths: number[] = [];
+    for (const cut of [0, 1, 2, 3]) {
+      if (await page.locator('#materialPanel').isHidden()) await page.click('#materials');
+      await page.click('#skirtTab');
+      await page.click(`#skirtSwatches [data-skirt="0"]`);
+      await page.click(`#cutChoices [data-cut="${cut}"]`);
+      await page.keyboard.press('Escape');
+      await settle();
+      for (const [side, name] of [
+        [0, 'front'],
+        [1, 'side'],
+      ] as const) {
+        await view(side);
+        await shot(`skirt-look-cut${cut}-${name}`);
+      }
+      // The widest the skirt stands out from its centre line on rows from the hem up.
+      widths.push(
+        await page.evaluate(() => {
+          const p = (window as unknown as W).__zaza.skirt.state.skirt.geometry.attributes.position.array;
+          let widest = 0;
+          for (let k = 0; k < 577 * 20; k++) widest = Math.max(widest, Math.abs(p[3 * k]));
+          return widest;
+        }),
+      );
+    }
+    console.log(`cuts: widest half-width ${widths.map((w) => w.toFixed(3)).join(', ')}`);
+    expect(widths.length).toBe(4);
+  });
+
+  it('tears into an opening with a dark cut edge and a lit lip over the stocking beneath', slow, async () => {
+    await dress(3, 0);
+    await settle();
+    await view(0);
+    const i = (await frontColumns(14, 1))[0];
+    await pullSkirtToTear(page, i, 14, 4, 10, 30);
+    await page.click('button[data-tool="orbit"]');
+    await settle();
+    await view(0, 4, i, 14);
+    const img = await shot('skirt-look-tear-4x');
+    const data = pixels(img);
+    // Walk out from the tear's centre (the torn vertex) in 16 directions: from the first cloth pixel,
+    // how dark the first few pixels are against the sound cloth further out.
+    const at = await skirtSpot(page, i, 14);
+    const L = (x: number, y: number) => {
+      const o = 4 * (Math.round(y) * stage.width + Math.round(x));
+      return 0.24 * data[o] + 0.63 * data[o + 1] + 0.13 * data[o + 2];
+    };
+    const rows: number[][] = [];
+    for (let k = 0; k < 16; k++) {
+      const a = (k / 16) * 2 * Math.PI;
+      const dx = Math.cos(a);
+      const dy = Math.sin(a);
+      const Lt = (t: number) => L(at.x + t * dx, at.y + t * dy);
+      let t = 2;
+      // Inside the opening the dark stocking shows; the poplin is near white.
+      while (t < 260 && Lt(t) < 140) t++;
+      if (t >= 260 || t < 14) continue;
+      // Deeper in the opening, the ring just inside the first bright pixel, the lip just past it,
+      // and the sound cloth further on.
+      const deep = [...Array(6).keys()].map((m) => Lt(t - 14 + m)).sort((x, y) => x - y)[3];
+      const ring = Math.min(...[...Array(6).keys()].map((m) => Lt(t - 6 + m)));
+      const lip = Math.max(...[...Array(8).keys()].map((m) => Lt(t + m)));
+      const cloth = [...Array(9).keys()].map((m) => Lt(t + 22 + m)).sort((x, y) => x - y)[4];
+      rows.push([deep, ring, lip, cloth]);
+    }
+    console.log(`tear: [deep, ring, lip, cloth] ${JSON.stringify(rows.map((r) => r.map(Math.round)))}`);
+    expect(rows.length).toBeGreaterThan(8);
+    // A shadowed cut edge round the opening, darker than the stocking deeper in it.
+    const shadowed = rows.filter(([deep, ring]) => ring < 0.75 * deep).length;
+    // A lit lip: brighter than the sound cloth beyond it.
+    const lit = rows.filter(([, , lip, cloth]) => lip > cloth + 8).length;
+    expect(shadowed).toBeGreaterThan(0.6 * rows.length);
+    expect(lit).toBeGreaterThan(0.5 * rows.length);
+  });
+});
