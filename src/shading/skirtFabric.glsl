@@ -59,13 +59,15 @@ vec2 pileUV(vec2 c) {
   return c * vec2(14.0, 2.6) + 0.058 * vec2(sin(TAU * (3.0 * c.x + 0.71 * c.y)), cos(TAU * (4.0 * c.x - 0.67 * c.y)));
 }
 
-// Whether this fragment shows the cloth's inside: a back face seen squarely enough. A back face seen
-// edge-on, a sliver along a fold or at the waist seam, is drawn as the outer cloth it borders, so
-// it never shows as a dark speck where the depth bias lets it through.
-bool insideShown() {
-  if (gl_FrontFacing) return false;
-  vec3 across = normalize(cross(dFdx(vPoint), dFdy(vPoint)) + 1e-9);
-  return abs(dot(across, sightLine())) > 0.22;
+// The outer cloth and the band are drawn pulled towards the eye, by a bias that grows with their
+// slope in depth. A back face seen edge-on (a fold turning under, the band's inner rows at the seam)
+// has the steepest slope of all and would be pulled through the outer face in front of it, showing
+// the inside as one-pixel specks. Back faces therefore give back twice the slope bias and more: the
+// inside shows only where it is truly nearer, with or without multisampling.
+void keepInsideBehind() {
+  float z = gl_FragCoord.z;
+  float slope = max(abs(dFdx(z)), abs(dFdy(z)));
+  gl_FragDepth = gl_FrontFacing ? z : min(1.0, z + 2.5 * slope + 4e-6);
 }
 
 // How much of the brushed nap each weave shows: full on the woollens and the tartans; little on
@@ -157,7 +159,7 @@ vec3 flannel(vec3 dye, vec2 chart, vec3 N, float pile, float occlusion) {
     if (fabricIs(4.0)) {
       float sheen = floatSheen(smoothN, h, t, 9.0);
       float core = floatSheen(smoothN, h, t, 60.0);
-      return (dye * (0.36 + 0.42 * light) + dye * (1.05 * sheen) + vec3(0.09, 0.075, 0.08) * core
+      return (dye * (0.38 + 0.42 * light) + (0.78 * dye + 0.035) * sheen + vec3(0.13, 0.11, 0.115) * core
         + polish * (0.20 * dye + 0.02) + 0.03 * grazing * dye) * occlusion;
     }
     // The brocade's figure is woven in floats crossing the ground's, so it catches a second sheen
@@ -179,7 +181,7 @@ vec3 flannel(vec3 dye, vec2 chart, vec3 N, float pile, float occlusion) {
     float edge = clamp(length(relief) * 2.0, 0.0, 1.0);
     vec3 metal = vec3(0.63, 0.66, 0.72);
     return (dye * (0.38 + 0.40 * light) * (1.0 - 0.10 * figure) + metal * mix(0.55 * ground, 0.62 * raised + 0.05, figure)
-      + polish * mix(0.10, 0.16, figure) + 0.12 * grazing * metal - 0.10 * edge * dye) * occlusion;
+      + polish * mix(0.10, 0.16, figure) + 0.12 * grazing * metal - 0.05 * edge * dye) * occlusion;
   }
   vec3 C = wool * light * (1.0 + 0.07 * weaveTexture(chart));
   if (fabricIs(5.0)) {

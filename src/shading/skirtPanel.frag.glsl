@@ -5,8 +5,9 @@
 void main() {
   vec3 mask = damageAt(vUv);
   vec3 N = normalize(vNormal);
-  bool inside = insideShown();
+  bool inside = !gl_FrontFacing;
   if (inside) N = -N;
+  keepInsideBehind();
 
   float d = hemDistance(vUv.y);
   float p = fract(18.0 * vUv.x);

@@ -3,7 +3,8 @@
 
 void main() {
   vec3 N = normalize(vNormal);
-  if (insideShown()) N = -N;
+  if (!gl_FrontFacing) N = -N;
+  keepInsideBehind();
   float y = min(1.0, 16.0 * vUv.y / 13.0);
   float stitch = softBell(y, 0.09, 0.013) + 0.58 * softBell(y, 0.92, 0.014);
   vec3 dye = tailoredDye(vec2(12.0 * vUv.x, 3.3 + 0.38 * y), vec3(0.139, 0.145, 0.162));

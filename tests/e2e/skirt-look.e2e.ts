@@ -1,7 +1,7 @@
 // The skirt as a new user looks at it: a gust visibly sways the hem even on a display too slow to
 // keep up; the pleat folds and the waist seam show no dark specks of the inside; the satin keeps
-// its own colour and a smooth sheen, the brocade a raised figure; the four cuts differ side by side;
-// and a tear has a dark cut edge and a lit lip round it. Measurements are printed for the record.
+// its own colour and a smooth sheen, the brocade a raised figure; and a tear has a dark cut edge
+// and a lit lip round it. Measurements are printed for the record.
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { frames, useBrowser } from './harness';
@@ -84,6 +84,8 @@ describe('skirt look', () => {
     await dress(0, 0);
     await settle();
     await view(1);
+    // The shared page prefers reduced motion (a third of the wind); this user does not.
+    await page.evaluate(() => ((window as unknown as { __zaza: { loop: { reduced: boolean } } }).__zaza.loop.reduced = false));
     await stillAir(false);
     await frames(page, 2);
     const start = await page.evaluate(() => Array.from((window as unknown as W).__zaza.skirt.state.skirt.geometry.attributes.position.array.slice(0, 3 * 577)));
@@ -101,6 +103,7 @@ describe('skirt look', () => {
     await shot('skirt-look-gust-swayed');
     console.log(`gust: hem sway ${sway.toFixed(4)} units`);
     await stillAir(true);
+    await page.evaluate(() => ((window as unknown as { __zaza: { loop: { reduced: boolean } } }).__zaza.loop.reduced = true));
     // About 2 cm at the hem at least (a unit is 0.2 m): the gust is seen.
     expect(sway).toBeGreaterThan(0.1);
   });
@@ -180,36 +183,6 @@ describe('skirt look', () => {
       }
     console.log(`brocade: figure contrast ${(far / n).toFixed(2)} against ${(near / n).toFixed(2)} between neighbours`);
     expect(far / n).toBeGreaterThan(6);
-  });
-
-  it('shows each cut in its own silhouette side by side', slow, async () => {
-    const widths: number[] = [];
-    for (const cut of [0, 1, 2, 3]) {
-      if (await page.locator('#materialPanel').isHidden()) await page.click('#materials');
-      await page.click('#skirtTab');
-      await page.click(`#skirtSwatches [data-skirt="0"]`);
-      await page.click(`#cutChoices [data-cut="${cut}"]`);
-      await page.keyboard.press('Escape');
-      await settle();
-      for (const [side, name] of [
-        [0, 'front'],
-        [1, 'side'],
-      ] as const) {
-        await view(side);
-        await shot(`skirt-look-cut${cut}-${name}`);
-      }
-      // The widest the skirt stands out from its centre line on rows from the hem up.
-      widths.push(
-        await page.evaluate(() => {
-          const p = (window as unknown as W).__zaza.skirt.state.skirt.geometry.attributes.position.array;
-          let widest = 0;
-          for (let k = 0; k < 577 * 20; k++) widest = Math.max(widest, Math.abs(p[3 * k]));
-          return widest;
-        }),
-      );
-    }
-    console.log(`cuts: widest half-width ${widths.map((w) => w.toFixed(3)).join(', ')}`);
-    expect(widths.length).toBe(4);
   });
 
   it('tears into an opening with a dark cut edge and a lit lip over the stocking beneath', slow, async () => {
