@@ -59,15 +59,15 @@ vec2 pileUV(vec2 c) {
   return c * vec2(14.0, 2.6) + 0.058 * vec2(sin(TAU * (3.0 * c.x + 0.71 * c.y)), cos(TAU * (4.0 * c.x - 0.67 * c.y)));
 }
 
-// The outer cloth and the band are drawn pulled towards the eye, by a bias that grows with their
+// The outer cloth and the band are drawn pulled towards the eye by a bias that grows with their
 // slope in depth. A back face seen edge-on (a fold turning under, the band's inner rows at the seam)
 // has the steepest slope of all and would be pulled through the outer face in front of it, showing
-// the inside as one-pixel specks. Back faces therefore give back twice the slope bias and more: the
-// inside shows only where it is truly nearer, with or without multisampling.
-void keepInsideBehind() {
-  float z = gl_FragCoord.z;
-  float slope = max(abs(dFdx(z)), abs(dFdy(z)));
-  gl_FragDepth = gl_FrontFacing ? z : min(1.0, z + 2.5 * slope + 4e-6);
+// the inside as one-pixel specks; such slivers are dropped, and the cloth (or the hem facing lining
+// it) in front or behind shows instead, with or without multisampling.
+bool edgeOnInside() {
+  if (gl_FrontFacing) return false;
+  vec3 across = normalize(cross(dFdx(vPoint), dFdy(vPoint)) + 1e-9);
+  return abs(dot(across, sightLine())) < 0.25;
 }
 
 // How much of the brushed nap each weave shows: full on the woollens and the tartans; little on

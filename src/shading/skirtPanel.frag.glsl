@@ -7,7 +7,7 @@ void main() {
   vec3 N = normalize(vNormal);
   bool inside = !gl_FrontFacing;
   if (inside) N = -N;
-  keepInsideBehind();
+  bool sliver = edgeOnInside();
 
   float d = hemDistance(vUv.y);
   float p = fract(18.0 * vUv.x);
@@ -38,5 +38,6 @@ void main() {
   if (inside) C *= 1.0 - 0.45 * smoothstep(0.05, 0.40, abs(dot(N, sightLine())));
   C = tornEdge(frayed(C, mask), mask, vUv);
   if (mask.r < holeBelow) discard;
+  if (sliver) discard;
   gl_FragColor = vec4(C, 1.0);
 }
