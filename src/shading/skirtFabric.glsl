@@ -59,17 +59,6 @@ vec2 pileUV(vec2 c) {
   return c * vec2(14.0, 2.6) + 0.058 * vec2(sin(TAU * (3.0 * c.x + 0.71 * c.y)), cos(TAU * (4.0 * c.x - 0.67 * c.y)));
 }
 
-// The outer cloth and the band are drawn pulled towards the eye by a bias that grows with their
-// slope in depth. A back face seen edge-on (a fold turning under, the band's inner rows at the seam)
-// has the steepest slope of all and would be pulled through the outer face in front of it, showing
-// the inside as one-pixel specks; such slivers are dropped, and the cloth (or the hem facing lining
-// it) in front or behind shows instead, with or without multisampling.
-bool edgeOnInside() {
-  if (gl_FrontFacing) return false;
-  vec3 across = normalize(cross(dFdx(vPoint), dFdy(vPoint)) + 1e-9);
-  return abs(dot(across, sightLine())) < 0.25;
-}
-
 // How much of the brushed nap each weave shows: full on the woollens and the tartans; little on
 // the worsted pinstripe, less on the dense poplin and the short-napped suede; none on the smooth
 // floats of the satin and the brocade.

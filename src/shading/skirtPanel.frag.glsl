@@ -5,9 +5,7 @@
 void main() {
   vec3 mask = damageAt(vUv);
   vec3 N = normalize(vNormal);
-  bool inside = !gl_FrontFacing;
-  if (inside) N = -N;
-  bool sliver = edgeOnInside();
+  if (!gl_FrontFacing) N = -N;
 
   float d = hemDistance(vUv.y);
   float p = fract(18.0 * vUv.x);
@@ -35,9 +33,8 @@ void main() {
   C *= 1.0 - 0.075 * softBell(d, 0.018, 0.0055);
   // Seen from inside, the cloth is lit only by what comes up under the hem. Where a fold shows its
   // back edge-on the two sides meet at the outline, so the inside darkens only as it opens to view.
-  if (inside) C *= 1.0 - 0.45 * smoothstep(0.05, 0.40, abs(dot(N, sightLine())));
+  if (!gl_FrontFacing) C *= 1.0 - 0.45 * smoothstep(0.05, 0.40, abs(dot(N, sightLine())));
   C = tornEdge(frayed(C, mask), mask, vUv);
   if (mask.r < holeBelow) discard;
-  if (sliver) discard;
   gl_FragColor = vec4(C, 1.0);
 }
