@@ -151,6 +151,9 @@ export function animate(ms: number): void {
   const gap = ms - loop.lastClock;
   const dt = loop.lastClock ? Math.min(gap / 1000, maxDisplayStep) : firstStep;
   if (loop.lastClock && gap < idleGapMs && !busy()) return;
+  // Time a long frame loses to the cap is not simulated, so the wind skips it too: a slow display
+  // then sees every gust whole, only slower, instead of disjoint slices of gusts the cloth never feels.
+  if (loop.lastClock) loop.windEpoch += Math.max(0, gap - 1000 * dt);
   loop.lastClock = ms;
   const started = loopHost.now();
 

@@ -107,6 +107,21 @@ describe('frame loop stepping', () => {
     expect(settled).toBeCloseTo(2, 1);
   });
 
+  it('holds the wind clock back by the time a long frame loses to the cap, so the cloth feels each gust whole', () => {
+    loop.windEpoch = 0;
+    animate(1000);
+    busyNow = true;
+    stepWind.length = 0;
+    // A 1 s frame simulates only the 0.055 s cap; the wind follows the simulated time, not the clock.
+    animate(2000);
+    const first = stepWind.length;
+    expect(first).toBeGreaterThan(2);
+    expect(stepWind[first - 1]).toBeLessThanOrEqual(1 + 0.055 + 1e-9);
+    animate(3000);
+    expect(stepWind[stepWind.length - 1]).toBeLessThanOrEqual(1 + 2 * 0.055 + 1e-9);
+    for (let i = 1; i < stepWind.length; i++) expect(stepWind[i] - stepWind[i - 1]).toBeCloseTo(fixedStep, 9);
+  });
+
   it('spreads the pending camera turn over the steps, limited to 5.5 rad/s', () => {
     expect(planSteps(4 / 90 + 1e-6, 0.02).turn).toBeCloseTo(0.005, 9);
     expect(planSteps(2 / 90 + 1e-6, 1).turn).toBeCloseTo(5.5 / 90, 9);
