@@ -109,20 +109,24 @@ function spanAt(hull: Float64Array, z: number): [number, number] | null {
 function rayReach(hull: ArrayLike<number>, ox: number, oy: number, dx: number, dy: number): number {
   let best = 0;
   const n = hull.length / 2;
-  for (let k = 0; k < n; k++) {
-    const ax = hull[2 * k];
-    const ay = hull[2 * k + 1];
-    const ex = hull[2 * ((k + 1) % n)] - ax;
-    const ey = hull[2 * ((k + 1) % n) + 1] - ay;
-    const den = dx * ey - dy * ex;
-    if (Math.abs(den) < 1e-14) continue;
-    const wx = ax - ox;
-    const wy = ay - oy;
-    const dist = (wx * ey - wy * ex) / den;
-    const s = (wx * dy - wy * dx) / den;
-    if (s >= -0.00001 && s <= 1.00001 && dist >= 0 && dist > best) best = dist;
-  }
+  for (let k = 0; k < n; k++) best = Math.max(best, edgeCrossing(hull, k, ox, oy, dx, dy));
   return best;
+}
+
+/** How far along the ray from (ox, oy) along (dx, dy) it crosses the outline's edge k (0 if it misses it). */
+function edgeCrossing(hull: ArrayLike<number>, k: number, ox: number, oy: number, dx: number, dy: number): number {
+  const n = hull.length / 2;
+  const ax = hull[2 * k];
+  const ay = hull[2 * k + 1];
+  const ex = hull[2 * ((k + 1) % n)] - ax;
+  const ey = hull[2 * ((k + 1) % n) + 1] - ay;
+  const den = dx * ey - dy * ex;
+  if (Math.abs(den) < 1e-14) return 0;
+  const wx = ax - ox;
+  const wy = ay - oy;
+  const dist = (wx * ey - wy * ex) / den;
+  const s = (wx * dy - wy * dx) / den;
+  return s >= -0.00001 && s <= 1.00001 && dist >= 0 ? dist : 0;
 }
 
 const TAU = 2 * Math.PI;
@@ -161,20 +165,7 @@ function fanReach(hull: Float64Array, ox: number, oy: number, out: Float64Array)
       continue;
     }
     let best = 0;
-    for (let o = n - 1; o <= n + 1; o++) {
-      const k = (edge + o) % n;
-      const ax = hull[2 * k];
-      const ay = hull[2 * k + 1];
-      const ex = hull[2 * ((k + 1) % n)] - ax;
-      const ey = hull[2 * ((k + 1) % n) + 1] - ay;
-      const den = dx * ey - dy * ex;
-      if (Math.abs(den) < 1e-14) continue;
-      const wx = ax - ox;
-      const wy = ay - oy;
-      const dist = (wx * ey - wy * ex) / den;
-      const s = (wx * dy - wy * dx) / den;
-      if (s >= -0.00001 && s <= 1.00001 && dist >= 0 && dist > best) best = dist;
-    }
+    for (let o = n - 1; o <= n + 1; o++) best = Math.max(best, edgeCrossing(hull, (edge + o) % n, ox, oy, dx, dy));
     out[q] = best;
   }
   return out;
