@@ -174,7 +174,9 @@ describe('waistband', () => {
       return { skirt: z.skirt.state.drape.pinch?.uv.y ?? null, stocking: z.patch?.current()?.held ?? false };
     });
     await page.mouse.up();
-    expect(taken).toEqual({ skirt: 1, stocking: false });
+    // The band's pinch sits on the skirt's top row (uv.y 1, up to the barycentric rounding of the hit).
+    expect(taken.stocking).toBe(false);
+    expect(taken.skirt).toBeCloseTo(1, 6);
     await asleep(page);
   });
 });
