@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 
@@ -15,18 +15,13 @@ function builtFiles(dir: string, root = dir): string[] {
 
 /** The page's stand-in for its build version until the build writes the real one. */
 const pageVersion = '<meta name="zaza-build" content="dev" />';
-/** Whether the wrapper package ships with the build: none until the build finds one in its output. */
-const pagePackage = '<meta name="zaza-package" content="none" />';
-/** Where a wrapper package dropped into `public/` lands in the build. */
-const packageFile = 'downloads/duvozadu.apk';
 
 /**
  * Writes the build's file list and a version taken from their contents into the offline worker, and
  * the same version into the page, which registers the worker under it: a changed build is a new
  * worker address, installed at once with a cache of its own. The version covers the page with its
  * stand-in, so an edit of the markup alone counts too. The wrapper package, when one is dropped into
- * the build, is not precached; the page is told whether it ships, so that it asks the server about it
- * only then and a build without one logs no failed request.
+ * the build, is not precached.
  */
 function offlineWorker(): Plugin {
   let outDir = 'dist';
@@ -50,13 +45,8 @@ function offlineWorker(): Plugin {
       if (!source.includes('PRECACHE = ["./"') || source.includes("VERSION = 'dev'")) throw new Error('sw.js lost its PRECACHE or VERSION line');
       const html = readFileSync(page, 'utf8');
       if (!html.includes(pageVersion)) throw new Error('index.html lost its zaza-build line');
-      if (!html.includes(pagePackage)) throw new Error('index.html lost its zaza-package line');
-      const ships = existsSync(join(outDir, packageFile)) ? 'ships' : 'none';
       writeFileSync(worker, source);
-      writeFileSync(
-        page,
-        html.replace(pageVersion, `<meta name="zaza-build" content="${version}" />`).replace(pagePackage, `<meta name="zaza-package" content="${ships}" />`),
-      );
+      writeFileSync(page, html.replace(pageVersion, `<meta name="zaza-build" content="${version}" />`));
     },
   };
 }

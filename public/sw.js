@@ -36,40 +36,6 @@ async function fromCache(request, options) {
   return cache.match(request, options);
 }
 
-/**
- * A byte range of a cached file, as a media element asks for it (`Range: bytes=0-`, then wherever
- * it seeks): 206 with the slice, 416 past the end; null when the file is not cached. The cache keeps
- * whole answers only, so the range is cut here.
- */
-async function rangeFromCache(request) {
-  const hit = await fromCache(request.url);
-  if (!hit) return null;
-  const body = await hit.arrayBuffer();
-  const size = body.byteLength;
-  const asked = /^bytes=(\d*)-(\d*)$/.exec((request.headers.get('range') ?? '').trim());
-  const type = hit.headers.get('content-type') ?? 'application/octet-stream';
-  if (!asked || (asked[1] === '' && asked[2] === '')) return new Response(body, { status: 200, headers: { 'content-type': type } });
-  let start;
-  let end;
-  if (asked[1] === '') {
-    start = Math.max(0, size - Number(asked[2]));
-    end = size - 1;
-  } else {
-    start = Number(asked[1]);
-    end = asked[2] === '' ? size - 1 : Math.min(Number(asked[2]), size - 1);
-  }
-  if (start >= size || start > end) return new Response(null, { status: 416, headers: { 'content-range': `bytes */${size}` } });
-  return new Response(body.slice(start, end + 1), {
-    status: 206,
-    headers: {
-      'content-type': type,
-      'content-range': `bytes ${start}-${end}/${size}`,
-      'content-length': String(end - start + 1),
-      'accept-ranges': 'bytes',
-    },
-  });
-}
-
 async function store(request, response) {
   if (!response.ok || response.type !== 'basic') return;
   const cache = await caches.open(CACHE);
@@ -78,20 +44,10 @@ async function store(request, response) {
 
 self.addEventListener('fetch', (event) => {
   const request = event.request;
-  if (request.method !== 'GET') return;
+  if (request.method !== 'GET' || request.headers.has('range')) return;
   const url = new URL(request.url);
   // The wrapper package is large and only ever downloaded on purpose.
   if (url.origin !== scopeUrl.origin || url.pathname.includes('/downloads/')) return;
-  // A media element asks for ranges (the music always does): the network when it answers, like any
-  // unhashed file, else the slice of this build's copy; a range is never stored.
-  if (request.headers.has('range')) {
-    event.respondWith(
-      (hashed(url) ? rangeFromCache(request) : Promise.resolve(null))
-        .then((hit) => hit ?? fetch(request))
-        .catch(async () => (await rangeFromCache(request)) ?? Response.error()),
-    );
-    return;
-  }
   if (hashed(url)) {
     event.respondWith(
       fromCache(request).then(

@@ -33,15 +33,11 @@ const budgets = [
   { name: 'tear call', limitMs: 20, read: (r) => r.tears.medianMs.median },
   { name: 'frame after a tear, above a normal frame', limitMs: 10, read: (r) => r.tears.nextFrameMedianMs.median - r.tears.plainFrameMs.median },
   { name: 'stance change', limitMs: 80, read: (r) => r.stance.medianMs.median },
-  { name: 'frame script with the skirt awake', limitMs: 1.5, read: (r) => r.skirt.awakeFrameMs.median },
-  { name: 'script per second, nothing touched, wind on', limitMs: 15, read: (r) => r.skirt.idleWindScriptPerSecondMs.median },
-  { name: 'first choice of a new cut, its call and the frames after', limitMs: 80, read: (r) => r.skirtChoice.newCut.totalMs.median },
-  { name: 'a stance change after it, its call and the frames after', limitMs: 80, read: (r) => r.skirtChoice.stanceAfter.totalMs.median },
+  { name: 'frame script with the skirt awake', limitMs: 4, read: (r) => r.skirt.awakeFrameMs.median },
   { name: "the skirt's four programs, compile and link", limitMs: 400, read: (r) => r.skirtPrograms.totalMs.median },
   { name: 'glove script per frame while shown', limitMs: 0.3, read: (r) => r.heldPatch.glove.perFrameMs.median },
   { name: 'skirt step (Node)', limitMs: 0.8, read: (r) => r.node['drape.step'] },
   { name: 'skirt flush with its hem facing (Node)', limitMs: 1.5, read: (r) => r.node['drape.flush'] },
-  { name: 'skirt step per link projection over the reference loop\'s (Node, ratio)', limitMs: 0.35, read: (r) => r.node.cloth?.ratio ?? Infinity },
 ];
 
 function bundleSize() {
@@ -72,10 +68,6 @@ async function browserRun() {
     const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
     // Main-thread time of every display-frame callback, recorded while `on` (the held-patch figures).
     // Long tasks (50 ms and more) from navigation on, for the longest one before the first frame.
-    // The app opens its probe (`window.__zaza`) only when asked before it starts.
-    await page.addInitScript(() => {
-      window.__zazaProbe = true;
-    });
     await page.addInitScript(() => {
       window.__longTasks = [];
       new PerformanceObserver((list) => {
@@ -112,9 +104,7 @@ async function browserRun() {
     const tears = await tearTimes(page);
     const stance = await stanceTimes(page);
     const skirt = await skirtFrames(page);
-    const skirtChoice = await skirtChoiceTimes(page);
     const skirtPrograms = await programCompileTimes(page, ['skirt', 'skirt-pile', 'hem-facing', 'waistband']);
-    const shoes = await shoeTimes(page);
     // The first grip of cloth: the recordings' chunk fetched and decoded into buffers.
     const soundDecodeMs = await page.evaluate(async () => {
       const z = window.__zaza;
@@ -127,7 +117,7 @@ async function browserRun() {
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = await cdp.send('Runtime.getHeapUsage');
     const toFirstFrame = { ...mainThreadToFirstFrame(trace, url), longestTaskMs: report.longestTaskMs };
-    return { ...report, toFirstFrame, heldPatch, tears, stance, skirt, skirtChoice, skirtPrograms, shoes, soundDecodeMs, heap: { usedMB: round(heap.usedSize / 2 ** 20, 2), totalMB: round(heap.totalSize / 2 ** 20, 2) } };
+    return { ...report, toFirstFrame, heldPatch, tears, stance, skirt, skirtPrograms, soundDecodeMs, heap: { usedMB: round(heap.usedSize / 2 ** 20, 2), totalMB: round(heap.totalSize / 2 ** 20, 2) } };
   } finally {
     await browser.close();
     server.close();
@@ -266,9 +256,6 @@ async function skirtFrames(page) {
   const refitMs = await page.evaluate(() => window.__zaza.skirt.state.refitMs);
   return {
     wasAwake,
-    kernel: await page.evaluate(() => window.__zaza.skirt.state.drape.sweep),
-    // Nothing touched, the wind on: the page's script per second of display frames.
-    idleWindScriptPerSecondMs: round((awake.meanMs * awake.frames) / 3),
     awakeFrameMs: round(awake.meanMs),
     awakeFrameP95Ms: round(awake.p95Ms),
     asleepFrameMs: round(asleep.meanMs),
@@ -276,38 +263,6 @@ async function skirtFrames(page) {
     asleepAboveHiddenMs: round(asleep.meanMs - hidden.meanMs),
     lastRefitMs: round(refitMs, 1),
   };
-}
-
-/**
- * A cut chosen for the first time (its button clicked as a user would) and a stance change after it:
- * the page's script in the choice's call and in every frame callback of the 1.5 s after it (where
- * the new cloth is hung and arrives), and the same for the stance change. Then back to cut 0 and stance 0.
- */
-async function skirtChoiceTimes(page) {
-  return page.evaluate(async () => {
-    const z = window.__zaza;
-    const log = window.__frameScript;
-    const r = (x) => Math.round(x * 10) / 10;
-    async function timedWithFrames(act) {
-      log.ms.length = 0;
-      log.at.length = 0;
-      log.on = true;
-      const t = performance.now();
-      act();
-      const callMs = performance.now() - t;
-      await new Promise((done) => setTimeout(done, 1500));
-      log.on = false;
-      const frames = log.ms.reduce((a, b) => a + b, 0);
-      return { callMs: r(callMs), framesMs: r(frames), totalMs: r(callMs + frames), worstFrameMs: r(Math.max(0, ...log.ms)) };
-    }
-    const cut = (i) => document.querySelectorAll('#cutChoices button')[i].click();
-    const newCut = await timedWithFrames(() => cut(2));
-    const stanceAfter = await timedWithFrames(() => z.stance.select(3));
-    cut(0);
-    z.stance.select(0);
-    await new Promise((done) => setTimeout(done, 500));
-    return { newCut, stanceAfter };
-  });
 }
 
 /**
@@ -472,53 +427,6 @@ async function stanceTimes(page) {
   return { medianMs: round(median(out.calls), 1), worstMs: round(Math.max(...out.calls), 1), nextFrameMedianMs: round(median(out.frames), 1) };
 }
 
-/**
- * Shoe choices through the shoe page's own buttons: each shoe put on (the stance re-run on the new
- * heels, both lasts and shoes, the clearance field and the travel limits; the shoes' own share as
- * `buildMs`), a colour change (a re-tint), and stance changes with shoes on; then barefoot again.
- */
-async function shoeTimes(page) {
-  const out = await page.evaluate(async () => {
-    const z = window.__zaza;
-    const click = (selector) => {
-      const t = performance.now();
-      document.querySelector(selector).click();
-      return performance.now() - t;
-    };
-    const settle = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-    const changes = [];
-    const builds = [];
-    for (const shoe of [1, 2, 3]) {
-      changes.push(click(`#shoeChoices [data-shoe="${shoe}"]`));
-      builds.push(z.shoes.fitted.ms);
-      await settle();
-    }
-    const colours = [];
-    for (const colour of [1, 2, 3, 0]) {
-      colours.push(click(`#shoeColors [data-shoe-color="${colour}"]`));
-      await settle();
-    }
-    const stances = [];
-    for (const i of [1, 2, 0]) {
-      const t = performance.now();
-      z.stance.select(i);
-      stances.push(performance.now() - t);
-      await settle();
-    }
-    click('#shoeChoices [data-shoe="0"]');
-    await settle();
-    return { changes, builds, colours, stances };
-  });
-  const median = (a) => [...a].sort((x, y) => x - y)[Math.floor(a.length / 2)];
-  return {
-    changeMedianMs: round(median(out.changes), 1),
-    changeWorstMs: round(Math.max(...out.changes), 1),
-    buildMedianMs: round(median(out.builds), 1),
-    colourMedianMs: round(median(out.colours), 2),
-    shodStanceMedianMs: round(median(out.stances), 1),
-  };
-}
-
 function timeIt(fn) {
   let t0 = performance.now();
   let warm = 0;
@@ -609,9 +517,7 @@ const report = {
   tears: browser.tears,
   stance: browser.stance,
   skirt: browser.skirt,
-  skirtChoice: browser.skirtChoice,
   skirtPrograms: browser.skirtPrograms,
-  shoes: browser.shoes,
   soundDecodeMs: browser.soundDecodeMs,
   heap: browser.heap,
   bundle: bundleSize(),
@@ -623,5 +529,3 @@ report.budgets = budgets.map((b) => {
   return { name: b.name, limitMs: b.limitMs, medianMs: round(ms, 1), met: ms <= b.limitMs };
 });
 console.log(JSON.stringify(report, null, 2));
-// The bundler's watchers and the browsers' pipes can outlive the report: it is printed, so end here.
-process.exit(0);

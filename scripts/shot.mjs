@@ -30,10 +30,6 @@ const browser = await chromium.launch({
 });
 try {
   const context = await browser.newContext({ viewport: { width, height }, hasTouch: touch, isMobile: touch, locale: 'zh-CN' });
-  // The app opens its probe (`window.__zaza`) only when asked before it starts.
-  await context.addInitScript(() => {
-    window.__zazaProbe = true;
-  });
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('pageerror:', e.message));
   page.on('console', (m) => {

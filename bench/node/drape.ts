@@ -11,7 +11,7 @@ import { bindStance, poseFigure } from '../../src/app/poseFigure';
 import { makeDressHull, meshLiner } from '../../src/garments/skirt/dressHull';
 import { makeDrape } from '../../src/garments/skirt/drape';
 import { fittedPleat } from '../../src/garments/skirt/fittedPleat';
-import { hemFacingVertexCount, updateHemFacing, type SkirtFlushed } from '../../src/garments/skirt/hemFacing';
+import { hemFacingVertexCount, updateHemFacing } from '../../src/garments/skirt/hemFacing';
 import { foldDepth, pleating, pleatLandmarks, skirtColumns } from '../../src/garments/skirt/pleats';
 import { refitSkirtShape, skirtGrid } from '../../src/garments/skirt/skirtGrid';
 import { updateEdgeShadow } from '../../src/shading/edgeShadow';
@@ -26,8 +26,8 @@ const normals = new Float32Array(grid.positions.length);
 const facing = new Float32Array(3 * hemFacingVertexCount);
 const facingNormals = new Float32Array(3 * hemFacingVertexCount);
 
-function afterFlush(flushed: SkirtFlushed): void {
-  updateHemFacing(grid.positions, hull, facing, facingNormals, flushed);
+function afterFlush(): void {
+  updateHemFacing(grid.positions, hull, facing, facingNormals);
   updateEdgeShadow(grid.positions, skirtColumns);
 }
 

@@ -2,11 +2,10 @@
 // and are not gripped, only pressed (a garment layer over the skin). The fabric sync sets their style
 // and whether they are worn, and the stocking shells are refitted when that changes, since the
 // tights stand off the briefs' zone only over briefs.
-import { BufferAttribute, BufferGeometry, Mesh } from 'three';
-import { tailorWaist } from '../body/lowWaist';
+import { Mesh } from 'three';
 import { briefsGeometry } from '../body/briefs';
 import { pelvicSaddle } from '../body/saddle';
-import { fabric, outfit } from '../catalogue/choice';
+import { fabric } from '../catalogue/choice';
 import { timed } from '../core/marks';
 import { expose } from '../core/probe';
 import { body } from '../core/scene';
@@ -19,7 +18,6 @@ import { applyBriefStyle, briefMaterial, briefUniforms } from '../shading/briefs
 import { wardrobe } from '../textiles/textiles';
 import { buildBriefPage } from '../ui/materialPanelBrief';
 import { briefState, poseBriefs } from './briefsPose';
-import { worn as wearing } from '../garments/wear';
 import { startupAnswer, takeAnswer } from './startupAside';
 import { stanceBound, standingBind } from './poseFigure';
 import { refitOutfit } from './stance';
@@ -49,52 +47,6 @@ function fitStockings(worn: boolean): void {
     if (stanceBound()) refitOutfit();
   });
   fitted.ms = performance.now() - start;
-}
-
-/** The briefs' two shapes: as built, and cut below the low-rise trousers' waist (made on first use, kept). */
-const shapes = {
-  full: null as { geometry: BufferGeometry; rest: Float32Array } | null,
-  low: null as { geometry: BufferGeometry; rest: Float32Array } | null,
-  lowered: false,
-};
-
-function lowRiseBriefs(full: { geometry: BufferGeometry; rest: Float32Array }): { geometry: BufferGeometry; rest: Float32Array } {
-  const g = full.geometry;
-  const cut = timed('brief-low-rise', () =>
-    tailorWaist(
-      {
-        position: full.rest,
-        normal: (g.getAttribute('normal') as BufferAttribute).array as Float32Array,
-        uv: (g.getAttribute('uv') as BufferAttribute).array as Float32Array,
-        index: (g.getIndex() as BufferAttribute).array,
-      },
-      true,
-    ),
-  );
-  const low = new BufferGeometry();
-  low.setAttribute('position', new BufferAttribute(cut.position.slice(), 3));
-  low.setAttribute('normal', new BufferAttribute(cut.normal, 3));
-  low.setAttribute('uv', new BufferAttribute(cut.uv, 2));
-  low.setIndex(new BufferAttribute(cut.index, 1));
-  low.computeBoundingSphere();
-  return { geometry: low, rest: cut.position };
-}
-
-/**
- * Under the low-rise trousers the briefs are cut below their waist; off again they are whole. The
- * skirt's hulls were measured over the other shape, so the outfit is refitted (all hulls rebuilt).
- */
-function fitRise(): void {
-  const mesh = briefState.mesh;
-  const lowered = wearing('pants') && outfit.pants === 5;
-  if (!mesh || !briefState.rest || lowered === shapes.lowered) return;
-  shapes.full ??= { geometry: mesh.geometry, rest: briefState.rest };
-  const next = lowered ? (shapes.low ??= lowRiseBriefs(shapes.full)) : shapes.full;
-  shapes.lowered = lowered;
-  mesh.geometry = next.geometry;
-  briefState.rest = next.rest;
-  poseBriefs();
-  if (stanceBound()) refitOutfit();
 }
 
 /** The briefs follow the stance first: the garments after them are fitted over them. */
@@ -128,7 +80,6 @@ export const briefs: Garment = {
     const worn = applyBriefStyle(material, uniforms, wardrobe.briefs[fabric.brief]);
     mesh.visible = worn;
     fitStockings(worn);
-    fitRise();
   },
   // Nothing to put back: the briefs carry no damage and no simulation, and a press on them ends with
   // the touch that repair already clears.

@@ -8,8 +8,7 @@ import { createRenderer, tileAnisotropy } from '../core/renderer';
 import { showRendererError, notifySceneReady, watchContext } from '../core/boot';
 import { scene } from '../core/scene';
 import { camera, cam, setStageSize, updateLens } from '../core/camera';
-import { addBusy, frameStats, loop, onFrame, resumeLoop, startLoop, suspendLoop } from '../core/loop';
-import { makeQualityGovernor, qualityFrame, qualityPause, qualityRatio } from '../core/quality';
+import { addBusy, frameStats, loop, onFrame, startLoop } from '../core/loop';
 import { installNativeHooks } from '../core/native';
 import { registerOffline } from '../core/offline';
 import { expose } from '../core/probe';
@@ -37,7 +36,6 @@ import { buildMaterialPanel } from '../ui/materialPanel';
 import { paintSwatchesWhenIdle, swatchesWaiting } from '../ui/materialPanelControls';
 import { catchInstallOffer, initInstallPrompt, reserveInstallEntry } from '../ui/installPrompt';
 import { initReadouts } from '../ui/readouts';
-import { layoutTopBand } from '../ui/topBand';
 import { initSettingsPanel } from '../ui/settingsPanel';
 import { initStageControls } from '../ui/stageControls';
 import { initTearControls, warmTearsWhenIdle } from '../ui/tearControls';
@@ -48,9 +46,7 @@ import { initStancePicker } from '../ui/stancePicker';
 import { stockingHolds, stockings } from './stockings';
 import { briefRefit, briefs } from './briefs';
 import { skirt, skirtHolds, skirtRefit } from './skirt';
-import { flapsRefit, pants, pantsHolds, pantsRefit, preparePantsWhenIdle } from './pants';
 import { deferFirstFit, hangSkirtAside } from './skirtFit';
-import { motionLimitRefit, shoeRefit, shoes } from './shoes';
 import { warmSkirtStancesWhenIdle } from './skirtWarm';
 import { startStartupJobs, startupAnswer, takeAnswer } from './startupAside';
 
@@ -60,28 +56,27 @@ timed('install-entry', reserveInstallEntry);
 
 /** The drawing buffer's size as last set. */
 const drawn = { w: 0, h: 0, ratio: 0 };
-/** Lowers the pixel ratio while frames run long (device pixel ratio capped at 2, never below 1). */
-const quality = makeQualityGovernor(window.devicePixelRatio || 1);
 const stage = document.getElementById('stage') as HTMLElement;
 const canvas = document.getElementById('scene') as HTMLCanvasElement;
 const renderer = createRenderer(canvas);
 if (!renderer) showRendererError();
 else void start(renderer);
 
-/** How far a bar reaches into the stage from its bottom edge; 0 when it is not shown. */
-function barReach(id: string): number {
+/** How far a bar reaches into the stage from its top or bottom edge; 0 when it is not shown. */
+function barReach(id: string, fromTop: boolean): number {
   const bar = document.getElementById(id)?.getBoundingClientRect();
   if (!bar || bar.height === 0) return 0;
-  return Math.max(0, stage.getBoundingClientRect().bottom - bar.top);
+  const s = stage.getBoundingClientRect();
+  return Math.max(0, fromTop ? bar.bottom - s.top : s.bottom - bar.top);
 }
 
 function resize(r: WebGLRenderer): void {
   const w = stage.clientWidth;
   const h = stage.clientHeight;
-  setStageSize(w, h, layoutTopBand(stage), barReach('dock'));
+  setStageSize(w, h, barReach('toolsBar', true), barReach('dock', false));
   // A new drawing buffer waits for the GPU process, behind any program it is linking: it is made
   // only when the size changes, and first before any program is handed over.
-  const ratio = qualityRatio(quality);
+  const ratio = Math.min(window.devicePixelRatio || 1, 2);
   if (w !== drawn.w || h !== drawn.h || ratio !== drawn.ratio) {
     r.setPixelRatio(ratio);
     r.setSize(w, h, false);
@@ -151,8 +146,6 @@ async function start(r: WebGLRenderer): Promise<void> {
   plug(stockings, stockingHolds);
   plug(briefs, [], [briefRefit]);
   plug(skirt, skirtHolds, [skirtRefit]);
-  plug(pants, pantsHolds, [pantsRefit, flapsRefit]);
-  plug(shoes, [], [shoeRefit, motionLimitRefit]);
   for (const g of garments) {
     await nextTask();
     await runStepsInTasks(g.build());
@@ -197,10 +190,9 @@ async function start(r: WebGLRenderer): Promise<void> {
 
   installNativeHooks();
   watchContext(canvas);
-  // The bars change height as their buttons fill in or wrap, the banner shows and goes, and the
-  // overview frames the figure between the band under the top bar and the dock.
+  // The bars change height as their buttons fill in or wrap, and the overview frames the figure between them.
   const sizes = new ResizeObserver(() => resize(r));
-  for (const id of ['stage', 'toolsBar', 'dock', 'appBanner']) sizes.observe(document.getElementById(id)!);
+  for (const id of ['stage', 'toolsBar', 'dock']) sizes.observe(document.getElementById(id)!);
   resize(r);
   initSettingsPanel();
   initStageControls();
@@ -230,7 +222,6 @@ async function start(r: WebGLRenderer): Promise<void> {
     paintSwatchesWhenIdle();
     warmSkirtStancesWhenIdle();
     prepareGloveWhenIdle(r);
-    preparePantsWhenIdle(r);
     // Last of all, in idle time: the offline copy and the install prompt; neither concerns the scene.
     inIdleSlices(() => {
       registerOffline();
@@ -239,8 +230,6 @@ async function start(r: WebGLRenderer): Promise<void> {
     });
   };
   expose('loop', loop);
-  // Holds the loop on its last drawn frame, for comparing shots at the phase they show.
-  expose('frameLoop', { suspend: suspendLoop, resume: resumeLoop });
   expose('idle', idleQueues);
   expose('status', status);
   expose('cam', cam);
@@ -259,11 +248,6 @@ async function start(r: WebGLRenderer): Promise<void> {
   expose('renderer', r);
   expose('swatches', { waiting: swatchesWaiting });
   expose('frameStats', frameStats);
-  const frameClock = (ms: number | null) => {
-    if (ms === null) qualityPause(quality);
-    else if (qualityFrame(quality, ms)) resize(r);
-  };
-  expose('quality', quality);
-  if (parallel) void Promise.all([linked, hung, painted]).then(() => startLoop(render, sceneReady, frameClock));
-  else void Promise.all([hung, painted]).then(() => linkInTasks(r)).then(() => startLoop(render, sceneReady, frameClock));
+  if (parallel) void Promise.all([linked, hung, painted]).then(() => startLoop(render, sceneReady));
+  else void Promise.all([hung, painted]).then(() => linkInTasks(r)).then(() => startLoop(render, sceneReady));
 }

@@ -12,12 +12,9 @@ import { joinedStitches, joinKnitNormals } from '../garments/hosiery/stitches';
 import { fitFootBarriers } from '../pose/barriers';
 import { forefootPad, plantAngleOf } from '../pose/footPlant';
 import { footBarriers, limbFrames, type LimbFrame } from '../pose/limbFrames';
-import { shoeHeights } from '../catalogue/shoes';
-import { ankleSections, heelAngles, solePads, type AnkleSections } from '../pose/heelRise';
-import { standingFrames, type ShodFeet } from '../pose/standing';
-import { stanceHeight } from '../body/stance';
+import { standingFrames } from '../pose/standing';
 import type { FootPad } from '../pose/toeRoll';
-import { bindPart, placePart, sewAnkleCut, type BindPart } from '../pose/placeLimb';
+import { bindPart, placePart, type BindPart } from '../pose/placeLimb';
 import { collidersChanged, type ColliderRow } from '../sim/colliders';
 import { cloneColliderRows, posedColliderRows } from '../sim/posedColliders';
 
@@ -45,7 +42,6 @@ function attribute(record: { skin: { geometry: { getAttribute(n: string): unknow
 export function bindStance(): void {
   standingBind.length = 0;
   forefeet.length = 0;
-  shodTables = null;
   const right = footParts.find((f) => f.side > 0);
   if (!right) throw new Error('the stance needs both feet built');
   plant = plantAngleOf(attribute(right, 'footRest'), attribute(right, 'plantarData'));
@@ -68,49 +64,11 @@ function position(mesh: { geometry: { getAttribute(n: string): unknown } }): Flo
   return (mesh.geometry.getAttribute('position') as BufferAttribute).array as Float32Array;
 }
 
-/** Per shoe the heel angle of each foot, and each leg's rest ankle outlines: measured at the first shoe. */
-let shodTables: { angles: [number, number][]; sections: AnkleSections[] } | null = null;
-
-function measureShodFeet(): { angles: [number, number][]; sections: AnkleSections[] } {
-  const pads = standingBind.map((bind) => {
-    const ankle = ankleLandmark(bind.leg.side, new Vector3());
-    return solePads(bind.parts[2].position, attribute(bind.foot, 'plantarData'), ankle, plant!);
-  });
-  const sections = standingBind.map((bind) => {
-    const ankle = ankleLandmark(bind.leg.side, new Vector3());
-    const legIndex = bind.leg.skin.geometry.getIndex()!.array;
-    const footIndex = bind.foot.skin.geometry.getIndex()!.array;
-    return ankleSections(bind.parts[0].position, legIndex, bind.parts[2].position, footIndex, ankle);
-  });
-  return { angles: heelAngles(shoeHeights, pads, forefeet), sections };
-}
-
-/** What the stance solve needs of shoe `shoe` (0 barefoot: nothing). */
-export function shodFeet(shoe: number): ShodFeet | null {
-  if (!(shoe > 0) || !plant) return null;
-  shodTables ??= measureShodFeet();
-  return { angles: shodTables.angles[shoe], sections: shodTables.sections };
-}
-
 /** Poses the four meshes of a leg, makes the posed state its reference, re-measures its radius cache. */
 function placeLimb(bind: LimbBind): void {
   const { leg } = bind;
   const frame = limbFrames[leg.side < 0 ? 0 : 1];
   for (const part of bind.parts) placePart(frame, part, plant!, leg.U);
-  // On a heel the reshaped ankle tissue would part the foot skin from the leg's bottom ring.
-  if (frame?.ankleGuide) {
-    const g = bind.foot.skin.geometry;
-    sewAnkleCut(
-      position(bind.foot.skin),
-      attribute(bind.foot, 'normal'),
-      bind.parts[2].position,
-      attribute(bind.foot, 'collarChart'),
-      position(leg.skin),
-      (leg.skin.geometry.getAttribute('normal') as BufferAttribute).array,
-      stanceHeight(0, leg.side),
-    );
-    g.computeBoundingSphere();
-  }
   const skin = position(leg.skin);
   const cloth = position(leg.cloth);
   leg.baseSkin.set(skin);
@@ -126,24 +84,18 @@ function placeLimb(bind: LimbBind): void {
   }
 }
 
-/** The rotation that levels the rest foot and both feet's forefoot pads (index 0 for side −1), once bound. */
-export function footRig(): { plant: Quaternion; forefeet: readonly FootPad[] } {
-  if (!plant) throw new Error('the foot rig is read before its rest copies are bound');
-  return { plant, forefeet };
-}
-
 /** Whether the rest copies exist (`bindStance` has run). */
 export function stanceBound(): boolean {
   return plant !== null;
 }
 
 /**
- * Solves the limb frames for `pose` (standing on shoe `shoe`'s heels, 0 barefoot), gives the figure
- * root its pelvis turn and height, and refits both legs and feet to them.
+ * Solves the limb frames for `pose`, gives the figure root its pelvis turn and height, and refits
+ * both legs and feet to them.
  */
-export function poseFigure(pose: StandingPose, root: { quaternion: Quaternion; position: Vector3 }, shoe = 0): void {
+export function poseFigure(pose: StandingPose, root: { quaternion: Quaternion; position: Vector3 }): void {
   if (!plant) throw new Error('the stance is applied before its rest copies are bound');
-  standingFrames(pose, forefeet, plant, limbFrames, { rotation: root.quaternion, position: root.position }, shodFeet(shoe));
+  standingFrames(pose, forefeet, plant, limbFrames, { rotation: root.quaternion, position: root.position });
   for (const bind of standingBind) {
     placeLimb(bind);
     updateTearRelief(bind.leg);
@@ -176,13 +128,9 @@ function shellPart(part: BindPart): BindPart {
  * root turn and height in `root`: what a stance not shown yet hangs the skirt's hull on. Tear relief
  * is not applied; a stance's hull, once built, is kept whatever is torn later.
  */
-export function stanceStockings(
-  pose: StandingPose,
-  root: { rotation: Quaternion; position: Vector3 },
-  shoe = 0,
-): { shells: Mesh[]; frames: readonly (LimbFrame | null)[] } {
+export function stanceStockings(pose: StandingPose, root: { rotation: Quaternion; position: Vector3 }): { shells: Mesh[]; frames: readonly (LimbFrame | null)[] } {
   if (!plant) throw new Error('the stance is read before its rest copies are bound');
-  standingFrames(pose, forefeet, plant, shellFrames, root, shodFeet(shoe));
+  standingFrames(pose, forefeet, plant, shellFrames, root);
   standingBind.forEach((bind, k) => {
     const part = (shellParts[k] ??= shellPart(bind.parts[1]));
     placePart(shellFrames[bind.leg.side < 0 ? 0 : 1], part, plant!, bind.leg.U);

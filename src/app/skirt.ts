@@ -19,7 +19,6 @@ import { registerSoundRole } from '../sound/roles';
 import { wardrobe } from '../textiles/textiles';
 import { buildSkirtPage } from '../ui/materialPanelSkirt';
 import { fitSkirtToStance, refitSkirt } from './skirtFit';
-import { refitForChoice } from './skirtWarm';
 import { buildSkirtMeshes, skirtState, uniforms } from './skirtMeshes';
 import { cullPile } from './skirtPile';
 import { skirtSound } from './skirtSound';
@@ -83,7 +82,7 @@ export const skirt: Garment = {
   sync: () => {
     if (wardrobe) applySkirtStyle(uniforms, wardrobe, fabric.skirt, fabric.cut, fabric.shade);
     updateSkirtVisibility();
-    if (skirtState.fitted >= 0 && skirtState.fitted !== fabric.skirt * 4 + fabric.cut) refitForChoice();
+    if (skirtState.fitted >= 0 && skirtState.fitted !== fabric.skirt * 4 + fabric.cut) refitSkirt();
   },
   repair: () => {
     clearHull();

@@ -99,8 +99,6 @@ const startup = {
    * is none, and once the job is handed to it.
    */
   worker: null as Worker | null,
-  /** The worker failed before the job was handed to it (a script that cannot load, say). */
-  failed: false,
 };
 
 /** Fits begun: a worker's answer for one that a later fit has overtaken is not adopted. */
@@ -110,13 +108,7 @@ let fits = 0;
 export function deferFirstFit(): void {
   if (typeof Worker === 'undefined') return;
   try {
-    const worker = new Worker(new URL('./calmWorker.ts', import.meta.url), { type: 'module' });
-    // Heard from the start: an error before the job is handed over would otherwise go unheard, and
-    // start-up would wait out the timer for an answer that never comes.
-    worker.onerror = () => {
-      if (startup.worker === worker) startup.failed = true;
-    };
-    startup.worker = worker;
+    startup.worker = new Worker(new URL('./calmWorker.ts', import.meta.url), { type: 'module' });
   } catch {
     startup.worker = null;
   }
@@ -142,7 +134,7 @@ function firstFitJob(): HullJob {
  * pre-drape are made here instead.
  */
 export function hangSkirtAside(): Promise<void> {
-  const { job, worker, failed } = startup;
+  const { job, worker } = startup;
   startup.job = null;
   startup.worker = null;
   if (!job || !worker) {
@@ -176,10 +168,6 @@ export function hangSkirtAside(): Promise<void> {
     try {
       worker.onmessage = (e: MessageEvent<HullReply>) => finish(e.data);
       worker.onerror = () => finish(null);
-      if (failed) {
-        finish(null);
-        return;
-      }
       const moved = job.message.liners.flatMap((l) => (l.index ? [l.positions.buffer, l.index.buffer] : [l.positions.buffer]));
       worker.postMessage(job.message, moved);
     } catch {
@@ -196,11 +184,6 @@ export function hangSkirtAside(): Promise<void> {
 export function* fitSkirtToStance(rebuild: boolean): Generator<void> {
   if (!skirtState.skirt) return;
   fits++;
-  if (startup.worker && startup.failed) {
-    // It failed before it had anything to do: the first fit is made here like any later one.
-    startup.worker.terminate();
-    startup.worker = null;
-  }
   if (startup.worker) {
     if (rebuild) emptyHullCache();
     startup.job = { stance: stanceChoice.stance, fit: fits, message: firstFitJob() };

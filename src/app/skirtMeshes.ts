@@ -9,7 +9,7 @@ import { skirtDamage } from '../garments/damageOwners';
 import { refreshSurfaces } from '../garments/surfaces';
 import { dressState as hulls } from '../garments/skirt/dressHull';
 import type { Drape } from '../garments/skirt/drape';
-import { hemFacingIndex, hemFacingUvs, hemFacingVertexCount, updateHemFacing, type SkirtFlushed } from '../garments/skirt/hemFacing';
+import { hemFacingIndex, hemFacingUvs, hemFacingVertexCount, updateHemFacing } from '../garments/skirt/hemFacing';
 import { skirtColumns, skirtRows } from '../garments/skirt/pleats';
 import { chartUvs, skirtVertexCount } from '../garments/skirt/skirtGrid';
 import type { WaistbandMesh } from '../garments/skirt/waistband';
@@ -29,8 +29,6 @@ export const skirtState = {
   fitted: -1,
   /** Milliseconds of the last refit (rest shape, cloth and its pre-drape). */
   refitMs: 0,
-  /** Counts the skirt's shape changes (every flush that moved it, every refit shown). */
-  shapes: 0,
 };
 
 function gridGeometry(vertices: number, uvs: Float32Array, index: Uint32Array): BufferGeometry {
@@ -58,15 +56,14 @@ function touched(mesh: Mesh): void {
 }
 
 /** After every change of the skirt's shape: the facing follows, the hem's shadow is redrawn. */
-export function afterFlush(flushed: SkirtFlushed): void {
+export function afterFlush(): void {
   const { skirt, facing } = skirtState;
   if (!skirt || !facing || !hulls.hull) return;
-  updateHemFacing(positionsOf(skirt), hulls.hull, positionsOf(facing), normalsOf(facing), flushed);
+  updateHemFacing(positionsOf(skirt), hulls.hull, positionsOf(facing), normalsOf(facing));
   shapeChanged(skirt, facing);
 }
 
 export function shapeChanged(skirt: Mesh, facing: Mesh): void {
-  skirtState.shapes++;
   touched(skirt);
   touched(facing);
   updateEdgeShadow(positionsOf(skirt), skirtColumns);

@@ -12,8 +12,6 @@ import { skirtState } from './skirtMeshes';
 
 const pileClip = new Matrix4();
 const pileScreen = new Float32Array(2 * skirtVertexCount);
-/** What the last cull read: the clip transform, the buffer's size and the skirt's shape count. */
-const culled = { clip: new Matrix4(), width: 0, height: 0, shapes: -1 };
 
 /**
  * Skips the pile shell while it could only discard: its tile has faded out on every fragment. A
@@ -37,12 +35,6 @@ export function cullPile(): void {
   pileClip.multiplyMatrices(camera.projectionMatrix, camera.matrixWorldInverse).multiply(pile.matrixWorld);
   const g = pile.geometry;
   const canvas = renderer.domElement;
-  // Skirt and camera still since the last cull: its answer stands.
-  if (culled.shapes === skirtState.shapes && culled.width === canvas.width && culled.height === canvas.height && culled.clip.equals(pileClip)) return;
-  culled.clip.copy(pileClip);
-  culled.width = canvas.width;
-  culled.height = canvas.height;
-  culled.shapes = skirtState.shapes;
   const mirrored = pile.matrixWorld.determinant() < 0;
   const position = g.getAttribute('position').array;
   const normal = g.getAttribute('normal').array;

@@ -3,7 +3,7 @@
 // is drawn or picked from the posed feet and legs. An outfit change that reshapes the stocking
 // shells at rest walks the same refits over the same stance, leaving the camera as it is.
 import { standingPoses } from '../catalogue/poses';
-import { outfit, stanceChoice } from '../catalogue/choice';
+import { stanceChoice } from '../catalogue/choice';
 import { cam } from '../core/camera';
 import { body } from '../core/scene';
 import { conditionChanged } from '../core/status';
@@ -34,7 +34,7 @@ export function* stanceSteps(next: number, initial: boolean): Generator<void | P
   dropAllHolds();
   settleReflex();
   stanceChoice.stance = next;
-  poseFigure(standingPoses[next], body, outfit.shoe);
+  poseFigure(standingPoses[next], body);
   body.updateMatrixWorld(true);
   yield;
   // A forced refit rebuilds what the refits keep per stance (the skirt's hulls).
@@ -52,7 +52,7 @@ export function* stanceSteps(next: number, initial: boolean): Generator<void | P
 export function refitOutfit(): void {
   dropAllHolds();
   settleReflex();
-  poseFigure(standingPoses[stanceChoice.stance], body, outfit.shoe);
+  poseFigure(standingPoses[stanceChoice.stance], body);
   body.updateMatrixWorld(true);
   runSteps(runRefits(true));
   afterRefits();

@@ -28,8 +28,6 @@ export const mergedPelvis = 3.68;
 /** Leg grid resolution: quads around and quads up. */
 export const legColumns = 128;
 export const legRows = 140;
-/** Points round each ring of the sock's last: its ankle ring holds every other leg column. */
-export const sockColumns = 64;
 
 /** First grid course of the U-shaped crotch join. */
 export const saddleStartRow = Math.round((3.18 / torsoHeight) * legRows);

@@ -224,13 +224,7 @@ function evaluatedVertices(data: FootShape, side: number, ankle: FootAnkle): { v
   const raw = data.positions;
   const base = data.vertexCount;
   const rawAngles = new Float32Array(base);
-  for (let v = 0; v < base; v++) {
-    const u = footAzimuth(raw[v * 3], raw[v * 3 + 2], side);
-    // A cut-ring vertex between two leg columns would sit on the leg's bottom edge without being one
-    // of its corners, and such a T-junction lets single pixels slip through the seam: each moves to
-    // its nearest leg column instead (two that meet there leave a triangle of no area).
-    rawAngles[v] = data.onCut[v] ? (Math.round(u * legColumns) % legColumns) / legColumns : u;
-  }
+  for (let v = 0; v < base; v++) rawAngles[v] = footAzimuth(raw[v * 3], raw[v * 3 + 2], side);
   const capacity = base + rimColumns(data.indices, data.onCut, rawAngles);
   const vertices: FootVertices = {
     count: base,
@@ -245,18 +239,12 @@ function evaluatedVertices(data: FootShape, side: number, ankle: FootAnkle): { v
   for (let v = 0; v < base; v++) {
     const x = raw[v * 3];
     const z = raw[v * 3 + 2];
-    // The cut ring is the leg skin's own ankle ring, vertex for vertex.
-    if (data.onCut[v]) {
-      const k = Math.round(angles[v] * legColumns) * 3;
-      positions[v * 3] = ankle.skin[k];
-      positions[v * 3 + 1] = ankle.skin[k + 1];
-      positions[v * 3 + 2] = ankle.skin[k + 2];
-    } else {
-      footPoint(x, raw[v * 3 + 1], z, side, false, angles[v], ankle, point);
-      positions[v * 3] = point.x;
-      positions[v * 3 + 1] = point.y;
-      positions[v * 3 + 2] = point.z;
-    }
+    // The cut ring lies exactly at the cut, so it lands exactly on the leg's ankle ring.
+    const y = data.onCut[v] ? data.cut : raw[v * 3 + 1];
+    footPoint(x, y, z, side, false, angles[v], ankle, point);
+    positions[v * 3] = point.x;
+    positions[v * 3 + 1] = point.y;
+    positions[v * 3 + 2] = point.z;
     traits[v * 4] = footFx(x);
     traits[v * 4 + 1] = footFz(z);
     traits[v * 4 + 3] = data.ao[v];

@@ -5,7 +5,6 @@
 
 import type { FootMeshData } from './footData';
 import { smooth } from './math';
-import { clearFaces, closestOnTriangle } from './sockFaces';
 
 /** What the last is shaped from: the stored rings and the skin of the toes. */
 export type LastSource = Pick<FootMeshData, 'rows' | 'cols' | 'rings' | 'positions' | 'indices'>;
@@ -20,6 +19,44 @@ const reach = 0.04;
 const bridgeReach = 0.05;
 
 const fzOf = (z: number) => (z + 0.1) / 2.12;
+
+/** Closest point of triangle k (corners at t[o..o+8]) to p into out[0..2] (Ericson's region test). */
+function closestOnTriangle(p: ArrayLike<number>, t: Float64Array, o: number, out: Float64Array): void {
+  const ax = t[o], ay = t[o + 1], az = t[o + 2];
+  const abx = t[o + 3] - ax, aby = t[o + 4] - ay, abz = t[o + 5] - az;
+  const acx = t[o + 6] - ax, acy = t[o + 7] - ay, acz = t[o + 8] - az;
+  const apx = p[0] - ax, apy = p[1] - ay, apz = p[2] - az;
+  const d1 = abx * apx + aby * apy + abz * apz;
+  const d2 = acx * apx + acy * apy + acz * apz;
+  let v = 0;
+  let w = 0;
+  if (d1 > 0 || d2 > 0) {
+    const bpx = apx - abx, bpy = apy - aby, bpz = apz - abz;
+    const d3 = abx * bpx + aby * bpy + abz * bpz;
+    const d4 = acx * bpx + acy * bpy + acz * bpz;
+    const cpx = apx - acx, cpy = apy - acy, cpz = apz - acz;
+    const d5 = abx * cpx + aby * cpy + abz * cpz;
+    const d6 = acx * cpx + acy * cpy + acz * cpz;
+    const vc = d1 * d4 - d3 * d2;
+    const vb = d5 * d2 - d1 * d6;
+    const va = d3 * d6 - d5 * d4;
+    if (d3 >= 0 && d4 <= d3) v = 1;
+    else if (vc <= 0 && d1 >= 0 && d3 <= 0) v = d1 / (d1 - d3);
+    else if (d6 >= 0 && d5 <= d6) w = 1;
+    else if (vb <= 0 && d2 >= 0 && d6 <= 0) w = d2 / (d2 - d6);
+    else if (va <= 0 && d4 - d3 >= 0 && d5 - d6 >= 0) {
+      w = (d4 - d3) / (d4 - d3 + (d5 - d6));
+      v = 1 - w;
+    } else {
+      const denom = 1 / (va + vb + vc);
+      v = vb * denom;
+      w = vc * denom;
+    }
+  }
+  out[0] = ax + abx * v + acx * w;
+  out[1] = ay + aby * v + acy * w;
+  out[2] = az + abz * v + acz * w;
+}
 
 /**
  * The forefoot's skin, for nearest-point queries: its triangles in order of their centre's z, with
@@ -230,7 +267,6 @@ function shapeLast(data: LastSource): Float32Array {
     }
   }
   bridgeHollows(out, rows, cols);
-  clearFaces(out, rows, cols, skin.points);
   return Float32Array.from(out);
 }
 

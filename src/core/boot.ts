@@ -1,7 +1,7 @@
 // The boot card and the error state.
 import { t } from './text';
 import { bridgeSceneReady } from './native';
-import { loop, resumeLoop, suspendLoop } from './loop';
+import { loop } from './loop';
 
 export const rendererErrorText = '当前浏览器未能启动 3D 视窗。请启用硬件加速，再用 Chrome 或 Edge 打开此页。';
 export const contextLostText = '图形已中断，画面暂停。请重新加载此页。';
@@ -38,22 +38,19 @@ export function notifySceneReady(): void {
 }
 
 /**
- * Watches the canvas's WebGL context: while it is lost the frame loop waits (it would only spin);
- * not back within `contextLostWait`, the error box says so with a button that reloads the page;
- * restored, the box hides and the loop runs again (the renderer rebuilds its GPU objects from the
- * scene, so every tear is kept).
+ * Watches the canvas's WebGL context: lost and not back within `contextLostWait`, the error box says
+ * so with a button that reloads the page; restored, the box hides again (the renderer rebuilds its
+ * GPU objects from the scene, so every tear is kept).
  */
 export function watchContext(canvas: HTMLCanvasElement): void {
   let timer = 0;
   canvas.addEventListener('webglcontextlost', () => {
     clearTimeout(timer);
-    suspendLoop();
     timer = window.setTimeout(showContextLost, contextLostWait);
   });
   canvas.addEventListener('webglcontextrestored', () => {
     clearTimeout(timer);
     hideContextLost();
-    resumeLoop();
   });
 }
 

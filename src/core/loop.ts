@@ -18,10 +18,6 @@ export const loop = {
   sceneReadySent: false,
   reduced: false,
   readyRequested: false,
-  /** Set while the GPU context is lost: no frame is requested until it is restored. */
-  suspended: false,
-  /** Display-frame callbacks the loop has had, processed or skipped. */
-  callbacks: 0,
   /** Set for the current frame: yaw and pitch speeds of the camera (rad/s), for swinging flaps. */
   yawSpeed: 0,
   pitchSpeed: 0,
@@ -40,8 +36,6 @@ export const loopHost = {
   now: (): number => performance.now(),
   render: notStarted,
   sceneReady: notStarted,
-  /** Reads every frame callback's display time, drawn or skipped (the quality governor's clock); null while hidden. */
-  frameClock: notStarted as (ms: number | null) => void,
 };
 
 /** Per-frame work, in the order the loop calls it. */
@@ -122,46 +116,22 @@ export function planSteps(accumulator: number, turnPending: number): typeof step
   return stepPlan;
 }
 
-/** A frame callback is requested and not yet run. */
-let requested = false;
-let started = false;
-
-function requestNext(): void {
-  requested = true;
-  loopHost.requestFrame(animate);
-}
-
 export function animate(ms: number): void {
-  requested = false;
-  loop.callbacks++;
-  // Nothing can be drawn without the context: the loop stops asking for frames until it is back.
-  if (loop.suspended) {
-    loop.lastClock = 0;
-    loop.turnPending = 0;
-    return;
-  }
-  requestNext();
+  loopHost.requestFrame(animate);
   if (loopHost.hidden()) {
-    loopHost.frameClock(null);
     loop.lastClock = 0;
     loop.turnPending = 0;
     return;
   }
-  loopHost.frameClock(ms);
   const gap = ms - loop.lastClock;
   const dt = loop.lastClock ? Math.min(gap / 1000, maxDisplayStep) : firstStep;
   if (loop.lastClock && gap < idleGapMs && !busy()) return;
-  // Time a long frame loses to the cap is not simulated, so the wind skips it too: a slow display
-  // then sees every gust whole, only slower, instead of disjoint slices of gusts the cloth never feels.
-  if (loop.lastClock) loop.windEpoch += Math.max(0, gap - 1000 * dt);
   loop.lastClock = ms;
   const started = loopHost.now();
 
   runPhase('touch', dt, ms);
-  const owed = loop.turnPending;
   const pitchStep = easeCamera(dt, loop);
-  // This frame's own turn: the turn still owed from earlier frames was counted when it was made.
-  loop.yawSpeed = Math.max(-maxTurnRate, Math.min(maxTurnRate, (loop.turnPending - owed) / dt));
+  loop.yawSpeed = Math.max(-maxTurnRate, Math.min(maxTurnRate, loop.turnPending / dt));
   loop.pitchSpeed = Math.max(-4.5, Math.min(4.5, pitchStep / dt));
   runPhase('flaps', dt, ms);
   runPhase('input', dt, ms);
@@ -193,27 +163,12 @@ export function animate(ms: number): void {
 }
 
 /**
- * Starts the loop with what draws a frame, what tells the host the scene is ready (called one frame
- * after the first was drawn) and what reads the frame clock: the wind's time origin is now, and the
- * first frame is requested.
+ * Starts the loop with what draws a frame and what tells the host the scene is ready (called one
+ * frame after the first was drawn): the wind's time origin is now, and the first frame is requested.
  */
-export function startLoop(render: () => void, sceneReady: () => void, frameClock: (ms: number | null) => void): void {
+export function startLoop(render: () => void, sceneReady: () => void): void {
   loopHost.render = render;
   loopHost.sceneReady = sceneReady;
-  loopHost.frameClock = frameClock;
   loop.windEpoch = loopHost.now();
-  started = true;
-  requestNext();
-}
-
-/** The GPU context is lost: the loop stops at its next frame. */
-export function suspendLoop(): void {
-  loop.suspended = true;
-}
-
-/** The context is back: the loop runs again from a fresh clock (no catch-up for the time it was away). */
-export function resumeLoop(): void {
-  if (!loop.suspended) return;
-  loop.suspended = false;
-  if (started && !requested) requestNext();
+  loopHost.requestFrame(animate);
 }

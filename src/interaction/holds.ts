@@ -33,8 +33,6 @@ export interface Hold {
   readonly recoils: boolean;
   /** The material under test while held, for the stretch tool's readout; null when it names none. */
   readonly material: (() => string) | null;
-  /** With the pull tool, what the readout says of a split under way (leather), or null. */
-  readonly cracking: (() => string | null) | null;
   begin(hit: PickHit, pointer: HoldPointer | null): void;
   /** A move of the owning pointer; returns true when the hold tore its fabric (every hold then ends). */
   move(ray: Ray, pointer: HoldPointer): boolean;
@@ -70,7 +68,7 @@ export interface HandGrip {
 
 const holdKeys = ['begin', 'move', 'anchor', 'end', 'drop', 'held', 'pinned'] as const;
 /** Optional abilities: each must be given, as null when the hold has none. */
-const optionalKeys = ['load', 'pin', 'grip', 'material', 'cracking'] as const;
+const optionalKeys = ['load', 'pin', 'grip', 'material'] as const;
 
 export const holdKinds: Hold[] = [];
 

@@ -71,7 +71,6 @@ export const patchHold: Hold = {
   closedHand: true,
   recoils: true,
   material: () => knitProfile().name,
-  cracking: null,
   begin(hit) {
     const leg = hit.surface.record as PatchLeg | null;
     if (!leg) return;

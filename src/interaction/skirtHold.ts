@@ -112,7 +112,6 @@ export const skirtHold: Hold = {
   closedHand: true,
   recoils: false,
   material: () => skirtResponse[fabric.skirt].name,
-  cracking: null,
   begin(hit) {
     const drape = target.drape;
     if (!drape) return;

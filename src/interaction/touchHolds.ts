@@ -30,7 +30,6 @@ export const pressHold: Hold = {
   closedHand: false,
   recoils: false,
   material: null,
-  cracking: null,
   begin: (hit, pointer) => {
     startPress(hit, pointer ?? still);
   },
@@ -67,7 +66,6 @@ export const footPullHold: Hold = {
   closedHand: true,
   recoils: false,
   material: () => knitProfile().name,
-  cracking: null,
   begin: (hit) => {
     footPin(hit);
     beginSound();

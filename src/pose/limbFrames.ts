@@ -13,7 +13,6 @@
 
 import { Quaternion, Vector3, Vector4 } from 'three';
 import { smooth, type Point3 } from '../body/math';
-import type { AnkleGuide } from './heelRise';
 import type { ToeRoll } from './toeRoll';
 
 /** Half widths of the rotation blends about the ankle and the knee (rest heights). */
@@ -52,8 +51,6 @@ export interface LimbFrame {
   thighDelta: Vector3;
   /** Rotation vector (axis · angle, shorter arc) of shin · foot⁻¹: the turn across the ankle. */
   ankleSpin: Vector3;
-  /** While a shoe is worn, the fairing of the ankle's outlines on the heel (the tissue reshaping reads it); else null. */
-  ankleGuide: AnkleGuide | null;
 }
 
 /** Per leg, index 0 for side −1; null while no stance is fitted. */

@@ -5,9 +5,6 @@
 // blends from foot to shank its change with height shears the slices, and normals and wales take
 // that shear too, so the ankle shades without a seam.
 import { BufferAttribute, Quaternion, Vector3, type Mesh } from 'three';
-import { ankleSample } from '../body/footPoint';
-import { TAU } from '../body/math';
-import { engageCalf, heelTissue } from './ankleTissue';
 import { limbTransform, shiftHipTissue, type LimbFrame } from './limbFrames';
 import { rollPoint, toeStation } from './toeRoll';
 
@@ -83,9 +80,6 @@ export function placePart(frame: LimbFrame | null, part: BindPart, plant: Quater
 
   const roll = part.foot ? frame.roll : null;
   const ankle = frame.ankle;
-  // On a heel the ankle's tissue is reshaped first, in rest space.
-  const shod = frame.ankleGuide !== null;
-  const side = frame.hip.x < 0 ? -1 : 1;
   const count = position.count;
   for (let i = 0; i < count; i++) {
     const o = 3 * i;
@@ -97,7 +91,6 @@ export function placePart(frame: LimbFrame | null, part: BindPart, plant: Quater
     const waleY = w.y;
     up.copy(yAxis);
 
-    if (shod) heelTissue(p, n, restW ? w : null, frame, side);
     if (roll) {
       flat.copy(p).sub(ankle).applyQuaternion(plant);
       const station = toeStation(flat, roll);
@@ -119,10 +112,7 @@ export function placePart(frame: LimbFrame | null, part: BindPart, plant: Quater
         scaleAlong(w, roll.forward, stretch);
         w.applyQuaternion(toeQ);
       }
-    } else if (!part.foot) {
-      shiftHipTissue(p, frame);
-      if (shod) engageCalf(p, n, frame, side);
-    }
+    } else if (!part.foot) shiftHipTissue(p, frame);
 
     limbTransform(frame, h, transform);
     const q = transform.rotation;
@@ -177,41 +167,4 @@ export function placePart(frame: LimbFrame | null, part: BindPart, plant: Quater
   }
   g.computeBoundingSphere();
   g.computeBoundingBox();
-}
-
-const ringPoint = new Vector3();
-
-/**
- * Sews the posed foot skin's ankle cut onto the posed leg skin's bottom ring: every vertex whose rest
- * height lies on the cut (`cutHeight`) takes the ring's position and normal at its collar angle, so
- * a reshaped heel opens no seam at the ankle. Arrays: the foot skin's posed positions and normals,
- * rest positions and `collarChart` (cos, sin); the leg skin's posed positions and normals.
- */
-export function sewAnkleCut(
-  footPosition: Float32Array,
-  footNormal: Float32Array,
-  footRest: ArrayLike<number>,
-  collar: ArrayLike<number>,
-  legPosition: ArrayLike<number>,
-  legNormal: ArrayLike<number>,
-  cutHeight: number,
-): number {
-  let sewn = 0;
-  const count = footRest.length / 3;
-  for (let i = 0; i < count; i++) {
-    if (Math.abs(footRest[3 * i + 1] - cutHeight) > 0.000004) continue;
-    let u = Math.atan2(collar[2 * i + 1], collar[2 * i]) / TAU;
-    u -= Math.floor(u);
-    ankleSample(legPosition, u, 0, ringPoint);
-    footPosition[3 * i] = ringPoint.x;
-    footPosition[3 * i + 1] = ringPoint.y;
-    footPosition[3 * i + 2] = ringPoint.z;
-    ankleSample(legNormal, u, 0, ringPoint);
-    ringPoint.normalize();
-    footNormal[3 * i] = ringPoint.x;
-    footNormal[3 * i + 1] = ringPoint.y;
-    footNormal[3 * i + 2] = ringPoint.z;
-    sewn++;
-  }
-  return sewn;
 }

@@ -9,21 +9,10 @@ import { Quaternion, Vector3 } from 'three';
 import { hipLandmark, kneeLandmark } from '../body/constants';
 import { ankleLandmark, jointCenter } from '../body/landmarks';
 import type { StandingPose } from '../catalogue/types';
-import { soleThickness } from '../catalogue/shoes';
-import { fitAnkleGuides } from './ankleTissue';
-import type { AnkleSections } from './heelRise';
 import { limbFrames, type LimbFrame } from './limbFrames';
 import { rollPoint, toeRoll, toeStation, type FootPad } from './toeRoll';
 
 const DEG = Math.PI / 180;
-/** Of a stance's own heel lift, this share is added to a shoe's heel angle. */
-const shodLiftShare = 0.42;
-
-/** A worn shoe as the solve needs it: each foot's heel angle (degrees) and each leg's rest ankle outlines. */
-export interface ShodFeet {
-  angles: readonly number[];
-  sections: readonly AnkleSections[];
-}
 
 /** Placement of the figure root (the pelvis frame) in the world. */
 export interface FigureRoot {
@@ -50,7 +39,6 @@ function emptyFrame(): LimbFrame {
     thigh: new Quaternion(),
     thighDelta: new Vector3(),
     ankleSpin: new Vector3(),
-    ankleGuide: null,
   };
 }
 
@@ -92,9 +80,7 @@ export function spinVector(q: Quaternion, out: Vector3): Vector3 {
 /**
  * Fits both legs to `pose`: fills `out` (one frame per leg, index 0 for side −1, reusing the
  * records there) and returns the figure root's placement, also written into `bodyOut` when given.
- * `pads` are the feet's forefoot pads and `plant` the rotation that levels the rest foot. With
- * `shod`, both heels stand on the shoe's heel (the stance's own lift adds a share on top), the
- * ankles rise by the sole, and each frame carries the fairing of its ankle's outlines.
+ * `pads` are the feet's forefoot pads and `plant` the rotation that levels the rest foot.
  */
 export function standingFrames(
   pose: StandingPose,
@@ -102,7 +88,6 @@ export function standingFrames(
   plant: Quaternion,
   out: (LimbFrame | null)[] = limbFrames,
   bodyOut?: FigureRoot,
-  shod: ShodFeet | null = null,
 ): FigureRoot {
   // Tilt about z first (positive raises the +x hip), then twist about y.
   pelvis.setFromAxisAngle(yAxis, pose.twist * DEG).multiply(tiltTurn.setFromAxisAngle(zAxis, pose.tilt * DEG));
@@ -126,10 +111,7 @@ export function standingFrames(
     // Positive turn swings the toes (+z) toward +x.
     f.yaw.setFromAxisAngle(yAxis, stand.turn * DEG);
 
-    if (shod) {
-      f.roll = toeRoll(pads[i], shod.angles[i] + shodLiftShare * (stand.lift ?? 0), true, f.roll ?? undefined);
-      f.floorAnkle.y += soleThickness;
-    } else f.roll = toeRoll(pads[i], stand.lift, false, f.roll ?? undefined);
+    f.roll = toeRoll(pads[i], stand.lift, false, f.roll ?? undefined);
     f.rearOffset.set(0, 0, 0);
     if (f.roll) {
       // The ankle centre is the foot frame's origin: where the heel lift carries it is the offset.
@@ -146,8 +128,7 @@ export function standingFrames(
   }
   const pelvisDrop = Math.min(frames[0].drop, frames[1].drop);
 
-  for (let i = 0; i < 2; i++) {
-    const f = frames[i];
+  for (const f of frames) {
     // The ankle target in body space, and the knee where the two bone spheres meet, forward.
     f.planted.copy(f.floorAnkle).sub(offset);
     f.planted.y -= pelvisDrop;
@@ -176,7 +157,6 @@ export function standingFrames(
     f.thighDelta.copy(yAxis).applyQuaternion(f.thigh).sub(yAxis);
 
     spinVector(swing.copy(f.foot).invert().premultiply(f.shin), f.ankleSpin);
-    f.ankleGuide = shod ? fitAnkleGuides(f, shod.sections[i], plant) : null;
   }
 
   const root = bodyOut ?? { rotation: new Quaternion(), position: new Vector3() };

@@ -31,7 +31,7 @@ export function briefUniforms(): BriefUniforms {
 
 /** The brief material: opaque with depth writes, both faces, until a sheer style is chosen. */
 export function briefMaterial(uniforms: BriefUniforms): ShaderMaterial {
-  const material = surfaceMaterial(briefSource, uniforms, { side: DoubleSide, flapShadow: true });
+  const material = surfaceMaterial(briefSource, uniforms, { side: DoubleSide });
   material.name = 'briefs';
   return material;
 }

@@ -2,9 +2,8 @@
 // every material, so setting a value changes the whole figure at once without rebuilding anything.
 import { DataTexture, type IUniform, type Texture } from 'three';
 import { edgeTexture } from './edgeShadow';
-import { flapShadowInputs, type FlapShadowInputs } from './flapShadow';
 
-export interface SharedShadingInputs extends FlapShadowInputs {
+export interface SharedShadingInputs {
   /** 1 while the side-light setting is on: the key swings to the camera's left. */
   inspectionLight: IUniform<number>;
   /** 1 while no skirt is shown (skirt hidden or trousers worn): no hem shadow anywhere. */
@@ -18,8 +17,6 @@ export const shadingInputs: SharedShadingInputs = {
   // No hem shadow until the skirt's visibility says a skirt is shown (it sets 0 as it syncs).
   noSkirt: { value: 1 },
   edgeTexture: { value: edgeTexture },
-  // Lifted leather's shadow, read by every receiver through the shared library.
-  ...flapShadowInputs,
 };
 
 /** Phase of the stockings' drifting highlight, shared by every stocking material. */

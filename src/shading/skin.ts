@@ -131,7 +131,7 @@ export function skinMaterial(
   uniforms: Record<string, IUniform>,
   vertex: VertexExtension,
 ): ShaderMaterial {
-  const material = surfaceMaterial(fragment, { ...idlePressInputs(), ...uniforms }, { vertex, flapShadow: true });
+  const material = surfaceMaterial(fragment, { ...idlePressInputs(), ...uniforms }, { vertex });
   material.name = name;
   return material;
 }

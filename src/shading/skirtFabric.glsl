@@ -59,50 +59,8 @@ vec2 pileUV(vec2 c) {
   return c * vec2(14.0, 2.6) + 0.058 * vec2(sin(TAU * (3.0 * c.x + 0.71 * c.y)), cos(TAU * (4.0 * c.x - 0.67 * c.y)));
 }
 
-// How much of the brushed nap each weave shows: full on the woollens and the tartans; little on
-// the worsted pinstripe, less on the dense poplin and the short-napped suede; none on the smooth
-// floats of the satin and the brocade.
-float napShare() {
-  if (fabricIs(4.0) || fabricIs(7.0)) return 0.0;
-  if (fabricIs(3.0)) return 0.14;
-  if (fabricIs(5.0)) return 0.22;
-  if (fabricIs(6.0)) return 0.40;
-  return 1.0;
-}
-
-// A fine periodic weave texture that melts to its mean once a period shrinks to about a pixel.
-float weaveTexture(vec2 chart) {
-  // Poplin: fine weft-wise ribs of a dense plain weave, crossed by the warp.
-  if (fabricIs(3.0)) {
-    float rib = band(240.0 * chart.y);
-    return 0.6 * rib + 0.4 * rib * band(1150.0 * chart.x);
-  }
-  // The pinstripe's worsted: a fine, clear twill.
-  if (fabricIs(6.0)) return band(900.0 * chart.x + 190.0 * chart.y);
-  return 0.0;
-}
-
-// Anisotropic sheen of floats lying along tangent t: a highlight drawn out across them.
-float floatSheen(vec3 N, vec3 h, vec3 t, float power) {
-  float ht = dot(h, t);
-  return pow(max(dot(N, h), 0.0), power) * exp(-6.0 * ht * ht);
-}
-
-// The brocade's woven figure: lozenges with a cross-shaped bud, two to a pleat sector and four rows
-// up the skirt, antialiased by their footprint. 1 on the figure, 0 on the ground.
-float brocadeFigure(vec2 chart) {
-  vec2 cell = vec2(36.0, 9.0) * chart;
-  vec2 q = abs(fract(cell) - 0.5);
-  float lozenge = q.x + 0.85 * q.y;
-  float bud = min(q.x, q.y) + 0.25 * max(q.x, q.y);
-  float m = min(lozenge - 0.06, bud + 0.15);
-  float w = fwidth(m) + 0.01;
-  return 1.0 - smoothstep(0.30 - w, 0.30 + w, m);
-}
-
 // The lit woven surface of colour `dye` at chart position `chart`, with nap relief of strength `pile`.
 vec3 flannel(vec3 dye, vec2 chart, vec3 N, float pile, float occlusion) {
-  pile *= napShare();
   vec2 uv = pileUV(chart);
   vec2 gx = dFdx(uv);
   vec2 gy = dFdy(uv);
@@ -116,7 +74,6 @@ vec3 flannel(vec3 dye, vec2 chart, vec3 N, float pile, float occlusion) {
   );
   vec3 across = normalize(cross(vec3(0.0, 1.0, 0.0), N) + 0.00001);
   vec3 along = normalize(cross(N, across));
-  vec3 smoothN = N;
   N = normalize(N - 0.46 * pile * (slope.x * across + slope.y * along));
 
   vec2 loftUv = uv * vec2(0.5, 0.53) + vec2(0.37, 0.21);
@@ -141,47 +98,18 @@ vec3 flannel(vec3 dye, vec2 chart, vec3 N, float pile, float occlusion) {
   wool += bounce * (0.014 + 0.025 * grazing) * (0.6 + 0.4 * fibres.b);
 
   if (fabricIs(4.0) || fabricIs(7.0)) {
-    // Smooth floats: the sheen runs along them, coloured by the dyed filaments, with a paler core.
+    // Floats lying along the horizontal threads draw the highlight out across them.
     vec3 h = normalize(K + V);
-    vec3 t = normalize(cross(vec3(0.0, 1.0, 0.0), smoothN) + 0.00001);
-    vec3 polish = studioReflection(reflect(-V, smoothN), 0.30);
-    if (fabricIs(4.0)) {
-      float sheen = floatSheen(smoothN, h, t, 9.0);
-      float core = floatSheen(smoothN, h, t, 60.0);
-      return (dye * (0.38 + 0.42 * light) + (0.78 * dye + 0.035) * sheen + vec3(0.13, 0.11, 0.115) * core
-        + polish * (0.20 * dye + 0.02) + 0.03 * grazing * dye) * occlusion;
-    }
-    // The brocade's figure is woven in floats crossing the ground's, so it catches a second sheen
-    // where the ground is dark, and stands a little proud of it: its edges shade the relief.
-    float figure = brocadeFigure(chart);
-    // The figure's rise (a fraction of a millimetre) bent into the normal from its screen slope.
-    float rise = 0.0016 * figure;
-    vec3 dpx = dFdx(vPoint);
-    vec3 dpy = dFdy(vPoint);
-    vec3 r1 = cross(dpy, smoothN);
-    vec3 r2 = cross(smoothN, dpx);
-    float det = dot(dpx, r1);
-    vec3 surfaceSlope = sign(det) * (dFdx(rise) * r1 + dFdy(rise) * r2);
-    vec3 raisedN = normalize(abs(det) * smoothN - surfaceSlope + 1e-9 * smoothN);
-    vec2 relief = vec2(dFdx(figure), dFdy(figure));
-    vec3 tFigure = normalize(cross(smoothN, t));
-    float ground = floatSheen(raisedN, h, t, 12.0);
-    float raised = floatSheen(raisedN, h, tFigure, 7.0);
-    float edge = clamp(length(relief) * 2.0, 0.0, 1.0);
-    vec3 metal = vec3(0.63, 0.66, 0.72);
-    return (dye * (0.38 + 0.40 * light) * (1.0 - 0.10 * figure) + metal * mix(0.55 * ground, 0.62 * raised + 0.05, figure)
-      + polish * mix(0.10, 0.16, figure) + 0.12 * grazing * metal - 0.05 * edge * dye) * occlusion;
+    vec3 t = normalize(cross(vec3(0.0, 1.0, 0.0), N) + 0.00001);
+    float ht = dot(h, t);
+    float satin = pow(max(dot(N, h), 0.0), 10.0) * exp(-6.0 * ht * ht);
+    if (fabricIs(4.0))
+      return (dye * (0.49 + 0.52 * light) + (0.40 * dye + vec3(0.20, 0.15, 0.16)) * satin + 0.090 * bounce + 0.045 * grazing) * occlusion;
+    float figure = 0.5 + 0.5 * band(83.0 * chart.x + 0.65 * sin(TAU * 18.0 * chart.y));
+    return (dye * (0.41 + 0.41 * light) + vec3(0.63, 0.66, 0.72) * (satin * (0.53 + 0.34 * figure) + 0.16 * grazing)
+      + bounce * (0.075 + 0.065 * figure) + 0.031 * marl) * occlusion;
   }
-  vec3 C = wool * light * (1.0 + 0.07 * weaveTexture(chart));
-  if (fabricIs(5.0)) {
-    // Suede: a short nap brushed downwards. Seen looking down the nap it reads paler, looking up
-    // into it deeper; its tips catch a soft sheen at grazing angles.
-    float down = dot(V, along);
-    C *= 0.90 + 0.16 * smoothstep(-0.7, 0.7, down);
-    C += grazing * (0.55 * dye + 0.035) * 0.55;
-    return C * occlusion;
-  }
-  return (C + pile * grazing * (0.64 + 0.35 * dye) * (0.050 + 0.13 * fibres.b + 0.033 * tufts)) * occlusion;
+  return (wool * light + pile * grazing * (0.64 + 0.35 * dye) * (0.050 + 0.13 * fibres.b + 0.033 * tufts)) * occlusion;
 }
 
 // Frayed yarn along a tear's lips catches more light than the sound weave.
@@ -189,47 +117,5 @@ vec3 frayed(vec3 c, vec3 mask) {
   return mix(c, 1.13 * c + 0.035, 1.0 - mask.b);
 }
 
-const vec2 maskSize = vec2(1024.0, 768.0);
 // Below this much surviving yarn the cloth is open.
 const float holeBelow = 0.17;
-
-// The damage mask read through a cubic B-spline (four bilinear taps): its opening's outline is a
-// smooth curve at any magnification instead of following the texel grid in steps.
-vec3 damageAt(vec2 uv) {
-  vec2 p = uv * maskSize - 0.5;
-  vec2 f = fract(p);
-  vec2 i = p - f;
-  vec2 f2 = f * f;
-  vec2 f3 = f2 * f;
-  vec2 w0 = (1.0 - 3.0 * f + 3.0 * f2 - f3) / 6.0;
-  vec2 w1 = (4.0 - 6.0 * f2 + 3.0 * f3) / 6.0;
-  vec2 w2 = (1.0 + 3.0 * f + 3.0 * f2 - 3.0 * f3) / 6.0;
-  vec2 w3 = f3 / 6.0;
-  vec2 g0 = w0 + w1;
-  vec2 g1 = w2 + w3;
-  vec2 h0 = (i - 1.0 + w1 / g0 + 0.5) / maskSize;
-  vec2 h1 = (i + 1.0 + w3 / g1 + 0.5) / maskSize;
-  return g0.y * (g0.x * texture2D(wovenIntegrity, vec2(h0.x, h0.y)).rgb + g1.x * texture2D(wovenIntegrity, vec2(h1.x, h0.y)).rgb)
-    + g1.y * (g0.x * texture2D(wovenIntegrity, vec2(h0.x, h1.y)).rgb + g1.x * texture2D(wovenIntegrity, vec2(h1.x, h1.y)).rgb);
-}
-
-// Distance (in mask texels, about 1.25 mm of cloth) from this point out to a tear's edge, from the
-// mask's value and its slope on the screen; large where the cloth is sound.
-float tearDistance(vec3 mask, vec2 uv) {
-  float slope = fwidth(mask.r);
-  float texels = max(fwidth(uv.x * maskSize.x), fwidth(uv.y * maskSize.y));
-  return slope > 1e-4 ? (mask.r - holeBelow) / slope * texels : 1e3;
-}
-
-// Torn cloth: right at the edge the cut yarn and the shadow it casts into the opening read dark;
-// just behind it the lip, lifted and frayed, catches the light. Both fade in as they reach a pixel.
-vec3 tornEdge(vec3 c, vec3 mask, vec2 uv) {
-  float d = tearDistance(mask, uv);
-  float texels = max(fwidth(uv.x * maskSize.x), fwidth(uv.y * maskSize.y));
-  float shown = 1.0 - smoothstep(0.6, 1.6, texels);
-  float cut = (1.0 - smoothstep(0.2, 1.3, d)) * shown;
-  float lip = bell(d, 2.2, 1.1) * shown;
-  c = mix(c, 1.22 * c + 0.05, lip * (0.6 + 0.4 * (1.0 - mask.b)));
-  return mix(c, 0.28 * c, cut);
-}
-

@@ -85,12 +85,9 @@ export function skirtMaterial(uniforms: SkirtUniforms, surface: SkirtSurface, ma
   return material;
 }
 
-/**
- * Loose proud fibres stand off the woollens, the tartans and the worsted only: the satin and the
- * brocade are smooth floats, the poplin a dense crisp weave and the suede's nap too short to stand.
- */
+/** The satin and the brocade are smooth floats: no raised pile over them. */
 export function pileShown(index: number): boolean {
-  return index !== 3 && index !== 4 && index !== 5 && index !== 7;
+  return index !== 4 && index !== 7;
 }
 
 const lum = (c: readonly number[]) => 0.24 * c[0] + 0.63 * c[1] + 0.13 * c[2];

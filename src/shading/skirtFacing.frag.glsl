@@ -2,7 +2,7 @@
 // It reads the skirt's damage mask at the skirt's own (u, v), so a hole goes through both layers.
 
 void main() {
-  vec3 mask = damageAt(vUv);
+  vec3 mask = texture2D(wovenIntegrity, vUv).rgb;
   vec3 N = normalize(vNormal);
   if (dot(N, sightLine()) < 0.0) N = -N;
   vec3 dye = tailoredDye(vec2(12.0, 3.3) * vUv, vec3(0.147, 0.155, 0.181));
@@ -10,7 +10,7 @@ void main() {
   // The roll itself catches more light than the inside above it.
   float turn = 1.0 - smoothstep(0.008, 0.074, vUv.y);
   vec3 C = flannel(dye, vUv, N, 0.55, 0.78 + 0.13 * turn) + 0.022 * bound;
-  C = tornEdge(frayed(C, mask), mask, vUv);
+  C = frayed(C, mask);
   if (mask.r < holeBelow) discard;
   gl_FragColor = vec4(C, 1.0);
 }

@@ -3,7 +3,7 @@
 // Holes are dropped after every derivative is taken.
 
 void main() {
-  vec3 mask = damageAt(vUv);
+  vec3 mask = texture2D(wovenIntegrity, vUv).rgb;
   vec3 N = normalize(vNormal);
   if (!gl_FrontFacing) N = -N;
 
@@ -25,16 +25,12 @@ void main() {
     C += 0.019 * (softBell(d, 0.034, 0.003) + softBell(d, 0.079, 0.003));
     C *= 1.0 - 0.09 * (softBell(d, 0.060, 0.0035) + softBell(d, 0.114, 0.0035));
   }
-  // The knife pleat's pressed edge: a lit crest where the face turns under, its fold in shadow just
-  // past it; full on the classic cut, fading towards the seam as the pleats open.
-  float press = (cutStyle < 0.5 ? 1.0 : 0.3) * (1.0 - smoothstep(0.55, 0.95, vUv.y));
-  C *= (1.0 + 0.12 * press * softBell(p, 0.075, 0.012)) * (1.0 - 0.22 * press * softBell(p, 0.125, 0.014));
   C += selvage * (0.021 + 0.013 * band(460.0 * vUv.x));
   C *= 1.0 - 0.075 * softBell(d, 0.018, 0.0055);
   // Seen from inside, the cloth is lit only by what comes up under the hem. Where a fold shows its
   // back edge-on the two sides meet at the outline, so the inside darkens only as it opens to view.
   if (!gl_FrontFacing) C *= 1.0 - 0.45 * smoothstep(0.05, 0.40, abs(dot(N, sightLine())));
-  C = tornEdge(frayed(C, mask), mask, vUv);
+  C = frayed(C, mask);
   if (mask.r < holeBelow) discard;
   gl_FragColor = vec4(C, 1.0);
 }

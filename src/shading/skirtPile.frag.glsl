@@ -3,7 +3,7 @@
 // minified so a small skirt pays only for discarded pixels.
 
 void main() {
-  vec3 mask = damageAt(vUv);
+  vec3 mask = texture2D(wovenIntegrity, vUv).rgb;
   vec3 N = normalize(vNormal);
   vec3 V = sightLine();
   vec2 uv = pileUV(vUv);

@@ -32,18 +32,7 @@ export function surfaceVertex(extension?: VertexExtension): string {
 
 export type SurfaceSettings = Omit<ShaderMaterialParameters, 'uniforms' | 'vertexShader' | 'fragmentShader'> & {
   vertex?: VertexExtension;
-  /** A vertex stage of the surface's own in place of the shared one (it carries the same marks and outputs). */
-  vertexStage?: string;
-  /** Darkened where a lifted leather flap above it hides the key light and the sky. */
-  flapShadow?: boolean;
 };
-
-/** Wraps a fragment stage so that whatever it writes is darkened under lifted flaps (the shared receiver). */
-export function flapShadowReceiver(fragment: string): string {
-  const renamed = fragment.replace(/void\s+main\s*\(\s*\)\s*\{/, 'void receiverMain() {');
-  if (renamed === fragment) throw new Error('a flap shadow receiver needs a main');
-  return `${renamed}\nvoid main() {\n  receiverMain();\n  gl_FragColor.rgb *= flapShade(vPoint, normalize(vNormal));\n}\n`;
-}
 
 /**
  * A surface material: `fragment` is the surface's own fragment stage (it may use everything in
@@ -55,13 +44,13 @@ export function surfaceMaterial(
   uniforms: Record<string, IUniform>,
   settings: SurfaceSettings = {},
 ): ShaderMaterial {
-  const { vertex, vertexStage, flapShadow, ...rest } = settings;
+  const { vertex, ...rest } = settings;
   return new ShaderMaterial({
     toneMapped: false,
     ...rest,
     uniforms: { ...uniforms, ...shadingInputs },
-    vertexShader: vertexStage ?? surfaceVertex(vertex),
-    fragmentShader: `${commonSource}\n${flapShadow ? flapShadowReceiver(fragment) : fragment}`,
+    vertexShader: surfaceVertex(vertex),
+    fragmentShader: `${commonSource}\n${fragment}`,
   });
 }
 

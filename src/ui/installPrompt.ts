@@ -348,17 +348,11 @@ function wire(p: Prompt): void {
   });
 }
 
-/** The build says whether it holds the wrapper package (its page's "zaza-package" line). */
-function packageShips(): boolean {
-  return document.querySelector<HTMLMetaElement>('meta[name="zaza-package"]')?.content === 'ships';
-}
-
 /**
- * Is the wrapper package served here? Asked only of a build that holds one, by one short request, so
- * that no link ever answers 404; a page answer from a catch-all host does not count.
+ * Is the wrapper package served here? One short request, so that no link ever answers 404; a page
+ * answer from a catch-all host does not count.
  */
 async function packageServed(): Promise<boolean> {
-  if (!packageShips()) return false;
   try {
     const signal = typeof AbortSignal.timeout === 'function' ? AbortSignal.timeout(3000) : undefined;
     const res = await fetch(packagePath, { method: 'HEAD', cache: 'no-store', signal });

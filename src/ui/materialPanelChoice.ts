@@ -4,9 +4,7 @@
 // and drops every hold, then changes the state, then refreshes the labels and the condition line.
 import type { Raster } from '../core/raster';
 import { conditionChanged } from '../core/status';
-import { fabric, outfit, denierRange, elasticRange, wholeInRange } from '../catalogue/choice';
-import { hideColors, hideFinishes, hideProfiles, pantCuts } from '../catalogue/leather';
-import { shoeColors, shoeCuts, shoeHeights } from '../catalogue/shoes';
+import { fabric, denierRange, elasticRange, wholeInRange } from '../catalogue/choice';
 import { dyes } from '../catalogue/dyes';
 import { hosieryResponse } from '../catalogue/hosiery';
 import { cuts, skirtResponse } from '../catalogue/skirts';
@@ -18,7 +16,7 @@ import { holdKinds } from '../interaction/holds';
 import { wardrobe } from '../textiles/textiles';
 import { formatDenier, formatPercent, t } from '../core/text';
 import { markOutfit, repaintSwatches, swatchCanvas } from './materialPanelControls';
-import { paintChip, paintOutfitChip, type SwatchKind } from './materialPanelSwatch';
+import { paintChip, type SwatchKind } from './materialPanelSwatch';
 
 export type { GarmentKey };
 
@@ -109,25 +107,6 @@ export function setElastic(value: number): void {
   syncFabric();
 }
 
-/**
- * A shoe cut (0 barefoot), nothing if unchanged. The shoes' sync re-runs the current stance as a
- * fresh fit, since the heel changes the whole leg.
- */
-export function chooseShoe(index: number): void {
-  if (outfit.shoe === index) return;
-  dropAllHolds();
-  outfit.shoe = index;
-  syncFabric();
-  conditionChanged();
-}
-
-/** A shoe colour: barefoot it puts on the first shoe; with shoes on their sync re-tints them. */
-export function chooseShoeColor(index: number): void {
-  outfit.shoeColor = index;
-  if (outfit.shoe === 0) chooseShoe(1);
-  else syncFabric();
-}
-
 /** The checkboxes and sliders that show what is worn. */
 function markWear(): void {
   const bare = byId<HTMLInputElement>('bareSkin');
@@ -152,12 +131,6 @@ export function syncFabric(): void {
   markOutfit('dye', fabric.dye);
   markOutfit('cut', fabric.cut);
   markOutfit('shade', fabric.shade);
-  // A choice elsewhere may have taken the trousers off.
-  markOutfit('pants', outfit.pants);
-  markOutfit('hideColor', outfit.hideColor);
-  markOutfit('finish', outfit.finish);
-  markOutfit('shoe', outfit.shoe);
-  markOutfit('shoeColor', outfit.shoeColor);
   renderMaterialLabels();
 }
 
@@ -178,23 +151,13 @@ export function renderMaterialLabels(): void {
   const weave = skirtResponse[fabric.skirt];
   const skirt = byId('skirtBehavior');
   if (skirt) skirt.textContent = t(`${weave.name} · ${weave.note}`);
-  const shoeLine = byId('shoeBehavior');
-  if (shoeLine)
-    shoeLine.textContent = t(outfit.shoe ? `跟高 ${shoeHeights[outfit.shoe]} 毫米 · 可在足部和脚底视角查看支撑位置。` : '可与裙装或皮裤搭配。');
   showSlider('denier', 'denValue', fabric.denier, denierRange, formatDenier(fabric.denier));
   showSlider('elastic', 'elasticValue', fabric.elastic, elasticRange, formatPercent(fabric.elastic));
   updateFabricLabel();
 }
 
-/** The shoes in words for the dock label: the cut, and its colour with shoes on ("赤足" barefoot). */
-function shoeLabel(): string {
-  const cut = shoeCuts[outfit.shoe];
-  return t(outfit.shoe ? `${cut} · ${shoeColors[outfit.shoeColor].name}` : cut);
-}
-
-/** The dock label's text for the selected tab (trousers aside). */
+/** The dock label's text for the selected tab (trousers and shoes aside). */
 export function fabricLabel(): string {
-  if (panelState.tab === 'shoe') return shoeLabel();
   if (panelState.tab === 'skirt') {
     if (fabric.shade !== 0) return t(`${dyes[fabric.shade].name} · ${cuts[fabric.cut]}`);
     return t(wardrobe?.skirts[fabric.skirt]?.short ?? '');
@@ -211,31 +174,8 @@ function chipSource(): { kind: SwatchKind; index: number } {
   return { kind: 'stocking', index: fabric.color };
 }
 
-/**
- * The trousers' behaviour line, and the dock label while the trousers tab is selected or trousers
- * are worn (the shoes' tab aside): true when it wrote the label.
- */
-export function updateOutfitLabel(): boolean {
-  const line = byId('hideBehavior');
-  if (line) {
-    line.textContent = outfit.pants !== 0
-      ? t(`${hideProfiles[outfit.pants]!.name} · ${hideFinishes[outfit.finish]} · 撕扯时按住拖动可延长裂口。转折处的皮片可以再抓起，松手后会垂落。`)
-      : t('穿上皮裤会收起短裙和丝袜。');
-  }
-  if (panelState.tab === 'shoe' || (panelState.tab !== 'pants' && outfit.pants === 0)) return false;
-  const colour = hideColors[outfit.hideColor];
-  if (dockLabel.text) dockLabel.text.textContent = t(outfit.pants !== 0 ? `${pantCuts[outfit.pants]} · ${colour.name}` : pantCuts[0]);
-  if (dockLabel.chip) paintOutfitChip(dockLabel.chip, outfit.pants !== 0 ? colour.rgb : null);
-  return true;
-}
-
 export function updateFabricLabel(): void {
-  if (updateOutfitLabel()) return;
   if (dockLabel.text) dockLabel.text.textContent = fabricLabel();
-  if (panelState.tab === 'shoe') {
-    if (dockLabel.chip) paintOutfitChip(dockLabel.chip, outfit.shoe ? shoeColors[outfit.shoeColor].rgb : null);
-    return;
-  }
   const { kind, index } = chipSource();
   const swatch = dockLabel.chip ? swatchCanvas(kind, index) : undefined;
   if (dockLabel.chip && swatch) paintChip(dockLabel.chip, swatch);

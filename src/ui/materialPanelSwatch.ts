@@ -176,29 +176,3 @@ export function paintChip(chip: Raster, swatch: Raster): void {
   pen.clearRect(0, 0, chip.width, chip.height);
   pen.drawImage(swatch as unknown as CanvasImageSource, 70, 0, 120, 140, 0, 0, chip.width, chip.height);
 }
-
-/** Brightness of an outfit chip's diagonal gradient along it, as (place, factor). */
-const chipSheen: readonly (readonly [number, number])[] = [
-  [0, 0.64],
-  [0.32, 1],
-  [0.53, 1.48],
-  [0.68, 0.9],
-  [1, 0.56],
-];
-
-/** The dock chip of trousers or shoes: a diagonal sheen of the colour, or flat skin colour for none. */
-export function paintOutfitChip(chip: Raster, rgb: Rgb | null): void {
-  const pen = context2d(chip);
-  pen.clearRect(0, 0, chip.width, chip.height);
-  if (!rgb) {
-    pen.fillStyle = '#d4b7a5';
-  } else {
-    const gradient = pen.createLinearGradient(0, 0, chip.width, chip.height);
-    for (const [at, f] of chipSheen) {
-      const c = rgb.map((v) => Math.min(255, Math.round(v * f)));
-      gradient.addColorStop(at, `rgb(${c[0]}, ${c[1]}, ${c[2]})`);
-    }
-    pen.fillStyle = gradient;
-  }
-  pen.fillRect(0, 0, chip.width, chip.height);
-}

@@ -1,7 +1,6 @@
 // Background music: one looping track with its own media element, made (and so loaded) on the first
 // play. The first trusted pointer-up, click or key-down anywhere but on the music button starts it,
-// until it has played once, failed, or the button has been used; the button then toggles it. A track
-// that fails to load is said once and dropped: the button shows it off, and its next press loads anew.
+// until it has played once or the button has been used; the button then toggles it.
 import { toast } from '../core/status';
 import { t } from '../core/text';
 import { onTap } from '../core/tap';
@@ -21,8 +20,7 @@ const music = {
 let button: HTMLButtonElement | null = null;
 
 export function musicPlaying(): boolean {
-  // A failed load leaves the element unpaused with nothing to play: that is not playing.
-  return !!music.player && !music.player.paused && !music.player.error;
+  return !!music.player && !music.player.paused;
 }
 
 export function updateMusicButton(): void {
@@ -48,41 +46,24 @@ export function playMusic(): void {
       music.waiting = false;
       updateMusicButton();
     });
-    p.addEventListener('error', () => failed(p));
     p.src = trackFile;
     music.player = p;
   }
-  const p = music.player;
   let started: Promise<void> | undefined;
   try {
-    started = p.play();
+    started = music.player.play();
   } catch (e) {
-    refused(p, e);
+    refused(e);
     return;
   }
-  started?.catch((e: unknown) => refused(p, e));
+  started?.catch(refused);
 }
 
 /** A host refusing playback without a gesture, or a play interrupted by a pause, is silent. */
-function refused(p: HTMLAudioElement, e: unknown): void {
+function refused(e: unknown): void {
   updateMusicButton();
   const name = (e as { name?: string } | null)?.name;
   if (name === 'NotAllowedError' || name === 'AbortError') return;
-  failed(p);
-}
-
-/**
- * The track could not be loaded or played: said once (the element's error and the refused play
- * both land here), the element dropped so that the next press starts from a new one, and no later
- * gesture tries again by itself.
- */
-function failed(p: HTMLAudioElement): void {
-  if (music.player !== p) return;
-  music.player = null;
-  music.waiting = false;
-  p.removeAttribute('src');
-  p.load();
-  updateMusicButton();
   toast(t('背景音乐加载失败'));
 }
 

@@ -76,9 +76,7 @@ export function showTension(value: number): void {
   const readout = byId('pullReadout');
   if (readout) {
     let text = '';
-    const cracking = heldHold()?.cracking?.() ?? null;
-    if (cracking !== null) text = cracking;
-    else if (examined !== null) text = `${examined} · 相对张力 ${formatPercent(pct)}`;
+    if (examined !== null) text = `${examined} · 相对张力 ${formatPercent(pct)}`;
     readout.hidden = text === '';
     if (text !== lastReadout) {
       lastReadout = text;

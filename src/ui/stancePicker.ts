@@ -22,25 +22,6 @@ export function showPoses(open: boolean): void {
   if (!picker) return;
   list.hidden = !open;
   toggle.setAttribute('aria-expanded', String(open));
-  if (open) keepInside(list);
-}
-
-/**
- * Keeps the open list inside the tools bar's sides (which follow the safe area) and above the dock,
- * scrolling where the stage is too short: hung from a toggle near an edge it would run off it.
- */
-function keepInside(list: HTMLElement): void {
-  const bar = document.getElementById('toolsBar')?.getBoundingClientRect();
-  const stage = document.getElementById('stage')?.getBoundingClientRect();
-  if (!bar || !stage) return;
-  list.style.translate = '';
-  list.style.maxHeight = '';
-  const r = list.getBoundingClientRect();
-  const shift = r.left < bar.left ? bar.left - r.left : r.right > bar.right ? bar.right - r.right : 0;
-  if (shift) list.style.translate = `${Math.round(shift)}px 0`;
-  const dock = document.getElementById('dock')?.getBoundingClientRect();
-  const floor = (dock && dock.height > 0 ? dock.top : stage.bottom) - 8;
-  if (r.bottom > floor) list.style.maxHeight = `${Math.max(80, Math.floor(floor - r.top))}px`;
 }
 
 /** The toggle's title and the list's pressed button follow the current stance. */

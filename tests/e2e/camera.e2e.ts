@@ -155,15 +155,13 @@ describe('camera views and zoom', () => {
     }, 900_000);
   });
 
-  it('shows at least 6.96 units on a 600-pixel stage, the focus raised from 1.57 only to clear the band under the bar', async () => {
-    // Inside the wrapper the tools bar holds no install entry, so on this stage it stays one row; the
-    // row of the hint and the pull readout under it is kept clear of the figure, which moves the
-    // focus up from where the narrow framing puts it by what that row takes.
+  it('shows at least 6.96 units with the focus at 1.57 on a 600-pixel stage', async () => {
+    // Inside the wrapper the tools bar holds no install entry, so on this stage it stays one row and
+    // the bars leave the focus where the narrow framing puts it.
     const app = await openApp({ width: 600, height: 900, touch: true, bridge: true });
     const c = await cam(app);
     expect(c.overviewHeight).toBeGreaterThanOrEqual(6.96);
-    expect(c.cameraFocus.y).toBeGreaterThanOrEqual(1.57 - 1e-9);
-    expect(c.cameraFocus.y).toBeLessThan(1.57 + 0.4);
+    expect(c.cameraFocus.y).toBeCloseTo(1.57, 9);
     await app.screenshot('camera-narrow');
     expectNoErrors(app);
     await app.close();

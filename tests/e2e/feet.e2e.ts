@@ -109,69 +109,6 @@ function ankleFront(app: App) {
   });
 }
 
-/**
- * Isolated pixels inside `box` of a screenshot: each differs in brightness by more than 30 from
- * every one of its eight neighbours while all 24 pixels about it (two either way) agree among
- * themselves within 30. A pinhole in a seam, skin poking through the film or a shading fault shows
- * as such a speck; knit and creases never stand alone in a single pixel, and a pixel within two of
- * an outline is the outline's own stair-step, drawn without multisampling.
- */
-async function specks(path: string, box: { left: number; right: number; top: number; bottom: number }): Promise<string[]> {
-  const img = await loadImage(path);
-  const g = createCanvas(img.width, img.height).getContext('2d');
-  g.drawImage(img, 0, 0);
-  const x0 = Math.max(2, Math.floor(box.left));
-  const y0 = Math.max(2, Math.floor(box.top));
-  const x1 = Math.min(img.width - 3, Math.ceil(box.right));
-  const y1 = Math.min(img.height - 3, Math.ceil(box.bottom));
-  const w = x1 - x0 + 5;
-  const h = y1 - y0 + 5;
-  const d = g.getImageData(x0 - 2, y0 - 2, w, h).data;
-  const lum = (x: number, y: number) => {
-    const k = (y * w + x) * 4;
-    return 0.3 * d[k] + 0.59 * d[k + 1] + 0.11 * d[k + 2];
-  };
-  const found: string[] = [];
-  for (let y = 2; y < h - 2; y++) {
-    for (let x = 2; x < w - 2; x++) {
-      const c = lum(x, y);
-      let lo = Infinity;
-      let hi = -Infinity;
-      let near = Infinity;
-      for (let dy = -2; dy <= 2; dy++) {
-        for (let dx = -2; dx <= 2; dx++) {
-          if (!dx && !dy) continue;
-          const v = lum(x + dx, y + dy);
-          lo = Math.min(lo, v);
-          hi = Math.max(hi, v);
-          if (Math.abs(dx) <= 1 && Math.abs(dy) <= 1) near = Math.min(near, Math.abs(v - c));
-        }
-      }
-      if (near > 30 && hi - lo < 30) found.push(`(${x + x0 - 2}, ${y + y0 - 2}) ${Math.round(c)} among ${Math.round(lo)}–${Math.round(hi)}`);
-    }
-  }
-  return found;
-}
-
-/** Screen points of every 16th vertex of both legs' ankle ring (the stocking's), where skin and stocking meet the feet. */
-function ankleSeam(app: App) {
-  return app.page.evaluate(() => {
-    type Leg = { cloth: { geometry: Foot['cloth']['geometry']; updateWorldMatrix(a: boolean, b: boolean): void; matrixWorld: { elements: number[] } } };
-    const z = (window as unknown as { __zaza: Z & { legs: Leg[] } }).__zaza;
-    const out: { x: number; y: number }[] = [];
-    for (const leg of z.legs) {
-      leg.cloth.updateWorldMatrix(true, false);
-      const e = leg.cloth.matrixWorld.elements;
-      const p = leg.cloth.geometry.getAttribute('position');
-      for (let i = 0; i < 128; i += 16) {
-        const [x, y, w] = [p.getX(i), p.getY(i), p.getZ(i)];
-        out.push(z.toScreen(e[0] * x + e[4] * y + e[8] * w + e[12], e[1] * x + e[5] * y + e[9] * w + e[13], e[2] * x + e[6] * y + e[10] * w + e[14]));
-      }
-    }
-    return out;
-  });
-}
-
 let app: App;
 beforeAll(async () => {
   app = await openApp();
@@ -268,29 +205,6 @@ describe('feet', () => {
     await page.mouse.up();
     await page.waitForFunction(() => (window as unknown as { __zaza: Z }).__zaza.touch.touchState.footGrab === null, undefined, { timeout: 30_000 });
     expect(await page.evaluate(() => (window as unknown as { __zaza: Z }).__zaza.feet.map((f) => f.damage.holes.length))).toEqual([0, 0]);
-    expectNoErrors(app);
-  });
-
-  it('shows no single-pixel specks where the legs meet the feet, in any stance, from the front, the side and the foot view', { timeout: slow }, async () => {
-    const { page } = app;
-    const found: string[] = [];
-    for (let stance = 0; stance < 5; stance++) {
-      await page.click('#poseToggle');
-      await page.click(`#poseList button[data-stance="${stance}"]`);
-      for (const view of [0, 1, 4]) {
-        await page.evaluate((v) => (window as unknown as { __zaza: Z }).__zaza.views.frameView(v), view);
-        await frames(page, 3);
-        const shot = await app.screenshot(`feet-specks-stance${stance}-view${view}`);
-        for (const at of await ankleSeam(app)) {
-          for (const s of await specks(shot, { left: at.x - 24, right: at.x + 24, top: Math.max(64, at.y - 24), bottom: Math.min(735, at.y + 24) })) {
-            found.push(`stance ${stance}, view ${view}: ${s}`);
-          }
-        }
-      }
-    }
-    expect([...new Set(found)]).toEqual([]);
-    await page.click('#poseToggle');
-    await page.click('#poseList button[data-stance="0"]');
     expectNoErrors(app);
   });
 

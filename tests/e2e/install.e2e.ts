@@ -5,7 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { Server } from 'node:http';
-import { cpSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 // @ts-expect-error plain ESM script without types
@@ -26,21 +26,11 @@ const androidWeChat =
 const iOSChrome =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) CriOS/126.0.6478.153 Mobile/15E148 Safari/604.1';
 
-/**
- * A build that holds the wrapper package: its page says so, as the build writes it when it finds the
- * package, and a small stand-in is served at the package's path.
- */
+/** Serves a small stand-in for the wrapper package at its path. */
 const servePackage = async (context: BrowserContext): Promise<void> => {
   await context.route('**/downloads/duvozadu.apk', (route) =>
     route.fulfill({ status: 200, contentType: 'application/vnd.android.package-archive', body: 'PK\u0003\u0004 stand-in' }),
   );
-  await context.route('**/*', async (route) => {
-    if (route.request().resourceType() !== 'document') return route.fallback();
-    const response = await route.fetch();
-    const page = (await response.text()).replace('<meta name="zaza-package" content="none" />', '<meta name="zaza-package" content="ships" />');
-    if (!page.includes('content="ships"')) throw new Error('the page lost its zaza-package line');
-    await route.fulfill({ response, body: page });
-  });
 };
 
 /** The prompt has settled: it shows its banner or entry, or has marked the page installed. */
@@ -123,158 +113,6 @@ const workerOf = (page: Page, version: string) =>
     )
     .toEqual({ worker: version, caches: [`zaza-${version}`] });
 
-type Box = { left: number; top: number; right: number; bottom: number };
-
-/** Where things sit on a phone's stage with the banner shown, and what each open panel covers. */
-const phoneLayout = (page: Page) =>
-  page.evaluate(() => {
-    const box = (e: Element | null): Box | null => {
-      if (!e || (e as HTMLElement).hidden) return null;
-      const r = e.getBoundingClientRect();
-      return r.width === 0 && r.height === 0 ? null : { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
-    };
-    // The pull readout shows only while a stocking is held: shown for a moment to read its place.
-    const readout = document.getElementById('pullReadout')!;
-    readout.textContent = '细旦尼龙 · 相对张力 50%';
-    readout.hidden = false;
-    const pull = box(readout);
-    readout.hidden = true;
-    readout.textContent = '';
-    // The figure's extent on screen, from every visible mesh but the floor shadow.
-    type Node3 = { visible: boolean; parent: Node3 | null };
-    type Mesh = Node3 & { isMesh?: boolean; name: string; matrixWorld: { elements: number[] }; geometry: { getAttribute(n: string): { count: number; getX(k: number): number; getY(k: number): number; getZ(k: number): number } } };
-    const z = (window as unknown as { __zaza: { input: { scene: { traverse(f: (m: Mesh) => void): void } }; toScreen(x: number, y: number, w: number): { x: number; y: number } } }).__zaza;
-    const figure = { left: Infinity, top: Infinity, right: -Infinity, bottom: -Infinity };
-    z.input.scene.traverse((m) => {
-      if (!m.isMesh || m.name === 'floor-shadow') return;
-      for (let o: Node3 | null = m; o; o = o.parent) if (!o.visible) return;
-      const e = m.matrixWorld.elements;
-      const pos = m.geometry.getAttribute('position');
-      for (let k = 0; k < pos.count; k += 2) {
-        const [x, y, w] = [pos.getX(k), pos.getY(k), pos.getZ(k)];
-        const s = z.toScreen(e[0] * x + e[4] * y + e[8] * w + e[12], e[1] * x + e[5] * y + e[9] * w + e[13], e[2] * x + e[6] * y + e[10] * w + e[14]);
-        figure.left = Math.min(figure.left, s.x);
-        figure.right = Math.max(figure.right, s.x);
-        figure.top = Math.min(figure.top, s.y);
-        figure.bottom = Math.max(figure.bottom, s.y);
-      }
-    });
-    return {
-      stage: box(document.getElementById('stage'))!,
-      bar: box(document.getElementById('toolsBar'))!,
-      dock: box(document.getElementById('dock'))!,
-      banner: box(document.getElementById('appBanner')),
-      hint: box(document.getElementById('grabHint')),
-      pull,
-      figure,
-    };
-  });
-
-/** An open panel: its box, whether it scrolls its content, and what of the banner and the dock still shows under it. */
-const openPanel = (page: Page, id: string) =>
-  page.evaluate((panelId) => {
-    const panel = document.getElementById(panelId)!;
-    const r = panel.getBoundingClientRect();
-    const over = (e: Element) => {
-      const b = e.getBoundingClientRect();
-      return b.width > 0 && b.left < r.right && b.right > r.left && b.top < r.bottom && b.bottom > r.top;
-    };
-    const shows = (e: Element) => getComputedStyle(e).visibility === 'visible' && e.getClientRects().length > 0;
-    // Every control of the panel inside its sides; the last one reachable by scrolling.
-    const controls = [...panel.querySelectorAll<HTMLElement>('button, input, canvas')].filter((e) => e.getClientRects().length > 0);
-    const outside = controls.filter((e) => {
-      const b = e.getBoundingClientRect();
-      return b.left < r.left - 0.5 || b.right > r.right + 0.5;
-    });
-    const last = controls.at(-1)!;
-    last.scrollIntoView({ block: 'nearest' });
-    const lastBox = last.getBoundingClientRect();
-    const scrollers = [panel, ...panel.querySelectorAll<HTMLElement>('*')].filter((e) => e.scrollHeight > e.clientHeight + 1 && /auto|scroll/.test(getComputedStyle(e).overflowY));
-    return {
-      box: { left: r.left, top: r.top, right: r.right, bottom: r.bottom },
-      outside: outside.map((e) => e.id || e.textContent),
-      lastInside: lastBox.top >= r.top - 0.5 && lastBox.bottom <= r.bottom + 0.5,
-      scrolls: scrollers.length > 0,
-      bannerShows: shows(document.getElementById('appBanner')!),
-      hintUnder: shows(document.getElementById('grabHint')!) && over(document.getElementById('grabHint')!),
-      dockUnder: [...document.querySelectorAll('#dock .chip')].filter((e) => shows(e) && over(e)).map((e) => e.id),
-      barUnder: [...document.querySelectorAll('#toolsBar > .chip, #toolsBar .tool-group .chip, #poseToggle')].filter((e) => shows(e) && over(e)).map((e) => e.id || e.textContent),
-    };
-  }, id);
-
-const inside = (b: Box, stage: Box) => b.left >= stage.left - 0.5 && b.top >= stage.top - 0.5 && b.right <= stage.right + 0.5 && b.bottom <= stage.bottom + 0.5;
-const overlap = (a: Box | null, b: Box | null) => !!a && !!b && a.left < b.right && a.right > b.left && a.top < b.bottom && a.bottom > b.top;
-
-/**
- * On a phone in both orientations, with the banner shown: the banner, the hint and the pull readout
- * keep off one another and off the figure; each panel fits the stage, scrolls what it cannot show
- * and covers the banner and the dock rather than letting them show through.
- */
-async function checkPhoneLayout(page: Page, shoot: (name: string) => Promise<string>): Promise<void> {
-  for (const [width, height] of [
-    [844, 390],
-    [640, 360],
-    [360, 640],
-    [390, 844],
-  ]) {
-    const size = `${width}x${height}`;
-    await page.setViewportSize({ width, height });
-    await frames(page, 4);
-    const seen = await phoneLayout(page);
-    expect(seen.banner, size).not.toBeNull();
-    expect(overlap(seen.banner, seen.hint), `${size}: the hint under the banner`).toBe(false);
-    expect(overlap(seen.banner, seen.pull), `${size}: the readout under the banner`).toBe(false);
-    for (const [name, b] of [
-      ['bar', seen.bar],
-      ['banner', seen.banner],
-      ['hint', seen.hint],
-      ['pull readout', seen.pull],
-    ] as const)
-      expect(b && b.bottom <= seen.figure.top, `${size}: the ${name} (to ${b?.bottom}) above the figure (from ${seen.figure.top})`).toBe(true);
-    expect(seen.figure.bottom, size).toBeLessThanOrEqual(seen.dock.top);
-    await shoot(`layout-${size}`);
-    // At 390 pixels the dock's buttons keep their labels on one line, with the undo and repair shown.
-    await page.evaluate(() => {
-      for (const id of ['undoTear', 'repair']) document.getElementById(id)!.hidden = false;
-    });
-    const lines = await page.evaluate(() =>
-      [...document.querySelectorAll<HTMLElement>('#dock .chip')]
-        .filter((c) => !c.hidden)
-        .map((c) => ({ id: c.id, high: c.getBoundingClientRect().height, top: c.getBoundingClientRect().top })),
-    );
-    const dockTop = Math.min(...lines.map((l) => l.top));
-    for (const l of lines) {
-      expect(l.high, `${size}: ${l.id} on one line`).toBeLessThanOrEqual(46);
-      expect(l.top - dockTop, `${size}: ${l.id} in the dock's one row`).toBeLessThan(10);
-    }
-    await page.evaluate(() => {
-      for (const id of ['undoTear', 'repair']) document.getElementById(id)!.hidden = true;
-    });
-    for (const [toggle, panel] of [
-      ['#zoom', 'zoomPanel'],
-      ['#materials', 'materialPanel'],
-      ['#poseToggle', 'poseList'],
-    ]) {
-      await page.click(toggle);
-      await page.waitForSelector(`#${panel}:not([hidden])`);
-      await frames(page, 2);
-      await shoot(`layout-${size}-${panel}`);
-      const open = await openPanel(page, panel);
-      expect(inside(open.box, seen.stage), `${size}: ${panel} inside the stage ${JSON.stringify(open.box)}`).toBe(true);
-      expect(open.outside, `${size}: ${panel} cut at its side`).toEqual([]);
-      expect(open.lastInside || !open.scrolls, `${size}: ${panel}'s last control reached by scrolling`).toBe(true);
-      expect(open.lastInside, `${size}: ${panel}'s last control shown`).toBe(true);
-      expect(open.bannerShows, `${size}: the banner through ${panel}`).toBe(false);
-      expect(open.hintUnder, `${size}: the hint through ${panel}`).toBe(false);
-      expect(open.dockUnder, `${size}: dock buttons through ${panel}`).toEqual([]);
-      expect(open.barUnder, `${size}: tools bar buttons through ${panel}`).toEqual([]);
-      await page.keyboard.press('Escape');
-      await page.waitForSelector(`#${panel}`, { state: 'hidden' });
-    }
-  }
-  expect(await page.locator('#appBanner').isVisible()).toBe(true);
-}
-
 describe('install prompt', () => {
   it('inside the wrapper double shows nothing, marks the root and leaves Back to the shell', slow, async () => {
     const app = await openApp({ ...phone, bridge: true, userAgent: `${androidChrome} DirezidiVoz/1.0` });
@@ -306,8 +144,6 @@ describe('install prompt', () => {
     expect(await page.locator('#appBannerText').textContent()).toBe('把zaza安装到桌面 · 离线秒开更流畅');
     expect(await page.locator('#appBanner').textContent()).not.toContain('MB');
     expect(await packageLinks(page)).toBe(0);
-    // The build holds no package, and the page knows it: it never asks the server for one.
-    expect(await page.evaluate(() => performance.getEntriesByType('resource').filter((r) => r.name.includes('duvozadu')).length)).toBe(0);
     // The banner sits under the tools bar.
     const place = await page.evaluate(() => ({
       bar: document.getElementById('toolsBar')!.getBoundingClientRect().bottom,
@@ -317,7 +153,6 @@ describe('install prompt', () => {
     expect(place.variable).toBe(`${Math.max(12, Math.round(place.bar + 8))}px`);
     expect(place.top).toBeGreaterThanOrEqual(place.bar);
     await app.screenshot('install-banner-android-webapp');
-    await checkPhoneLayout(page, app.screenshot);
 
     // Where the browser made its install offer, the action hands over to it.
     await page.evaluate(() => {
@@ -396,12 +231,9 @@ describe('install prompt', () => {
   });
 
   it('on iOS in a third-party browser: the banner, and the guide with its Safari tip', slow, async () => {
-    // A user's page: the app is not asked for its test probe.
-    const app = await openApp({ ...phone, userAgent: iOSChrome, probe: false });
+    const app = await openApp({ ...phone, userAgent: iOSChrome });
     const { page } = app;
     await promptSettled(page);
-    // Nothing a page script could reach changes the app's state (no tear, stance or sound reset).
-    expect(await page.evaluate(() => typeof (window as unknown as { __zaza?: unknown }).__zaza)).toBe('undefined');
     expect(await page.locator('#appBanner').getAttribute('data-platform')).toBe('ios');
     expect(await page.locator('#appBannerText').textContent()).toBe('苹果用户可将zaza保存到桌面，像 App 一样全屏打开');
     expect(await visible(page, ['appBannerIosBtn', 'appBannerApkLink', 'appBannerInstallBtn'])).toEqual({
@@ -462,67 +294,7 @@ describe('install prompt', () => {
       ),
     }));
     expect(served).toEqual({ byWorker: true, network: 'failed' });
-    // The music was never played online, yet the worker holds it: the first gesture starts it offline,
-    // its element's range requests answered from the cache.
-    await page.click('#zoom');
-    await page.waitForFunction(() => document.querySelector('#musicState')?.textContent === '开', undefined, { timeout: 30_000 });
-    expect(await page.locator('#musicToggle').getAttribute('aria-pressed')).toBe('true');
-    expect(await page.locator('#toast').textContent()).not.toBe('背景音乐加载失败');
     await app.close();
-  });
-
-  it('a music track that fails to load is said once, shows off, and loads anew at the next press', slow, async () => {
-    const site = await ownSite();
-    const track = join(site.dir, 'audio', 'night-blues.mp3');
-    const away = join(site.dir, 'night-blues.away');
-    renameSync(track, away);
-    // The worker's copy of the build cannot be made without the track: its failed request may show.
-    const app = await openApp({ url: site.url, width: 800, height: 600, startNoise: /status of 404/ });
-    const { page } = app;
-    const asked: string[] = [];
-    page.on('request', (r) => {
-      if (r.url().includes('night-blues')) asked.push(r.url());
-    });
-    // Every showing of the toast with its text, counted.
-    await page.evaluate(() => {
-      const box = document.getElementById('toast')!;
-      (window as unknown as { __musicToasts: number }).__musicToasts = 0;
-      new MutationObserver(() => {
-        if (box.classList.contains('in') && box.textContent === '背景音乐加载失败' && !box.dataset.counted) {
-          box.dataset.counted = '1';
-          (window as unknown as { __musicToasts: number }).__musicToasts++;
-        }
-        if (!box.classList.contains('in')) delete box.dataset.counted;
-      }).observe(box, { attributes: true, childList: true, characterData: true, subtree: true });
-    });
-    const toasts = () => page.evaluate(() => (window as unknown as { __musicToasts: number }).__musicToasts);
-    const state = () => page.evaluate(() => [document.getElementById('musicToggle')!.getAttribute('aria-pressed'), document.getElementById('musicState')!.textContent]);
-    // The first gesture tries the track, which the server does not have.
-    await page.keyboard.press('Shift');
-    await expect.poll(toasts, { timeout: 30_000 }).toBe(1);
-    expect(await state()).toEqual(['false', '关']);
-    await page.waitForSelector('#toast', { state: 'hidden', timeout: 10_000 });
-    // Later gestures do not try again, nor say it again.
-    await page.keyboard.press('Shift');
-    await page.mouse.click(40, 300);
-    await page.keyboard.press('Shift');
-    await page.waitForTimeout(800);
-    expect(await toasts()).toBe(1);
-    expect(await state()).toEqual(['false', '关']);
-    const tries = asked.length;
-    expect(tries).toBeGreaterThan(0);
-    // The track is back: the button's next press loads it anew and it plays.
-    renameSync(away, track);
-    await page.click('#zoom');
-    await page.click('#musicToggle');
-    await page.waitForFunction(() => document.querySelector('#musicState')?.textContent === '开', undefined, { timeout: 30_000 });
-    expect(await state()).toEqual(['true', '开']);
-    expect(asked.length).toBeGreaterThan(tries);
-    expect(await toasts()).toBe(1);
-    // The missing track's answer is all the page logged.
-    expect(app.errors.filter((e) => !/status of 404/.test(e))).toEqual([]);
-    await app.close();
-    await site.close();
   });
 
   it('on a narrow desktop window the tools bar keeps a place for the entry from the first frame', slow, async () => {

@@ -13,7 +13,6 @@ type Probe = {
   __zaza: {
     input: { stockingSpot(side: number, v: number, u: number): { x: number; y: number } | null; release(): void };
     legs: { cloth: { material: { uniforms?: { silkPhase?: { value: number } } } } }[];
-    frameLoop: { suspend(): void; resume(): void };
   };
 };
 
@@ -99,6 +98,10 @@ describe('pull readout', () => {
 describe('stocking sheen', () => {
   it('drifts between frames: the phase follows the clock and the lit stocking changes', { timeout: slow }, async () => {
     const { page } = app;
+    const phaseNow = () => page.evaluate(() => (window as unknown as Probe).__zaza.legs[0].cloth.material.uniforms!.silkPhase!.value);
+    const before = await page.screenshot();
+    // The phase at or just after the frame `before` caught (the sheen comes round every 9.2 s).
+    const shown = await phaseNow();
     // The phase and the page clock read together, a second apart (0.00068 rad a millisecond).
     const drift = await page.evaluate(async () => {
       const z = (window as unknown as Probe).__zaza;
@@ -112,43 +115,24 @@ describe('stocking sheen', () => {
       const second = read();
       return { step: (second.phase - first.phase + 2 * Math.PI) % (2 * Math.PI), expected: 0.00068 * (second.at - first.at) };
     });
-    expect(drift.step).toBeGreaterThan(0.3);
-    // A frame's timestamp trails the clock by up to one frame of the software renderer.
-    expect(Math.abs(drift.step - (drift.expected % (2 * Math.PI)))).toBeLessThan(0.45);
-
-    // Each shot holds the loop on a drawn frame and reads the phase that frame was drawn with, so
-    // the shots are compared at the phases they show, whatever time a loaded machine takes.
-    const held = async (): Promise<{ shot: Buffer; phase: number }> => {
-      await page.evaluate(() => (window as unknown as Probe).__zaza.frameLoop.suspend());
-      await frames(page, 3);
-      const phase = await silkPhase(page);
-      const shot = await page.screenshot();
-      expect(await silkPhase(page)).toBe(phase);
-      return { shot, phase };
-    };
-    const resume = () => page.evaluate(() => (window as unknown as Probe).__zaza.frameLoop.resume());
-    const knee = await spot(page, 1, 0.42, 0.5);
-    // The lit stocking about the knee and down the shin, below the skirt's hem.
-    const box = { x: Math.round(knee.x - 40), y: Math.round(knee.y - 40), w: 80, h: 240 };
-    const first = await held();
-    // The same drawn frame shot again is the same picture: what differs later is the drawing.
-    expect(await difference(page, first.shot, await page.screenshot(), box)).toBe(0);
-    await resume();
-    // The sheen comes round every 9.2 s: a third of a cycle on, the frame shows another part of it.
+    // The second shot waits until the sheen has turned a third of its cycle past the first, so the
+    // time a screenshot takes on a loaded machine cannot bring it round to where it was.
     await page.waitForFunction(
       (p0) => {
         const d = ((window as unknown as Probe).__zaza.legs[0].cloth.material.uniforms!.silkPhase!.value - p0 + 2 * Math.PI) % (2 * Math.PI);
         return d >= (2 * Math.PI) / 3 && d < (2 * Math.PI) / 3 + 1.2;
       },
-      first.phase,
+      shown,
       { polling: 50, timeout: 120_000 },
     );
-    const second = await held();
-    await resume();
-    const apart = (second.phase - first.phase + 2 * Math.PI) % (2 * Math.PI);
-    expect(apart).toBeGreaterThanOrEqual((2 * Math.PI) / 3);
-    expect(apart).toBeLessThan(2 * Math.PI - 1);
-    expect(await difference(page, first.shot, second.shot, box)).toBeGreaterThan(0);
+    const after = await page.screenshot();
+    expect(drift.step).toBeGreaterThan(0.3);
+    // A frame's timestamp trails the clock by up to one frame of the software renderer.
+    expect(Math.abs(drift.step - (drift.expected % (2 * Math.PI)))).toBeLessThan(0.45);
+    const knee = await spot(page, 1, 0.42, 0.5);
+    // The lit stocking about the knee and down the shin, below the skirt's hem.
+    const box = { x: Math.round(knee.x - 40), y: Math.round(knee.y - 40), w: 80, h: 240 };
+    expect(await difference(page, before, after, box)).toBeGreaterThan(0.05);
   });
 
   it('holds still under reduced motion', { timeout: slow }, async () => {

@@ -87,7 +87,7 @@ describe('skirt pile', () => {
     return n;
   };
 
-  it('melts away on the whole skirt, shows close up, and never on the poplin, satin, suede or brocade', slow, async () => {
+  it('melts away on the whole skirt, shows close up, and never on satin or brocade', slow, async () => {
     await dress(0, 0);
     await overview();
     expect(await page.evaluate(() => (window as unknown as W).__zaza.skirt.state.pile.visible)).toBe(true);
@@ -100,11 +100,11 @@ describe('skirt pile', () => {
     expect(await changed('skirt-fabric-close')).toBeGreaterThan(400 * area);
     // Whether a fabric has a pile does not hang on the view: the other fabrics refit at the overview.
     await frontView();
-    for (const f of [3, 4, 5, 7]) {
+    for (const f of [4, 7]) {
       await dress(f, 0);
       expect(await page.evaluate(() => (window as unknown as W).__zaza.skirt.state.pile.visible)).toBe(false);
     }
-    await dress(6, 0);
+    await dress(5, 0);
     expect(await page.evaluate(() => (window as unknown as W).__zaza.skirt.state.pile.visible)).toBe(true);
   });
 

@@ -12,7 +12,7 @@ type Z = {
   stance: { select(i: number): void };
   views: { frameView(i: number): void; zoomAt(f: number, x?: number, y?: number): void };
   toScreen(x: number, y: number, z: number): { x: number; y: number };
-  skirt: { state: { skirt: { geometry: { attributes: { position: { array: Float32Array } } }; matrixWorld: { elements: number[] } }; drape: { airSpeed: Float64Array }; fitted: number } };
+  skirt: { state: { skirt: { geometry: { attributes: { position: { array: Float32Array } } }; matrixWorld: { elements: number[] } }; drape: { airSpeed: Float64Array } } };
   tearing: { openingCount(): number };
 };
 type W = { __zaza: Z };
@@ -40,7 +40,6 @@ describe.skipIf(!gallery)('skirt gallery', () => {
       await page.click('#materials');
       await page.click('#skirtTab');
       await page.click(`#cutChoices [data-cut="${cut}"]`);
-      await page.waitForFunction((k) => (window as unknown as W).__zaza.skirt.state.fitted === k, cut, { timeout: 60_000, polling: 50 });
       await page.keyboard.press('Escape');
       for (const stance of [0, 2, 4]) {
         await page.evaluate((i) => (window as unknown as W).__zaza.stance.select(i), stance);
@@ -124,8 +123,6 @@ describe.skipIf(!gallery)('skirt gallery', () => {
       await page.click('#materials');
       await page.click('#skirtTab');
       await page.click(`#skirtSwatches [data-skirt="${f}"]`);
-      // A fabric worn for the first time hangs in a worker: the skirt takes it when it arrives.
-      await page.waitForFunction((k) => (window as unknown as W).__zaza.skirt.state.fitted === k, f * 4, { timeout: 60_000, polling: 50 });
       await page.click('#shadeChoices [data-shade="0"]');
       await page.keyboard.press('Escape');
       await page.evaluate(() => (window as unknown as W).__zaza.views.frameView(0));

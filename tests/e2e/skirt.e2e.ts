@@ -174,16 +174,10 @@ describe('waistband', () => {
       return { skirt: z.skirt.state.drape.pinch?.uv.y ?? null, stocking: z.patch?.current()?.held ?? false };
     });
     await page.mouse.up();
-    // The band's pinch sits on the skirt's top row (uv.y 1, up to the barycentric rounding of the hit).
-    expect(taken.stocking).toBe(false);
-    expect(taken.skirt).toBeCloseTo(1, 6);
+    expect(taken).toEqual({ skirt: 1, stocking: false });
     await asleep(page);
   });
 });
-
-/** Waits until the skirt hangs as fabric × 4 + cut `key`. */
-const fittedTo = (page: Page, key: number) =>
-  page.waitForFunction((k) => (window as unknown as W).__zaza.skirt.state.fitted === k, key, { timeout: 60_000, polling: 50 });
 
 describe('skirt page', () => {
   it('dresses the skirt by cut, dye and fabric, names it in the dock, and the take-off boxes mirror', { timeout: slow }, async () => {
@@ -198,8 +192,6 @@ describe('skirt page', () => {
 
     const hem0 = await frontHem(page);
     await page.click('#cutChoices [data-cut="1"]');
-    // A cut worn for the first time hangs in a worker: the skirt takes it when it arrives.
-    await fittedTo(page, 1);
     expect(await page.locator('#cutChoices [data-cut="1"]').getAttribute('aria-pressed')).toBe('true');
     // The A-line hangs shorter: its hem is higher.
     expect(await frontHem(page)).toBeGreaterThan(hem0 + 0.03);
@@ -216,7 +208,6 @@ describe('skirt page', () => {
     await page.click('#shadeChoices [data-shade="0"]');
 
     await page.click('#skirtSwatches [data-skirt="4"]');
-    await fittedTo(page, 4 * 4 + 1);
     expect(await page.locator('#activeFabric').textContent()).toBe('酒红缎面');
     expect(await page.locator('#skirtBehavior').textContent()).not.toBe(behaviour);
     expect(await page.evaluate(() => (window as unknown as W).__zaza.skirt.state.fitted)).toBe(4 * 4 + 1);
@@ -248,7 +239,6 @@ describe('skirt page', () => {
     expect(await openings(page)).toBe(1);
     await openSkirtPage(page);
     await page.click('#cutChoices [data-cut="2"]');
-    await fittedTo(page, 2);
     expect(await openings(page)).toBe(0);
     await page.click('#cutChoices [data-cut="0"]');
     expect(await openings(page)).toBe(1);

@@ -49,15 +49,6 @@ export async function dress(fabricIndex: number, shade: number): Promise<void> {
   if (await page.locator('#materialPanel').isHidden()) await page.click('#materials');
   await page.click('#skirtTab');
   await page.click(`#skirtSwatches [data-skirt="${fabricIndex}"]`);
-  // A fabric worn for the first time hangs in a worker: the skirt takes it when it arrives.
-  await page.waitForFunction(
-    (f) => {
-      const cut = Number(document.querySelector('#cutChoices [aria-pressed="true"]')?.getAttribute('data-cut') ?? 0);
-      return (window as unknown as W).__zaza.skirt.state.fitted === f * 4 + cut;
-    },
-    fabricIndex,
-    { timeout: 60_000, polling: 50 },
-  );
   await page.click(`#shadeChoices [data-shade="${shade}"]`);
   await page.keyboard.press('Escape');
   await page.locator('#materialPanel').waitFor({ state: 'hidden' });

@@ -189,16 +189,10 @@ describe('tearing', () => {
         if (back) w.__lose.restoreContext();
         else w.__lose.loseContext();
       }, restore);
-    const callbacks = () => page.evaluate(() => (window as unknown as { __zaza: { loop: { callbacks: number } } }).__zaza.loop.callbacks);
     await lose(false);
     // A short loss is not worth a word.
     await page.waitForTimeout(800);
     expect(await page.locator('#error').isHidden()).toBe(true);
-    // Meanwhile the frame loop waits for the context rather than spinning at the display rate.
-    const lostAt = await callbacks();
-    expect(lostAt).toBeGreaterThan(0);
-    await page.waitForTimeout(400);
-    expect(await callbacks()).toBe(lostAt);
     await page.waitForSelector('#error:not([hidden])', { timeout: 10_000 });
     expect(await page.locator('#error p').textContent()).toBe('图形已中断，画面暂停。请重新加载此页。');
     const reload = page.locator('#error button');
@@ -209,7 +203,6 @@ describe('tearing', () => {
     await lose(true);
     await page.waitForSelector('#error', { state: 'hidden', timeout: 30_000 });
     await frames(page, 3);
-    expect(await callbacks()).toBeGreaterThan(lostAt);
     expect(await openings()).toBe(before);
     expect(await page.locator('#condition').textContent()).toBe('已产生 1 处破口');
     await app.screenshot('context-restored');

@@ -44,14 +44,12 @@ const allowed: Record<string, readonly string[]> = {
   // The cloth sound knows no garment: holds and garments call into it and wire their sound roles.
   sound: ['core', 'catalogue', 'assets'],
   pose: ['core', 'body', 'catalogue'],
-  // The shoes are pure geometry over the posed foot: the last, the assembly, the clearance field.
-  shoes: ['core', 'body', 'catalogue', 'pose'],
   shading: ['core', 'body', 'catalogue', 'textiles', 'assets'],
-  garments: ['core', 'body', 'catalogue', 'textiles', 'shading', 'pose', 'shoes'],
+  garments: ['core', 'body', 'catalogue', 'textiles', 'shading', 'pose'],
   sim: ['core', 'body', 'catalogue', 'shading', 'garments', 'pose'],
   interaction: ['core', 'body', 'catalogue', 'shading', 'garments', 'sim', 'pose', 'sound'],
   ui: ['core', 'body', 'catalogue', 'textiles', 'shading', 'garments', 'interaction', 'sim', 'sound'],
-  app: ['core', 'body', 'catalogue', 'textiles', 'shading', 'garments', 'sim', 'interaction', 'pose', 'shoes', 'ui', 'assets', 'sound'],
+  app: ['core', 'body', 'catalogue', 'textiles', 'shading', 'garments', 'sim', 'interaction', 'pose', 'ui', 'assets', 'sound'],
 };
 const order = Object.keys(allowed);
 

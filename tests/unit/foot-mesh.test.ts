@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { BufferAttribute, BufferGeometry } from 'three';
-import { legColumns, sockColumns } from '../../src/body/constants';
+import { legColumns } from '../../src/body/constants';
 import { initFootData } from '../../src/body/footData';
 import { ankleSample, footAzimuth, footCenterX, footCenterZ, footPoint, type FootAnkle } from '../../src/body/footPoint';
 import { footSkinGeometry } from '../../src/body/footSkin';
@@ -213,8 +213,6 @@ describe('stocking foot', () => {
   const stride = cols + 1;
 
   it('starts at the leg stocking ankle ring and carries the leg wale there', () => {
-    // The leg stocking's lowest course is sewn to this many ring points (every other leg column).
-    expect(cols).toBe(sockColumns);
     for (const [i, g] of socks.entries()) {
       const p = attr(g, 'position');
       const wale = attr(g, 'restWale');

@@ -19,7 +19,6 @@ beforeEach(() => {
     hidden: () => hidden,
     render: () => renders++,
     sceneReady: () => {},
-    frameClock: () => {},
   });
   Object.assign(loop, { lastClock: 0, accumulator: 0, turnPending: 0, windEpoch: 0, reduced: false });
   cam.goalAngle = cam.angle;
@@ -34,7 +33,7 @@ beforeEach(() => {
 describe('frame loop stepping', () => {
   it('runs one step of 1/60 s first, then a 200 ms stall costs 4 or 5 fixed steps, not 18', () => {
     animate(1000);
-    expect(steps).toBeLessThanOrEqual(2); // 1/60 s holds one 1/90 s step
+    expect(steps).toBe(1); // 1/60 s holds one 1/90 s step
     steps = 0;
     busyNow = true;
     animate(1200);
@@ -78,7 +77,7 @@ describe('frame loop stepping', () => {
     hidden = false;
     loop.accumulator = 0;
     animate(5000);
-    expect(steps).toBeLessThanOrEqual(2);
+    expect(steps).toBe(1);
   });
 
   it('samples the wind on the display clock, each sub-step at the time still owed', () => {
@@ -92,68 +91,9 @@ describe('frame loop stepping', () => {
     expect(stepWind[stepWind.length - 1]).toBeLessThanOrEqual(1.05 + 1e-9);
   });
 
-  it.each([60, 144])('reads the yaw speed from the frame’s own turn at %i Hz, not the turn still owed', (hz) => {
-    busyNow = true;
-    const dt = 1000 / hz;
-    animate(1000);
-    // A steady orbit: the goal runs ahead at 2 rad/s and the camera eases after it.
-    const speeds: number[] = [];
-    for (let k = 1; k <= hz; k++) {
-      cam.goalAngle += 2 / hz;
-      animate(1000 + k * dt);
-      speeds.push(loop.yawSpeed);
-    }
-    const settled = speeds.slice(-10).reduce((a, b) => a + b, 0) / 10;
-    expect(settled).toBeCloseTo(2, 1);
-  });
-
-  it('holds the wind clock back by the time a long frame loses to the cap, so the cloth feels each gust whole', () => {
-    loop.windEpoch = 0;
-    animate(1000);
-    busyNow = true;
-    stepWind.length = 0;
-    // A 1 s frame simulates only the 0.055 s cap; the wind follows the simulated time, not the clock.
-    animate(2000);
-    const first = stepWind.length;
-    expect(first).toBeGreaterThan(2);
-    expect(stepWind[first - 1]).toBeLessThanOrEqual(1 + 0.055 + 1e-9);
-    animate(3000);
-    expect(stepWind[stepWind.length - 1]).toBeLessThanOrEqual(1 + 2 * 0.055 + 1e-9);
-    for (let i = 1; i < stepWind.length; i++) expect(stepWind[i] - stepWind[i - 1]).toBeCloseTo(fixedStep, 9);
-  });
-
   it('spreads the pending camera turn over the steps, limited to 5.5 rad/s', () => {
     expect(planSteps(4 / 90 + 1e-6, 0.02).turn).toBeCloseTo(0.005, 9);
     expect(planSteps(2 / 90 + 1e-6, 1).turn).toBeCloseTo(5.5 / 90, 9);
     expect(planSteps(0.5 / 90, 1)).toMatchObject({ count: 0, turn: 0 });
-  });
-});
-
-describe('frame loop while the GPU context is lost', () => {
-  it('asks for no frame until the context is back, then runs again from a fresh clock', async () => {
-    const { resumeLoop, startLoop, suspendLoop } = await import('../../src/core/loop');
-    let asked = 0;
-    loopHost.requestFrame = () => {
-      asked++;
-    };
-    startLoop(() => renders++, () => {}, () => {});
-    expect(asked).toBe(1);
-    animate(1000);
-    expect(asked).toBe(2);
-    suspendLoop();
-    animate(1016);
-    // The callback already asked for comes, draws nothing and asks for no other.
-    expect(asked).toBe(2);
-    renders = steps = 0;
-    suspendLoop();
-    expect(asked).toBe(2);
-    resumeLoop();
-    expect(asked).toBe(3);
-    resumeLoop();
-    expect(asked).toBe(3);
-    animate(9000);
-    expect(renders).toBe(1);
-    // The time away is not stepped: the first frame back is a first frame.
-    expect(steps).toBeLessThanOrEqual(2);
   });
 });

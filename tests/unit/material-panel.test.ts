@@ -96,7 +96,7 @@ describe('damage kept per knit', () => {
     const calls: string[] = [];
     const hold: Hold = {
       key: 'probe', rank: 0, surfaces: [], tools: [], condition: null, loads: false, closedHand: false, recoils: true,
-      material: null, cracking: null, begin: () => {}, move: () => false, load: null, anchor: () => null, pin: null,
+      material: null, begin: () => {}, move: () => false, load: null, anchor: () => null, pin: null,
       end: () => calls.push('end'), drop: () => calls.push('drop'), held: () => false, pinned: () => false,
       grip: null,
     };
@@ -227,25 +227,5 @@ describe('swatch previews', () => {
     let blue = 0;
     for (let i = 0; i < d.length; i += 4) if (d[i + 2] > d[i] + 40) blue++;
     expect(blue / (swatchWidth * swatchHeight)).toBeGreaterThan(0.9);
-  });
-});
-
-describe('shoe choices', () => {
-  it('read 赤足 on the shoe tab barefoot, the cut and colour with shoes, and name the heel in the behaviour line', async () => {
-    const { outfit } = await import('../../src/catalogue/choice');
-    const { chooseShoeColor } = await import('../../src/ui/materialPanelChoice');
-    document.body.innerHTML += '<p id="shoeBehavior"></p>';
-    panelState.tab = 'shoe';
-    syncFabric();
-    expect(fabricLabel()).toBe('赤足');
-    expect(document.getElementById('shoeBehavior')!.textContent).toBe('可与裙装或皮裤搭配。');
-    // No shoe garment is registered here: the choice itself is what is read.
-    chooseShoeColor(2);
-    expect(outfit.shoe).toBe(1);
-    expect(outfit.shoeColor).toBe(2);
-    expect(fabricLabel()).toBe('尖头露跟鞋 · 银色');
-    expect(document.getElementById('shoeBehavior')!.textContent).toBe('跟高 65 毫米 · 可在足部和脚底视角查看支撑位置。');
-    panelState.tab = 'stocking';
-    expect(fabricLabel()).not.toContain('鞋');
   });
 });

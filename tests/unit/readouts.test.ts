@@ -16,7 +16,6 @@ function testHold(key: string, rank: number, condition: string | null, material:
   const h = {
     key, rank, surfaces: [], tools: [], condition, loads: true, closedHand: true, recoils: false,
     material: material === null ? null : () => material,
-    cracking: null,
     begin: () => {}, move: () => false, load: null, anchor: () => null, pin: () => (h.isPinned = true),
     end: () => {}, drop: () => {}, held: () => h.isHeld, pinned: () => h.isPinned,
     grip: null,

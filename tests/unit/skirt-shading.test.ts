@@ -50,8 +50,8 @@ describe('skirt fabric inputs', () => {
     expect(u.tartanTile.value).toBe(slate.texture);
   });
 
-  it('draws the pile of loose fibres on the woollens, the tartans and the worsted only', () => {
-    expect([0, 1, 2, 3, 4, 5, 6, 7].filter(pileShown)).toEqual([0, 1, 2, 6]);
+  it('draws the pile on every fabric but the satin and the brocade', () => {
+    expect([0, 1, 2, 3, 4, 5, 6, 7].filter(pileShown)).toEqual([0, 1, 2, 3, 5, 6]);
   });
 
   it('shares one set of inputs across the four surfaces, each reading the damage mask but the band', () => {

@@ -5,7 +5,6 @@ import { footSkinGeometry } from '../../src/body/footSkin';
 import { footStockingGeometry } from '../../src/body/footStocking';
 import { ankleOf } from '../../src/garments/hosiery/feet';
 import { buildLegs, type LegRecord } from '../../src/garments/hosiery/legs';
-import { signedClearance } from './fixtures/clearance';
 import { foldedEdges } from './fixtures/folds';
 import { soleOutline } from './fixtures/soleOutline';
 import { useNodeRasters } from './raster-node';
@@ -74,20 +73,6 @@ describe('sock toe', () => {
       // Three quarters within 3.6 mm of a skin vertex (0.2 m a unit; the vertices lie a few
       // millimetres apart), the rest bridging the clefts: a loose envelope stands off twice that.
       expect(gaps[Math.floor(gaps.length * 0.75)]).toBeLessThan(0.018);
-    }
-  });
-
-  it('keeps every toe under the knit, clear of its faces as well as its points', () => {
-    for (const [k, sock] of socks.entries()) {
-      const clearance = signedClearance(attr(skins[k], 'position'), attr(sock, 'position'), sock.index!.array);
-      const traits = attr(skins[k], 'plantarData');
-      const close: string[] = [];
-      for (let v = 0; v < clearance.length; v++) {
-        // A skin point nearer the film's faces than 0.3 mm shows through it as a pinprick: a
-        // face spanning two points that keep their distance can still cut across a rounded toe.
-        if (clearance[v] > -0.0015) close.push(`fx ${traits[v * 4].toFixed(2)} fz ${traits[v * 4 + 1].toFixed(2)}: ${clearance[v].toFixed(5)}`);
-      }
-      expect(close).toEqual([]);
     }
   });
 

@@ -4,7 +4,7 @@
 // vertices of the medial sector so skin and cloth keep identical vertex counts and indices.
 
 import { BufferAttribute, type BufferGeometry } from 'three';
-import { saddleAngle, saddleEndRow, saddleStartRow, sockColumns, torsoHeight } from '../../body/constants';
+import { saddleAngle, saddleEndRow, saddleStartRow, torsoHeight } from '../../body/constants';
 import { boundingSphereOf, closeNormalSeam, gridIndex, gridVertices, mirrorVertices, refreshNormals } from '../../body/grid';
 import { azimuthChart, courseHeight, legAzimuth } from '../../body/landmarks';
 import { legPoint, offsetShell } from '../../body/legPoint';
@@ -102,39 +102,6 @@ function placeStrip(
   }
 }
 
-/**
- * The grid triangles with the lowest course sewn to the sock: the sock's ankle ring holds only every
- * `U / sockColumns`-th leg column, so the course's lower edge runs along the chords between those
- * columns (each a fan up to the course above). A leg vertex between them would stand off the sock's
- * edge by the ring's curvature and open a sliver at the seam through which single pixels of the skin
- * show. The in-between vertices of the bottom ring then belong to no triangle.
- */
-export function sockSeamIndex(base: Uint32Array, U: number): Uint32Array {
-  const step = U / sockColumns;
-  if (!(step > 1) || step % 2 !== 0) return base;
-  const stride = U + 1;
-  const row = U * 6;
-  const sewn = sockColumns * (step + 1) * 3;
-  const out = new Uint32Array(base.length - row + sewn);
-  let t = 0;
-  const tri = (a: number, b: number, c: number) => {
-    out[t++] = a;
-    out[t++] = b;
-    out[t++] = c;
-  };
-  for (let g = 0; g < sockColumns; g++) {
-    const c0 = g * step;
-    const c1 = c0 + step;
-    const mid = c0 + step / 2;
-    // Wound as the grid's own quads: bottom edge, then the course above.
-    tri(c0, c1, stride + mid);
-    for (let i = c0; i < mid; i++) tri(c0, stride + i + 1, stride + i);
-    for (let i = mid; i < c1; i++) tri(c1, stride + i + 1, stride + i);
-  }
-  out.set(base.subarray(row), t);
-  return out;
-}
-
 /** Triangles of the strip between consecutive stations and bands, facing out of the body. */
 function stripIndex(side: number, n: number, band: Int32Array): Uint32Array {
   const list = new Uint32Array(riseBands * (n - 1) * 6);
@@ -230,7 +197,7 @@ export function tightsGeometry(U: number, V: number, side: number, sources: Shel
     placeStrip(geometry, V, offsets, stations, band);
   }
   // The skin grid of the same leg has the same triangles.
-  const base = sockSeamIndex(skin ? ((skin.index as BufferAttribute).array as Uint32Array) : gridIndex(U, V, side), U);
+  const base = skin ? ((skin.index as BufferAttribute).array as Uint32Array) : gridIndex(U, V, side);
   const strip = stripIndex(side, stations.length, band);
   const index = new Uint32Array(base.length + strip.length);
   index.set(base, 0);

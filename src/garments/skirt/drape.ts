@@ -9,7 +9,6 @@ import { gripAt, gripPoint, makePinch } from './drapeGrip';
 import { makeBinding, makeLattice } from './drapeLattice';
 import { followLattice, separatePanels, separationScratch } from './drapeSeparation';
 import { makeCore, stepDrape, wakeTime, type DrapeCore } from './drapeStep';
-import type { SweepKind } from './drapeSweep';
 import {
   renderColumns,
   renderRows,
@@ -52,8 +51,6 @@ export interface Drape {
   readonly binding: DrapeBinding;
   /** Wind speed per lattice column in the last step (units/s). */
   readonly airSpeed: Float64Array;
-  /** The kernel sweeping the links. */
-  readonly sweep: SweepKind;
 }
 
 export function makeDrape(options: DrapeOptions): Drape {
@@ -77,9 +74,8 @@ export function makeDrape(options: DrapeOptions): Drape {
   const up = new Float64Array(3);
   worldToBody(air.rotation, 0, 1, 0, up);
   const pinch = makePinch();
-  const core: DrapeCore = makeCore(lattice, state, air, hull, pinch, up, fabric, options.sweep);
+  const core: DrapeCore = makeCore(lattice, state, air, hull, pinch, up, fabric);
   const scratch = separationScratch();
-  const flushed = { normals: renderNormals, support: scratch.support };
 
   // The pre-drape: the rest shape hangs under gravity and the pull to rest, with no wind or turn. It
   // depends only on the rest shape, the fabric and the hull, so a calm pose taken from an earlier
@@ -105,7 +101,7 @@ export function makeDrape(options: DrapeOptions): Drape {
     separatePanels(binding, scratch, renderRest, renderPositions, hull);
     gridNormals(renderPositions, renderColumns, renderRows, renderNormals);
     joinSeamNormals(renderNormals, renderColumns, renderRows);
-    afterFlush(flushed);
+    afterFlush();
   }
   if (options.shown) state.dirty = false;
   else flush();
@@ -151,7 +147,6 @@ export function makeDrape(options: DrapeOptions): Drape {
     state,
     binding,
     airSpeed: air.airSpeed,
-    sweep: core.sweep.kind,
   };
 }
 

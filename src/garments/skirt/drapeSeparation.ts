@@ -9,7 +9,6 @@ import { TAU } from '../../body/math';
 import { latticeNodes, renderColumns as C, renderRows as R, renderStride as S, renderVertices, type DrapeBinding } from './drapeTypes';
 import { unwrapNear } from './drapeLattice';
 import type { DressHull } from './hullGrid';
-import { hemSupportReach } from './hemFacing';
 
 /** Smallest angular gap between neighbouring hem columns, and the share of the waist gap kept. */
 const minGap = 0.0035;
@@ -22,28 +21,23 @@ const rowDrop = 0.003;
 /** The share of a cell's untwisted width and triangle areas the twist must leave. */
 const keptShare = 0.12;
 
-/**
- * Scratch of the flush: node displacements, hem angles (577), panel angles (per vertex), and the
- * hull's radius behind each vertex below the seam as the collision found it.
- */
+/** Scratch of the flush: node displacements, hem angles (577), panel angles (per vertex). */
 export interface SeparationScratch {
   displacement: Float64Array;
   hemAngle: Float64Array;
   panelAngle: Float64Array;
-  support: Float32Array;
 }
 
 export function separationScratch(): SeparationScratch {
-  return { displacement: new Float64Array(3 * latticeNodes), hemAngle: new Float64Array(S), panelAngle: new Float64Array(renderVertices), support: new Float32Array(R * S) };
+  return { displacement: new Float64Array(3 * latticeNodes), hemAngle: new Float64Array(S), panelAngle: new Float64Array(renderVertices) };
 }
 
 /** Every render vertex = its rest point + the weighted displacements of its four nodes. */
 export function followLattice(binding: DrapeBinding, scratch: SeparationScratch, renderRest: Float32Array, rest: Float64Array, pos: Float32Array, out: Float32Array): void {
   const { nodes, weights } = binding;
   const disp = scratch.displacement;
-  const vertices = renderVertices;
   for (let o = 0; o < disp.length; o++) disp[o] = pos[o] - rest[o];
-  for (let v = 0; v < vertices; v++) {
+  for (let v = 0; v < renderVertices; v++) {
     const k = 4 * v;
     const a = 3 * nodes[k];
     const b = 3 * nodes[k + 1];
@@ -66,11 +60,10 @@ function spreadHem(waist: Float64Array, hem: Float64Array, p: Float32Array): voi
   const turn = TAU;
   const gap = minGap;
   const share = gapShare;
-  const columns = C;
-  for (let i = 0; i < columns; i++) hem[i] = unwrapNear(Math.atan2(p[3 * i], p[3 * i + 2] - axisZ), waist[i]);
+  for (let i = 0; i < C; i++) hem[i] = unwrapNear(Math.atan2(p[3 * i], p[3 * i + 2] - axisZ), waist[i]);
   for (let pass = 0; pass < spreadPasses; pass++) {
-    for (let i = 0; i < columns; i++) {
-      const next = i + 1 < columns ? i + 1 : 0;
+    for (let i = 0; i < C; i++) {
+      const next = i + 1 < C ? i + 1 : 0;
       const ahead = next === 0 ? hem[0] + turn : hem[next];
       const space = Math.max(gap, share * (waist[i + 1] - waist[i]));
       const overlap = space - (ahead - hem[i]);
@@ -81,13 +74,13 @@ function spreadHem(waist: Float64Array, hem: Float64Array, p: Float32Array): voi
     }
   }
   const end = hem[0] + turn;
-  for (let i = 1; i < columns; i++) {
+  for (let i = 1; i < C; i++) {
     const low = hem[i - 1] + gap;
-    const high = end - (columns - i) * gap;
+    const high = end - (C - i) * gap;
     const a = hem[i];
     hem[i] = a < low ? low : a > high ? high : a;
   }
-  hem[columns] = end;
+  hem[C] = end;
 }
 
 /**
@@ -95,13 +88,10 @@ function spreadHem(waist: Float64Array, hem: Float64Array, p: Float32Array): voi
  * point, each vertex below at least `rowDrop` under the one above, its panel angle blended by height.
  */
 function layColumns(waist: Float64Array, hem: Float64Array, panel: Float64Array, renderRest: Float32Array, p: Float32Array): void {
-  const rows = R;
-  const stride = S;
-  const columns = C;
-  const top = rows * stride;
+  const top = R * S;
   const drop = rowDrop;
   const foot = panelFoot;
-  for (let i = 0; i <= columns; i++) {
+  for (let i = 0; i <= C; i++) {
     const seam = 3 * (top + i);
     p[seam] = renderRest[seam];
     p[seam + 1] = renderRest[seam + 1];
@@ -109,8 +99,8 @@ function layColumns(waist: Float64Array, hem: Float64Array, panel: Float64Array,
     const seamY = p[seam + 1];
     panel[top + i] = waist[i];
     let above = seamY;
-    for (let j = rows - 1; j >= 0; j--) {
-      const v = j * stride + i;
+    for (let j = R - 1; j >= 0; j--) {
+      const v = j * S + i;
       let y = p[3 * v + 1];
       if (y > above - drop) y = above - drop;
       p[3 * v + 1] = y;
@@ -129,15 +119,12 @@ function layColumns(waist: Float64Array, hem: Float64Array, panel: Float64Array,
  */
 function twistLimit(waist: Float64Array, panel: Float64Array, p: Float32Array): number {
   const kept = keptShare;
-  const rows = R;
-  const stride = S;
-  const columns = C;
   let f = 1;
-  for (let j = 0; j < rows; j++) {
-    for (let i = 0; i < columns; i++) {
-      const a = j * stride + i;
+  for (let j = 0; j < R; j++) {
+    for (let i = 0; i < C; i++) {
+      const a = j * S + i;
       const b = a + 1;
-      const d = a + stride;
+      const d = a + S;
       const c = d + 1;
       const g = waist[i + 1] - waist[i];
       const ya = p[3 * a + 1];
@@ -173,24 +160,20 @@ export function separatePanels(binding: DrapeBinding, scratch: SeparationScratch
   spreadHem(waist, hemAngle, p);
   layColumns(waist, hemAngle, panelAngle, renderRest, p);
   twistPanels(binding, panelAngle, twistLimit(waist, panelAngle, p), p);
-  hull.pushOut(p, R * S, binding.pads, scratch.support, hemSupportReach, panelAngle);
+  hull.pushOut(p, R * S, binding.pads);
 }
 
 /**
- * Every vertex below the seam to azimuth waist + f (panel − waist), at its horizontal radius, that
- * azimuth written back over its panel angle. The
+ * Every vertex below the seam to azimuth waist + f (panel − waist), at its horizontal radius. The
  * turn from the seam azimuth is small, so it is added to the column's seam direction (whose sine and
  * cosine the binding keeps) rather than taking the sine and cosine of the whole azimuth.
  */
 function twistPanels(binding: DrapeBinding, panel: Float64Array, f: number, p: Float32Array): void {
   const { waistAngle: waist, waistSin, waistCos } = binding;
   const axisZ = dressCenterZ;
-  const rows = R;
-  const stride = S;
-  const columns = C;
-  for (let j = 0; j < rows; j++) {
-    for (let i = 0; i <= columns; i++) {
-      const v = j * stride + i;
+  for (let j = 0; j < R; j++) {
+    for (let i = 0; i <= C; i++) {
+      const v = j * S + i;
       const o = 3 * v;
       const x = p[o];
       const z = p[o + 2] - axisZ;
@@ -198,8 +181,6 @@ function twistPanels(binding: DrapeBinding, panel: Float64Array, f: number, p: F
       const d = f * (panel[v] - waist[i]);
       const sd = Math.sin(d);
       const cd = Math.cos(d);
-      // The azimuth the vertex is set to, for the collision that follows.
-      panel[v] = waist[i] + d;
       p[o] = r * (waistSin[i] * cd + waistCos[i] * sd);
       p[o + 2] = axisZ + r * (waistCos[i] * cd - waistSin[i] * sd);
     }

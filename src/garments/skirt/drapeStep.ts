@@ -8,7 +8,6 @@ import { smooth } from '../../body/math';
 import { updateAir, stand, type DrapeAir } from './drapeAir';
 import { latticeColumns as N, latticeNodes, type DrapeFabric, type DrapeLattice, type DrapeState, type DrapeStocking, type Pinch } from './drapeTypes';
 import type { DressHull } from './hullGrid';
-import { makeLinkSweep, type LinkBatches, type LinkSweep, type SweepKind } from './drapeSweep';
 
 /** 9.80665 m/s² in units of 0.2 m. */
 export const gravity = 9.80665 / 0.2;
@@ -37,9 +36,18 @@ export interface DrapeCore {
   /** Per-node pull to rest (before the lift ease) and crease gain. */
   memory: Float64Array;
   crease: Float64Array;
-  /** Links that move anything, in node-disjoint batches, and the kernel that sweeps them. */
-  links: LinkBatches;
-  sweep: LinkSweep;
+  /**
+   * Links that move anything: their ends (as offsets 3 × node), rest length, and each end's share of
+   * the correction, plain and under sample load.
+   */
+  linkA: Int32Array;
+  linkB: Int32Array;
+  linkRest: Float64Array;
+  shareA: Float64Array;
+  shareB: Float64Array;
+  loadShareA: Float64Array;
+  loadShareB: Float64Array;
+  activeLinks: number;
   /** Collision pad of each node: `nodePad` + its clearance. */
   pads: Float64Array;
   /** Scratch: node normals at the start of the step. */
@@ -51,7 +59,7 @@ export interface DrapeCore {
  * waits on the one before it, so the processor overlaps them; the result is still one sweep of
  * sequential projections, in this order.
  */
-function independentOrder(lattice: DrapeLattice): { order: Int32Array; batchStart: Int32Array } {
+function independentOrder(lattice: DrapeLattice): Int32Array {
   const mob = lattice.mobility;
   const used = new Int32Array(latticeNodes);
   const batch = new Int32Array(lattice.linkCount).fill(-1);
@@ -73,17 +81,12 @@ function independentOrder(lattice: DrapeLattice): { order: Int32Array; batchStar
   for (let l = 0; l < lattice.linkCount; l++) if (batch[l] >= 0) start[batch[l] + 1]++;
   for (let c = 0; c < batches; c++) start[c + 1] += start[c];
   const order = new Int32Array(start[batches]);
-  const batchStart = start.slice();
   for (let l = 0; l < lattice.linkCount; l++) if (batch[l] >= 0) order[start[batch[l]]++] = l;
-  return { order, batchStart };
+  return order;
 }
 
-/**
- * The step's constants that depend only on the lattice and the fabric, and the link sweep (`prefer`
- * names a kernel; the best this engine runs otherwise). The state's positions move into the
- * sweep's memory.
- */
-export function makeCore(lattice: DrapeLattice, state: DrapeState, air: DrapeAir, hull: DressHull, pinch: Pinch, up: Float64Array, fabric: DrapeFabric, prefer?: SweepKind): DrapeCore {
+/** The step's constants that depend only on the lattice and the fabric. */
+export function makeCore(lattice: DrapeLattice, state: DrapeState, air: DrapeAir, hull: DressHull, pinch: Pinch, up: Float64Array, fabric: DrapeFabric): DrapeCore {
   const memory = new Float64Array(latticeNodes);
   const crease = new Float64Array(latticeNodes);
   for (let n = 0; n < latticeNodes; n++) {
@@ -97,15 +100,14 @@ export function makeCore(lattice: DrapeLattice, state: DrapeState, air: DrapeAir
   for (let l = 0; l < lattice.linkCount; l++) if (mob[lattice.linkA[l]] + mob[lattice.linkB[l]] > 0) active++;
   const linkA = new Int32Array(active);
   const linkB = new Int32Array(active);
-  const linkRest = new Float32Array(active);
-  const shareA = new Float32Array(active);
-  const shareB = new Float32Array(active);
-  const loadShareA = new Float32Array(active);
-  const loadShareB = new Float32Array(active);
+  const linkRest = new Float64Array(active);
+  const shareA = new Float64Array(active);
+  const shareB = new Float64Array(active);
+  const loadShareA = new Float64Array(active);
+  const loadShareB = new Float64Array(active);
   const shearYield = (0.25 * fabric.stretch) / fabric.coupling;
   let k = 0;
-  const { order, batchStart } = independentOrder(lattice);
-  for (const l of order) {
+  for (const l of independentOrder(lattice)) {
     const a = lattice.linkA[l];
     const b = lattice.linkB[l];
     const w = mob[a] + mob[b];
@@ -122,9 +124,6 @@ export function makeCore(lattice: DrapeLattice, state: DrapeState, air: DrapeAir
     loadShareB[k] = loaded * mob[b];
     k++;
   }
-  const links: LinkBatches = { linkA, linkB, linkRest, shareA, shareB, loadShareA, loadShareB, batchStart };
-  const sweep = makeLinkSweep(links, latticeNodes, state.pos, prefer);
-  state.pos = sweep.pos;
   return {
     lattice,
     state,
@@ -136,8 +135,14 @@ export function makeCore(lattice: DrapeLattice, state: DrapeState, air: DrapeAir
     damp: fabric.damp,
     memory,
     crease,
-    links,
-    sweep,
+    linkA,
+    linkB,
+    linkRest,
+    shareA,
+    shareB,
+    loadShareA,
+    loadShareB,
+    activeLinks: active,
     pads: lattice.clearance.map((c) => nodePad + c),
     normal: new Float64Array(3 * latticeNodes),
   };
@@ -180,9 +185,7 @@ function nodeNormals(core: DrapeCore): void {
   const { left, right, up, down } = core.lattice;
   const p = core.state.pos;
   const out = core.normal;
-  const nodes = latticeNodes;
-  const least = 1e-5;
-  for (let n = 0; n < nodes; n++) {
+  for (let n = 0; n < latticeNodes; n++) {
     const l = 3 * left[n];
     const r = 3 * right[n];
     const u = 3 * up[n];
@@ -197,11 +200,10 @@ function nodeNormals(core: DrapeCore): void {
     const ny = az * bx - ax * bz;
     const nz = ax * by - ay * bx;
     const len = Math.sqrt(nx * nx + ny * ny + nz * nz);
-    const k = 1 / Math.max(len, least);
-    const o = 3 * n;
-    out[o] = nx * k;
-    out[o + 1] = ny * k;
-    out[o + 2] = nz * k;
+    const k = 1 / (len > 1e-5 ? len : 1e-5);
+    out[3 * n] = nx * k;
+    out[3 * n + 1] = ny * k;
+    out[3 * n + 2] = nz * k;
   }
 }
 
@@ -217,7 +219,6 @@ function integrate(core: DrapeCore, dt: number, stocking: DrapeStocking | null, 
   const uz = core.up[2];
   const damping = Math.exp((-dt * (core.state.pinched ? 4.3 : 3.85) * core.damp) / 0.87);
   const dt2 = dt * dt;
-  const perDt = 1 / dt;
   const held = stocking !== null && stocking.held;
   const ox = held ? stocking.origin.x : 0;
   const oy = held ? stocking.origin.y : 0;
@@ -229,23 +230,11 @@ function integrate(core: DrapeCore, dt: number, stocking: DrapeStocking | null, 
   const gx = -gravity * ux;
   const gy = -gravity * uy;
   const gz = -gravity * uz;
-  // Read once: the loop then touches only locals and typed arrays.
-  const memories = core.memory;
-  const creases = core.crease;
-  const pressureScale = core.pressureScale;
-  const wx = wind[0];
-  const wy = wind[1];
-  const wz = wind[2];
-  const nodes = latticeNodes;
-  const columns = N;
-  // The node's column, counted rather than taken modulo the column count.
-  let column = -1;
-  for (let n = 0; n < nodes; n++) {
-    if (++column === columns) column = 0;
+  for (let n = 0; n < latticeNodes; n++) {
     if (!(mobility[n] > 0)) continue;
     const o = 3 * n;
     const h = hem[n];
-    const memory = memories[n] * liftEase;
+    const memory = core.memory[n] * liftEase;
     let fx = gx;
     let fy = gy;
     let fz = gz;
@@ -256,16 +245,16 @@ function integrate(core: DrapeCore, dt: number, stocking: DrapeStocking | null, 
     const vy = py - prev[o + 1];
     const vz = pz - prev[o + 2];
     // Air velocity relative to the cloth, with an updraft that grows towards the hem.
-    const gust = windy ? speed[column] : 0;
+    const gust = windy ? speed[n % N] : 0;
     const lift = (0.2 + 0.56 * h) * gust;
-    const ax = wx * gust + ux * lift - vx * perDt;
-    const ay = wy * gust + uy * lift - vy * perDt;
-    const az = wz * gust + uz * lift - vz * perDt;
+    const ax = wind[0] * gust + ux * lift - vx / dt;
+    const ay = wind[1] * gust + uy * lift - vy / dt;
+    const az = wind[2] * gust + uz * lift - vz / dt;
     const nx = normal[o];
     const ny = normal[o + 1];
     const nz = normal[o + 2];
     const s = ax * nx + ay * ny + az * nz;
-    const m = airResponse[n] * pressureScale;
+    const m = airResponse[n] * core.pressureScale;
     const normalDrag = m * Math.abs(s);
     const skinDrag = 0.035 * m * Math.sqrt(ax * ax + ay * ay + az * az);
     // Implicit in the drag so that a strong relative wind never overshoots within one step.
@@ -291,7 +280,7 @@ function integrate(core: DrapeCore, dt: number, stocking: DrapeStocking | null, 
     let cy = 0;
     let cz = 0;
     if (calmPose) {
-      const k = creases[n] * liftEase;
+      const k = core.crease[n] * liftEase;
       cx = (calmPose[o] - px) * k;
       cy = (calmPose[o + 1] - py) * k;
       cz = (calmPose[o + 2] - pz) * k;
@@ -302,6 +291,32 @@ function integrate(core: DrapeCore, dt: number, stocking: DrapeStocking | null, 
     pos[o] = px + vx * damping + ((rest[o] - px) * memory + cx + fx) * dt2;
     pos[o + 1] = py + vy * damping + ((rest[o + 1] - py) * memory + cy + fy) * dt2;
     pos[o + 2] = pz + vz * damping + ((rest[o + 2] - pz) * memory + cz + fz) * dt2;
+  }
+}
+
+/** Projects links `from`, `from` + `by`, … up to (not including) `to`: forwards or backwards. */
+function projectLinks(core: DrapeCore, from: number, to: number, by: number): void {
+  const pos = core.state.pos;
+  const { linkA, linkB, linkRest } = core;
+  const shareA = core.state.sampleLoad ? core.loadShareA : core.shareA;
+  const shareB = core.state.sampleLoad ? core.loadShareB : core.shareB;
+  for (let l = from; l !== to; l += by) {
+    const a = linkA[l];
+    const b = linkB[l];
+    const dx = pos[b] - pos[a];
+    const dy = pos[b + 1] - pos[a + 1];
+    const dz = pos[b + 2] - pos[a + 2];
+    const length = Math.sqrt(dx * dx + dy * dy + dz * dz);
+    if (length < 1e-6) continue;
+    const corr = (length - linkRest[l]) / length;
+    const ca = corr * shareA[l];
+    const cb = corr * shareB[l];
+    pos[a] += ca * dx;
+    pos[a + 1] += ca * dy;
+    pos[a + 2] += ca * dz;
+    pos[b] -= cb * dx;
+    pos[b + 1] -= cb * dy;
+    pos[b + 2] -= cb * dz;
   }
 }
 
@@ -351,8 +366,7 @@ function settle(core: DrapeCore, calmPose: Float32Array, dt: number): void {
 export function stepDrape(core: DrapeCore, dt: number, stocking: DrapeStocking | null, windTime: number, windStrength: number, turn: number): void {
   const state = core.state;
   stand.standYaw += turn;
-  // Asleep in still air the gusts are known to be calm (the air went still before the cloth slept).
-  const windy = state.awake <= 0 && windStrength === 0 ? false : updateAir(core.air, core.lattice, dressCenterZ, windTime, windStrength);
+  const windy = updateAir(core.air, core.lattice, dressCenterZ, windTime, windStrength);
   const rotating = Math.abs(turn) > 1e-9;
   const forced = windy || rotating || state.pinched || stocking !== null;
   if (rotating) turnCloth(core, turn);
@@ -371,7 +385,8 @@ export function stepDrape(core: DrapeCore, dt: number, stocking: DrapeStocking |
   integrate(core, dt, stocking, liftEase, windy);
   for (let iteration = 0; iteration < 3; iteration++) {
     // Alternate the sweep so no bias builds up towards either end of the link order.
-    core.sweep.sweep(iteration === 1, state.sampleLoad);
+    if (iteration === 1) projectLinks(core, core.activeLinks - 1, -1, -1);
+    else projectLinks(core, 0, core.activeLinks, 1);
     if (state.pinched) holdPins(core);
     collideNodes(core);
   }

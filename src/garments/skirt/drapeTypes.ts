@@ -3,8 +3,6 @@
 // the stocking patch's grab, the skirt fabric).
 import type { Point3 } from '../../body/math';
 import type { DressHull } from './hullGrid';
-import type { SweepKind } from './drapeSweep';
-import type { SkirtFlushed } from './hemFacing';
 
 /** Landmark columns per pleat sector, sectors about the waist, lattice columns. */
 export const sectorLandmarks = 9;
@@ -152,11 +150,8 @@ export interface DrapeOptions {
   /** The skirt mesh's position and normal buffers the flush writes. */
   renderPositions: Float32Array;
   renderNormals: Float32Array;
-  /**
-   * Runs after every flush that moved the mesh: hem facing, hem-edge texture, bounds. It is handed
-   * the skirt's normals and the hull radius its collision found behind each vertex, for the facing.
-   */
-  afterFlush: (flushed: SkirtFlushed) => void;
+  /** Runs after every flush that moved the mesh: hem facing, hem-edge texture, bounds. */
+  afterFlush: () => void;
   /** The body's world rotation at build (unit quaternion); identity when omitted. */
   rotation?: { x: number; y: number; z: number; w: number };
   /** The pre-drape of an earlier drape over the same rest shape, fabric and hull; run afresh when absent. */
@@ -171,6 +166,4 @@ export interface DrapeOptions {
    * (they do not depend on the fabric): taken as they are instead of made again.
    */
   made?: { lattice: DrapeLattice; binding: DrapeBinding };
-  /** The kernel that sweeps the links ('js' for the typed-array loop); the best the engine runs when omitted. */
-  sweep?: SweepKind;
 }

@@ -65,41 +65,25 @@ export function hemFacingUvs(): Float32Array {
 }
 
 /** Below its own point the facing also keeps clear of what the hull holds this much lower. */
-export const hemSupportReach = 0.0105;
+const supportReach = 0.0105;
 /** Clearance over the support beyond which the full inset is kept. */
 const fullRoom = 0.002 + 0.026;
-
-/** What the skirt's own flush found for its grid, read by the facing's rows that lie on skirt rows. */
-export interface SkirtFlushed {
-  /** The skirt grid's normals. */
-  normals: Float32Array;
-  /** The hull's support behind each skirt vertex below the seam (`pushOut`'s `found`; NaN where not looked up). */
-  support: Float32Array;
-}
-
-/** Facing rows 0 … rollRows − 1 lie between skirt rows (the roll); the rest each on a skirt row. */
-export const rollRows = hemTurn.findIndex((row, k) => k > 0 && row.drop === 0 && Math.abs(row.v * skirtRows - Math.round(row.v * skirtRows)) < 1e-9 && row.v > 0);
 
 /**
  * Re-derives the facing from the skirt's current `skirtPositions` (the skirt grid) over `hull`: each
  * facing point is the skirt point at its row's v, drawn in towards the axis by the row's inset and
  * lowered by its drop, then the normals, shared across the closing column. The inset fades out where
  * the skirt already rests on its support, so the inner layer never pokes through the cloth.
- *
- * With `flushed` (the skirt's flush just ran), the rows lying on skirt rows take the hull radius the
- * skirt's collision found behind the same point and the skirt's normals turned inwards; only the
- * roll's rows are looked up and their normals computed afresh.
  */
-export function updateHemFacing(skirtPositions: Float32Array, hull: DressHull, facingPositions: Float32Array, facingNormals: Float32Array, flushed?: SkirtFlushed): void {
+export function updateHemFacing(skirtPositions: Float32Array, hull: DressHull, facingPositions: Float32Array, facingNormals: Float32Array): void {
   // Module constants read once, and clamps by Math.min and Math.max: a bundle makes the constants
   // mutable cells, and a ternary choosing between computed numbers would box one per point.
   const cz = hull.centerZ;
   const rows = skirtRows;
   const columns = skirtColumns;
   const stride = skirtStride;
-  const reach = hemSupportReach;
+  const reach = supportReach;
   const room0 = fullRoom;
-  const roll = rollRows;
   for (let row = 0; row < hemTurn.length; row++) {
     const { v, inset, drop } = hemTurn[row];
     const lo = Math.min(Math.floor(rows * v), rows - 1);
@@ -107,9 +91,6 @@ export function updateHemFacing(skirtPositions: Float32Array, hull: DressHull, f
     const below = 3 * lo * stride;
     const above = below + 3 * stride;
     const out = 3 * row * stride;
-    // On a skirt row (below the seam) with what its flush found: that row's vertex.
-    const on = flushed !== undefined && row >= roll ? (t < 0.5 ? lo : lo + 1) : -1;
-    const known = on >= 0 && on < rows;
     for (let i = 0; i <= columns; i++) {
       const a = below + 3 * i;
       const b = above + 3 * i;
@@ -120,8 +101,7 @@ export function updateHemFacing(skirtPositions: Float32Array, hull: DressHull, f
       const r = Math.sqrt(x * x + dz * dz);
       let scale = 1;
       if (inset > 0 && r > 0) {
-        const found = known ? (flushed as SkirtFlushed).support[on * stride + i] : NaN;
-        const support = found === found ? found : hull.support(x, y, z, reach, room0);
+        const support = hull.support(x, y, z, reach, room0);
         const room = Math.max(0, Math.min((r - support - 0.002) / 0.026, 1));
         scale = (r - inset * room) / r;
       }
@@ -131,20 +111,6 @@ export function updateHemFacing(skirtPositions: Float32Array, hull: DressHull, f
       facingPositions[o + 2] = cz + dz * scale;
     }
   }
-  if (!flushed) {
-    gridNormals(facingPositions, skirtColumns, hemFacingRows, facingNormals, true);
-    joinSeamNormals(facingNormals, skirtColumns, hemFacingRows);
-    return;
-  }
-  // The roll's rows, its last cells closed by the first row on the skirt; from that row up, the skirt's own.
-  const rollEnd = 3 * (roll + 1) * stride;
-  gridNormals(facingPositions.subarray(0, rollEnd), skirtColumns, roll, facingNormals.subarray(0, rollEnd), true);
-  joinSeamNormals(facingNormals.subarray(0, rollEnd), skirtColumns, roll);
-  const skirtNormals = flushed.normals;
-  for (let row = roll; row < hemTurn.length; row++) {
-    const { v } = hemTurn[row];
-    const from = 3 * Math.min(Math.round(rows * v), rows) * stride;
-    const out = 3 * row * stride;
-    for (let k = 0; k < 3 * stride; k++) facingNormals[out + k] = -skirtNormals[from + k];
-  }
+  gridNormals(facingPositions, skirtColumns, hemFacingRows, facingNormals, true);
+  joinSeamNormals(facingNormals, skirtColumns, hemFacingRows);
 }

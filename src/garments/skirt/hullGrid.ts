@@ -116,13 +116,9 @@ export interface DressHull {
   /**
    * Pushes points 0 … count − 1 of `points` (3 per point) horizontally out of the collision radii to
    * radius + padding, the padding easing from pads[k] to the seam's cloth thickness by `waistFit`.
-   * Points on the axis (radius below 1e-6) stay. With `found`, what `support`(point, `below`) gives
-   * for each point looked up is written to it (NaN for a point beyond its row's widest radius, or on
-   * the axis): what the hem facing reads of the hull behind the same points, without a lookup of its own.
-   * With `azimuths`, each point's azimuth about the centre line (any turn) is taken from it instead of
-   * measured: the skirt's panel separation has just set it.
+   * Points on the axis (radius below 1e-6) stay.
    */
-  pushOut(points: Float32Array, count: number, pads: Float64Array, found?: Float32Array, below?: number, azimuths?: Float64Array): void;
+  pushOut(points: Float32Array, count: number, pads: Float64Array): void;
 }
 
 /** Row coordinate clamp: row + 1 stays inside the table. */
@@ -266,7 +262,7 @@ export function dressHullOf(radii: Float32Array, hanging: Float32Array, centerZ 
     touched = false;
   }
 
-  function pushOut(points: Float32Array, count: number, pads: Float64Array, found?: Float32Array, below = 0, azimuths?: Float64Array): void {
+  function pushOut(points: Float32Array, count: number, pads: Float64Array): void {
     // A bundle turns top-level constants into mutable cells: they are read once here, and never
     // chosen between with a computed number by a ternary (Math.min and Math.max instead), which
     // would box that number on every point.
@@ -278,8 +274,6 @@ export function dressHullOf(radii: Float32Array, hanging: Float32Array, centerZ 
     const seam = seamThickness;
     const low0 = fitLow;
     const fitSpan = fitHigh - fitLow;
-    const lastBin = hullBins - 1;
-    const stride = hullStride;
     for (let k = 0; k < count; k++) {
       const o = 3 * k;
       const x = points[o];
@@ -292,49 +286,31 @@ export function dressHullOf(radii: Float32Array, hanging: Float32Array, centerZ 
       const j = fy | 0;
       if (!touched) {
         const reach = rowReach[j] + Math.max(pad, seam);
-        if (r2 >= reach * reach) {
-          if (found) found[k] = NaN;
-          continue;
-        }
+        if (r2 >= reach * reach) continue;
       }
       const r = Math.sqrt(r2);
-      if (!(r > 1e-6)) {
-        if (found) found[k] = NaN;
-        continue;
-      }
+      if (!(r > 1e-6)) continue;
       // The lookup of `sample` without pattern and `waistFit`, written out: a call per point would box
       // its numbers.
       const ty = fy - j;
-      let fx: number;
-      if (azimuths) {
-        const a = azimuths[k];
-        fx = (a - turn * Math.floor(a / turn)) * perTurn;
-      } else {
-        const a = azimuthOf(x, dz);
-        fx = (a < 0 ? a + turn : a) * perTurn;
-      }
+      const a = azimuthOf(x, dz);
+      const fx = (a < 0 ? a + turn : a) * perTurn;
       let i = fx | 0;
-      if (i > lastBin) i = lastBin;
+      if (i > hullBins - 1) i = hullBins - 1;
       const tx = fx - i;
-      const c = j * stride + i;
+      const c = j * hullStride + i;
       let c00 = radii[c];
       let c01 = radii[c + 1];
-      let c10 = radii[c + stride];
-      let c11 = radii[c + stride + 1];
+      let c10 = radii[c + hullStride];
+      let c11 = radii[c + hullStride + 1];
       if (touched) {
         if (contact[c] > c00) c00 = contact[c];
         if (contact[c + 1] > c01) c01 = contact[c + 1];
-        if (contact[c + stride] > c10) c10 = contact[c + stride];
-        if (contact[c + stride + 1] > c11) c11 = contact[c + stride + 1];
+        if (contact[c + hullStride] > c10) c10 = contact[c + hullStride];
+        if (contact[c + hullStride + 1] > c11) c11 = contact[c + hullStride + 1];
       }
       const low = c00 + (c01 - c00) * tx;
       const hull = low + (c10 + (c11 - c10) * tx - low) * ty;
-      if (found) {
-        // `support`'s second lookup, `below` lower on the same azimuth.
-        const gy = Math.max(0, Math.min((y - below - base) * perUnit, topRow));
-        const jb = gy | 0;
-        found[k] = Math.max(hull, lookup(jb * stride + i, tx, gy - jb));
-      }
       let t = (y - low0) / fitSpan;
       t = t < 0 ? 0 : t > 1 ? 1 : t;
       const radius = hull + pad + (seam - pad) * t * t * (3 - 2 * t);
